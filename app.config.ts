@@ -12,11 +12,6 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#F1CF00',
-  splash: {
-    image: './assets/images/icon.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F1CF00',
-  },
   android: {
     package: env.ANDROID_PACKAGE ?? 'br.com.quorvel.saude',
     versionCode: 30,

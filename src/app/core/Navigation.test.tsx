@@ -1,0 +1,163 @@
+import { Text } from 'react-native';
+import { Controller } from './Controller';
+import { Locator } from './Locator';
+import { Navigation, type RouteEntry } from './Navigation';
+import { Overlays } from './Overlays';
+import * as log from './platform/debugLog';
+
+jest.mock('./platform/afterFrame', () => ({ afterFrame: (action: () => void) => setTimeout(action, 0) }));
+
+const events: string[] = [];
+
+class ListController extends Controller {
+  static built = 0;
+  readonly serial = ++ListController.built;
+  readonly specId = Navigation.arguments?.specId;
+  override onCreated() {
+    events.push(`created ${this.serial}`);
+  }
+  override onShown() {
+    events.push(`shown ${this.serial}`);
+  }
+  override onClosed() {
+    events.push(`closed ${this.serial}`);
+  }
+}
+
+class LoginLikeController extends Controller {
+  static built = 0;
+  readonly serial = ++LoginLikeController.built;
+}
+
+let lastList: ListController | undefined;
+let lastLogin: LoginLikeController | undefined;
+
+const pages: RouteEntry[] = [
+  { name: '/', page: () => <Text>home</Text> },
+  {
+    name: '/doctor',
+    binding: { registerDependencies: () => Locator.registerLazy(ListController, () => new ListController()) },
+    page: () => {
+      lastList = Locator.find(ListController);
+      return <Text>list</Text>;
+    },
+  },
+  {
+    name: '/login',
+    binding: { registerDependencies: () => Locator.registerLazy(LoginLikeController, () => new LoginLikeController()) },
+    page: () => {
+      lastLogin = Locator.find(LoginLikeController);
+      return <Text>login</Text>;
+    },
+  },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Navigation.reset();
+  Locator.reset();
+  Overlays.reset();
+  events.length = 0;
+  ListController.built = 0;
+  LoginLikeController.built = 0;
+  Navigation.configure(pages);
+  Navigation.push('/');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('route lifecycle', () => {
+  it('builds the controller on entry, shows it after the frame and closes it with its route', () => {
+    Navigation.push('/doctor', { specId: 7 });
+    expect(events).toEqual(['created 1']);
+    expect(lastList?.specId).toBe(7);
+    jest.runAllTimers();
+    expect(events).toEqual(['created 1', 'shown 1']);
+
+    expect(Navigation.pop()).toBe(true);
+    expect(events).toEqual(['created 1', 'shown 1', 'closed 1']);
+    expect(Locator.isRegistered(ListController)).toBe(false);
+  });
+
+  it('builds a fresh controller when the route is entered again', () => {
+    Navigation.push('/doctor');
+    const first = lastList;
+    Navigation.pop();
+    Navigation.push('/doctor');
+    expect(lastList).not.toBe(first);
+    expect(first?.isClosed).toBe(true);
+    expect(lastList?.isClosed).toBe(false);
+  });
+
+  it('reads no arguments when the route was pushed without any', () => {
+    Navigation.push('/doctor');
+    expect(lastList?.specId).toBeUndefined();
+  });
+
+  it('keeps serving the live controller to a second copy of its route', () => {
+    Navigation.push('/login');
+    const first = lastLogin;
+    Navigation.push('/doctor');
+    Navigation.push('/login');
+    expect(lastLogin).toBe(first);
+
+    // The second copy owns nothing: leaving it keeps the first one's controller alive.
+    Navigation.pop();
+    expect(first?.isClosed).toBe(false);
+  });
+
+  it('runs no onShown for a controller whose route left before the frame', () => {
+    Navigation.push('/doctor');
+    Navigation.pop();
+    jest.runAllTimers();
+    expect(events).toEqual(['created 1', 'closed 1']);
+  });
+
+  it('disposes the replaced route', () => {
+    Navigation.push('/doctor');
+    const list = lastList;
+    Navigation.replace('/login');
+    expect(list?.isClosed).toBe(true);
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/login']);
+  });
+
+  it('writes a debug line and stays put for a route not in the table', () => {
+    const spy = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.push('/nowhere');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
+    expect(spy).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));
+    spy.mockRestore();
+  });
+});
+
+describe('system back', () => {
+  it('closes the topmost overlay before touching the route', () => {
+    Navigation.push('/doctor');
+    const closed: string[] = [];
+    Overlays.open(() => closed.push('menu'));
+    Overlays.open(() => closed.push('dialog'));
+    expect(Navigation.back()).toBe('handled');
+    expect(closed).toEqual(['dialog']);
+    expect(Navigation.back()).toBe('handled');
+    expect(closed).toEqual(['dialog', 'menu']);
+    expect(Navigation.back()).toBe('popped');
+    expect(Navigation.stack.length).toBe(1);
+  });
+
+  it('lets the route refuse the pop', () => {
+    Navigation.push('/doctor');
+    const refusals: number[] = [];
+    Navigation.setWillPop(Navigation.current!.key, () => {
+      refusals.push(1);
+      return true;
+    });
+    expect(Navigation.back()).toBe('handled');
+    expect(Navigation.current?.name).toBe('/doctor');
+    expect(refusals).toHaveLength(1);
+  });
+
+  it('leaves the app from the only route', () => {
+    expect(Navigation.back()).toBe('exit');
+    expect(Navigation.stack.length).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import type { ReactElement } from 'react';
+import { observable, runInAction } from 'mobx';
+import { Locator } from './Locator';
+import { Overlays } from './Overlays';
+import type { RouteBinding } from './RouteBinding';
+import { debugLog } from './platform/debugLog';
+
+/** Route arguments: text keys to integers (ids may exceed JavaScript's exact range, hence bigint). */
+export type RouteArguments = Readonly<Record<string, number | bigint | null>>;
+
+export interface RouteEntry {
+  name: string;
+  page: () => ReactElement;
+  binding?: RouteBinding;
+}
+
+export interface RouteInstance {
+  readonly key: string;
+  readonly name: string;
+  readonly args: RouteArguments | undefined;
+  readonly element: ReactElement;
+}
+
+/** What a system back press did, so the platform layer can keep its own history in step. */
+export type BackOutcome = 'popped' | 'handled' | 'exit';
+
+/** Platform side of the navigation: browser history on the web, nothing to do on a phone. */
+export interface HistorySync {
+  pushed(): void;
+  popped(): void;
+  replaced(): void;
+}
+
+/** A route's own answer to the back button: true when it handled the press and stays. */
+export type WillPop = () => boolean;
+
+class RouteNavigation {
+  readonly stack = observable.array<RouteInstance>([], { deep: false });
+  private routes = new Map<string, RouteEntry>();
+  private willPop = new Map<string, WillPop>();
+  private building: { args: RouteArguments | undefined } | null = null;
+  private history: HistorySync | null = null;
+  private nextKey = 1;
+
+  configure(pages: readonly RouteEntry[], history: HistorySync | null = null): void {
+    this.routes = new Map(pages.map((entry) => [entry.name, entry]));
+    this.history = history;
+  }
+
+  get current(): RouteInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The arguments of the current route (of the one being built, while its page is made). */
+  get arguments(): RouteArguments | undefined {
+    return this.building ? this.building.args : this.current?.args;
+  }
+
+  push(name: string, args?: RouteArguments): void {
+    const route = this.build(name, args);
+    if (!route) return;
+    runInAction(() => this.stack.push(route));
+    this.history?.pushed();
+  }
+
+  /** Puts a route in place of the current one, which is removed with its controllers. */
+  replace(name: string, args?: RouteArguments): void {
+    const route = this.build(name, args);
+    if (!route) return;
+    const old = this.current;
+    runInAction(() => {
+      if (old) this.stack.pop();
+      this.stack.push(route);
+    });
+    if (old) this.forget(old);
+    this.history?.replaced();
+  }
+
+  /** Removes the current route; the first route is never removed this way. */
+  pop(): boolean {
+    if (!this.removeTop()) return false;
+    this.history?.popped();
+    return true;
+  }
+
+  /** The system back button: closes an overlay, else asks the route, else pops, else leaves the app. */
+  back(): BackOutcome {
+    if (Overlays.closeTop()) return 'handled';
+    const top = this.current;
+    if (top && this.willPop.get(top.key)?.()) return 'handled';
+    return this.removeTop() ? 'popped' : 'exit';
+  }
+
+  /** The title bar's back button: like the system back button, but it never leaves the app. */
+  maybePop(): void {
+    const top = this.current;
+    if (top && this.willPop.get(top.key)?.()) return;
+    this.pop();
+  }
+
+  setWillPop(routeKey: string, handler: WillPop | null): void {
+    if (handler) this.willPop.set(routeKey, handler);
+    else this.willPop.delete(routeKey);
+  }
+
+  reset(): void {
+    for (const route of this.stack) this.forget(route);
+    runInAction(() => this.stack.clear());
+    this.routes.clear();
+    this.history = null;
+    this.building = null;
+  }
+
+  private build(name: string, args: RouteArguments | undefined): RouteInstance | null {
+    const entry = this.routes.get(name);
+    if (!entry) {
+      debugLog(`Route "${name}" is not in the route table; nothing opened`);
+      return null;
+    }
+    const key = `${name}#${this.nextKey++}`;
+    const outer = this.building;
+    this.building = { args };
+    try {
+      const element = Locator.buildingRoute(key, () => {
+        entry.binding?.registerDependencies();
+        return entry.page();
+      });
+      return { key, name, args, element };
+    } finally {
+      this.building = outer;
+    }
+  }
+
+  private removeTop(): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack[this.stack.length - 1];
+    runInAction(() => this.stack.pop());
+    this.forget(top);
+    return true;
+  }
+
+  private forget(route: RouteInstance): void {
+    this.willPop.delete(route.key);
+    Locator.disposeRoute(route.key);
+  }
+}
+
+export const Navigation = new RouteNavigation();

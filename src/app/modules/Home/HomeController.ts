@@ -1,0 +1,78 @@
+import { Controller } from '@/app/core/Controller';
+import { Navigation } from '@/app/core/Navigation';
+import { Observable } from '@/app/core/Observable';
+import { debugLog } from '@/app/core/platform/debugLog';
+import { exitApp } from '@/app/core/platform/systemBack';
+import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { launch } from '@/app/shared/launch';
+import { MessageDialog } from '@/app/shared/MessageDialog';
+
+export class HomeController extends Controller {
+  readonly userName = new Observable('');
+  readonly siteUrl: string;
+  readonly privacyUrl: string;
+
+  constructor(
+    readonly repository: AuthRepository,
+    siteUrl: string,
+    privacyUrl: string,
+  ) {
+    super();
+    // Parsed once: a malformed constant fails here, at construction, not at the tap.
+    this.siteUrl = new URL(siteUrl).href;
+    this.privacyUrl = new URL(privacyUrl).href;
+    this.userName.value = repository.getNome();
+  }
+
+  goCard(): void {
+    Navigation.push('/card');
+  }
+
+  goEspec(): void {
+    Navigation.push('/specialties');
+  }
+
+  goPrest(): void {
+    Navigation.push('/doctor');
+  }
+
+  goNotice(): void {
+    Navigation.push('/notice');
+  }
+
+  goContact(): void {
+    Navigation.push('/contact');
+  }
+
+  goAbout(): void {
+    Navigation.push('/about');
+  }
+
+  goAns(): void {
+    Navigation.push('/ans');
+  }
+
+  launch(): Promise<void> {
+    return launch(this.siteUrl);
+  }
+
+  launchPrivacy(): Promise<void> {
+    return launch(this.privacyUrl);
+  }
+
+  logout(): void {
+    Navigation.push('/login');
+    this.repository.logout();
+  }
+
+  /** The back button on home: ask before leaving the app. */
+  confirmExit(): void {
+    MessageDialog.show({
+      body: 'Deseja sair do aplicativo?',
+      actions: [
+        { label: 'Sim', onPress: () => exitApp() },
+        { label: 'Nao', onPress: () => debugLog('POP OFF') },
+      ],
+    });
+  }
+}

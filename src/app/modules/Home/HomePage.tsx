@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Overlays } from '@/app/core/Overlays';
+import { useWillPop } from '@/app/core/RouteContext';
+import { setOrientations } from '@/app/core/platform/setOrientations';
+import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
+import { MenuTile } from '@/app/shared/MenuTile';
+import { palette } from '@/app/shared/palette';
+import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { TintedSvg } from '@/app/shared/TintedSvg';
+import type { HomeController } from './HomeController';
+import { HomeSideMenu } from './HomeSideMenu';
+
+const SIDE = 40;
+const ROW_GAP = 1;
+const EDGE_WIDTH = 20;
+
+type Cell =
+  | { kind: 'tile'; icon: string; caption: string; label: string; testID: string; tap: (c: HomeController) => void }
+  | { kind: 'text'; text: string; size?: number };
+
+const rows: readonly (readonly [Cell, Cell])[] = [
+  [
+    { kind: 'tile', icon: 'assets/icons/svg/card.svg', caption: 'Carteirinha', label: 'Carteirinha', testID: 'home-card', tap: (c) => c.goCard() },
+    { kind: 'tile', icon: 'assets/icons/svg/hospital-2.svg', caption: 'Rede por Especialidade', label: 'Rede por Especialidade', testID: 'home-specialties', tap: (c) => c.goEspec() },
+  ],
+  [
+    { kind: 'text', text: 'Tenha acesso a sua carteirinha de um jeito rápido e fácil' },
+    { kind: 'text', text: 'Consulte os \nprestadores\npor especialidades' },
+  ],
+  [
+    { kind: 'tile', icon: 'assets/icons/svg/list.svg', caption: 'Rede \nDisponivel', label: 'Rede Disponivel', testID: 'home-providers', tap: (c) => c.goPrest() },
+    { kind: 'tile', icon: 'assets/icons/svg/bell.svg', caption: 'Noticias\ne Avisos', label: 'Noticias e Avisos', testID: 'home-news', tap: (c) => c.goNotice() },
+  ],
+  [
+    { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 16 },
+    { kind: 'text', text: 'Dicas de saúde\ne avisos', size: 16 },
+  ],
+];
+
+export function HomePage({ controller }: { controller: HomeController }) {
+  const { width } = useWindowDimensions();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    setOrientations(['portraitUp']);
+  });
+
+  // While the menu is open the back button closes it first.
+  useEffect(() => {
+    if (!menuOpen) return;
+    return Overlays.open(() => setMenuOpen(false));
+  }, [menuOpen]);
+
+  useWillPop(
+    useCallback(() => {
+      controller.confirmExit();
+      return true;
+    }, [controller]),
+  );
+
+  const edgeSwipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) => gesture.dx > 8 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dx > 40) setMenuOpen(true);
+      },
+    }),
+  ).current;
+
+  const cell = Math.max(0, (width - 3 * SIDE) / 2);
+  const grid = useMemo(
+    () =>
+      rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={[styles.row, { marginTop: rowIndex === 0 ? 0 : ROW_GAP }]}>
+          {row.map((item, column) => (
+            <View key={column} style={{ width: cell, height: cell, marginLeft: column === 0 ? SIDE : SIDE }}>
+              {item.kind === 'tile' ? (
+                <MenuTile
+                  icon={<HomeIcon path={item.icon} />}
+                  caption={item.caption}
+                  captionStyle={styles.caption}
+                  accessibilityLabel={item.label}
+                  testID={item.testID}
+                  onPress={() => item.tap(controller)}
+                  style={styles.fill}
+                />
+              ) : (
+                <Text style={[styles.text, item.size ? { fontSize: item.size } : null]}>{item.text}</Text>
+              )}
+            </View>
+          ))}
+        </View>
+      )),
+    [cell, controller],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScreenFrame
+        background={palette.brandYellow}
+        titleBar={palette.brandYellow}
+        leading="menu"
+        onMenu={() => setMenuOpen(true)}
+        footer={assetImage('assets/images/logo_base_2.png')}
+      >
+        <ScrollView contentContainerStyle={styles.grid}>{grid}</ScrollView>
+      </ScreenFrame>
+      <View style={styles.edge} {...edgeSwipe.panHandlers} />
+      <HomeSideMenu controller={controller} open={menuOpen} onClose={() => setMenuOpen(false)} />
+    </View>
+  );
+}
+
+function HomeIcon({ path }: { path: string }) {
+  const xml = svgIconXml(path);
+  return xml ? <TintedSvg xml={xml} color={palette.brandBrown} /> : null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grid: { paddingVertical: 8 },
+  row: { flexDirection: 'row' },
+  caption: { fontSize: 16, marginTop: 8 },
+  text: { color: palette.brandBrown, textAlign: 'center' },
+  edge: { position: 'absolute', left: 0, top: 56, bottom: 0, width: EDGE_WIDTH },
+});

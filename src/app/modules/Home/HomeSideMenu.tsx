@@ -1,0 +1,108 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ReactiveRegion } from '@/app/core/ReactiveRegion';
+import { palette } from '@/app/shared/palette';
+import type { HomeController } from './HomeController';
+
+export const SIDE_MENU_WIDTH = 304;
+
+interface Entry {
+  text: string;
+  act: (controller: HomeController) => void;
+  testID: string;
+}
+
+// A tap runs the entry's operation without closing the menu: it is still open when the member comes back.
+const entries: readonly Entry[] = [
+  { text: 'Carteirinha Digital', act: (c) => c.goCard(), testID: 'menu-card' },
+  { text: 'Prestadores', act: (c) => c.goPrest(), testID: 'menu-providers' },
+  { text: 'Especialidades', act: (c) => c.goEspec(), testID: 'menu-specialties' },
+  { text: 'Fale conosco', act: (c) => c.goContact(), testID: 'menu-contact' },
+  { text: 'ANS', act: (c) => c.goAns(), testID: 'menu-ans' },
+  { text: 'Informações', act: (c) => c.goAbout(), testID: 'menu-about' },
+  { text: 'Para mais informações \nacesse o site', act: (c) => void c.launch(), testID: 'menu-site' },
+  { text: 'Politica de Privacidade', act: (c) => void c.launchPrivacy(), testID: 'menu-privacy' },
+  { text: 'Sair', act: (c) => c.logout(), testID: 'menu-logout' },
+];
+
+interface Props {
+  controller: HomeController;
+  open: boolean;
+  onClose: () => void;
+}
+
+export function HomeSideMenu({ controller, open, onClose }: Props) {
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(open ? 0 : -SIDE_MENU_WIDTH)).current;
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: false }).start();
+  }, [open, offset]);
+
+  const scrim = offset.interpolate({ inputRange: [-SIDE_MENU_WIDTH, 0], outputRange: [0, 0.5] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} aria-hidden={!open}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar menu"
+          testID="menu-scrim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { transform: [{ translateX: offset }] }]}
+        accessibilityViewIsModal={open}
+        testID="side-menu"
+        role="navigation"
+        aria-label="Menu"
+      >
+        <ScrollView>
+          <ReactiveRegion>
+            {() => (
+              <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+                <Text testID="menu-greeting">{'Olá, ' + controller.userName.value}</Text>
+              </View>
+            )}
+          </ReactiveRegion>
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.testID}
+              onPress={() => entry.act(controller)}
+              accessibilityRole={entry.testID === 'menu-site' || entry.testID === 'menu-privacy' ? 'link' : 'button'}
+              accessibilityLabel={entry.text.replace(/\s*\n\s*/g, ' ')}
+              testID={entry.testID}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
+            >
+              <Text>{entry.text}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: '#000000' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: SIDE_MENU_WIDTH,
+    maxWidth: '85%',
+    backgroundColor: palette.white,
+    elevation: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+  },
+  header: { backgroundColor: palette.khaki, minHeight: 160, paddingHorizontal: 16, paddingBottom: 16, justifyContent: 'flex-end' },
+  entry: { paddingHorizontal: 16, paddingVertical: 16, minHeight: 48, justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+});

@@ -1,0 +1,84 @@
+import { Controller } from '@/app/core/Controller';
+import { Navigation } from '@/app/core/Navigation';
+import { Observable } from '@/app/core/Observable';
+import { MessageFailure } from '@/app/data/failures';
+import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { InputMask } from '@/app/shared/InputMask';
+import { launch } from '@/app/shared/launch';
+import { MessageDialog } from '@/app/shared/MessageDialog';
+
+export const CPF_PATTERN = '###.###.###-##';
+export const BIRTH_PATTERN = '##/##/####';
+
+const missingFacts = [
+  { test: 'cpfTest', message: 'É necessário informar o CPF' },
+  { test: 'birthTest', message: 'É necessário informar a data de nascimento' },
+  { test: 'momTest', message: 'É necessário informar o nome da mãe' },
+] as const;
+
+/** The sign-in form's state lives here, so the texts survive while a "/login" route is in the stack. */
+export class LoginController extends Controller {
+  readonly cpfInput = new Observable('');
+  readonly birthInput = new Observable('');
+  readonly momInput = new Observable('');
+  private readonly cpfMask = new InputMask(CPF_PATTERN);
+  private readonly birthMask = new InputMask(BIRTH_PATTERN);
+
+  constructor(
+    readonly repository: AuthRepository,
+    readonly privacyUrl: string,
+  ) {
+    super();
+  }
+
+  onCpfChanged(text: string): void {
+    this.cpfInput.value = this.cpfMask.apply(text);
+  }
+
+  onBirthChanged(text: string): void {
+    this.birthInput.value = this.birthMask.apply(text);
+  }
+
+  onMomChanged(text: string): void {
+    this.momInput.value = text;
+  }
+
+  cpfTest(): boolean {
+    return this.cpfInput.value.trim() !== '';
+  }
+
+  birthTest(): boolean {
+    return this.birthInput.value.trim() !== '';
+  }
+
+  momTest(): boolean {
+    return this.momInput.value.trim() !== '';
+  }
+
+  /** The tap on "Entrar": the first missing fact is reported, else the sign-in starts. */
+  signIn(): void {
+    const missing = missingFacts.find(({ test }) => !this[test]());
+    if (missing) {
+      MessageDialog.show({ title: 'Alert', body: missing.message });
+      return;
+    }
+    this.attemp();
+  }
+
+  /** Sends the three facts exactly as typed, masks included. */
+  attemp(): void {
+    this.track(this.repository.attempAuth(this.birthInput.value, this.cpfInput.value, this.momInput.value), {
+      onSuccess: (signedIn) => {
+        if (signedIn) Navigation.push('/home');
+      },
+      onFailure: (failure) => {
+        // A failure without a member-facing text (no connection, unreadable answer) shows nothing.
+        if (failure instanceof MessageFailure) MessageDialog.show({ title: 'Alert', body: failure.message });
+      },
+    });
+  }
+
+  launch(): Promise<void> {
+    return launch(this.privacyUrl);
+  }
+}

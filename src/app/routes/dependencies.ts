@@ -1,0 +1,36 @@
+import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
+import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
+import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
+import { LocalStorage } from '@/app/data/providers/LocalStorage';
+import { AuthRepository } from '@/app/data/repository/AuthRepository';
+
+// What start-up opens once and every route factory builds upon.
+interface Shared {
+  store: KeyValueStore;
+  origin: string;
+}
+
+let shared: Shared | null = null;
+
+export function configureDependencies(next: Shared): void {
+  shared = next;
+}
+
+function current(): Shared {
+  if (!shared) throw new Error('Dependencies are used before start-up configured them');
+  return shared;
+}
+
+/** A fresh repository over a fresh store front and a fresh API client: one per controller. */
+export function newAuthRepository(): AuthRepository {
+  const { store, origin } = current();
+  return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)));
+}
+
+export function operatorSiteUrl(): string {
+  return siteUrl(current().origin);
+}
+
+export function operatorPrivacyUrl(): string {
+  return privacyUrl(current().origin);
+}

@@ -1,0 +1,135 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Overlays } from '@/app/core/Overlays';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface DialogContent {
+  /** "Alert" when the caller gives none. */
+  title?: string;
+  body: string;
+  /** Without actions the dialog has no buttons; a tap outside it or the back button closes it. */
+  actions?: readonly DialogAction[];
+}
+
+interface OpenDialog {
+  id: number;
+  content: DialogContent;
+  forget: () => void;
+}
+
+const open = observable.array<OpenDialog>([], { deep: false });
+let nextId = 1;
+
+function closeDialog(id: number): void {
+  const dialog = open.find((entry) => entry.id === id);
+  if (!dialog) return;
+  dialog.forget();
+  runInAction(() => open.remove(dialog));
+}
+
+/** Modal dialogs over the current screen. Actions do not close the dialog by themselves. */
+export const MessageDialog = {
+  show(content: DialogContent): void {
+    const id = nextId++;
+    const forget = Overlays.open(() => runInAction(() => open.replace(open.filter((entry) => entry.id !== id))));
+    runInAction(() => open.push({ id, content, forget }));
+  },
+
+  /** Closes the topmost dialog. */
+  dismiss(): void {
+    const top = open[open.length - 1];
+    if (top) closeDialog(top.id);
+  },
+
+  get isOpen(): boolean {
+    return open.length > 0;
+  },
+
+  reset(): void {
+    runInAction(() => open.clear());
+  },
+};
+
+/** Draws the open dialogs above every screen; the shell puts it once over the navigator. */
+export const DialogHost = observer(function DialogHost() {
+  if (open.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </View>
+  );
+});
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  const { title = 'Alert', body, actions } = dialog.content;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => closeDialog(dialog.id)}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        testID="dialog-backdrop"
+      >
+        <View style={styles.backdrop} />
+      </Pressable>
+      <View style={styles.box} role="alertdialog" aria-modal accessibilityViewIsModal testID="dialog" aria-label={title}>
+        <Text style={styles.title} accessibilityRole="header" testID="dialog-title">
+          {title}
+        </Text>
+        <Text style={styles.body} testID="dialog-body">
+          {body}
+        </Text>
+        {actions && actions.length > 0 ? (
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                testID={`dialog-action-${action.label}`}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 16,
+    minWidth: 260,
+    maxWidth: 420,
+    width: '100%',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12, color: '#1D1B20' },
+  body: { fontSize: 16, color: '#49454F', textAlign: 'left' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16 },
+  action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, marginHorizontal: 4 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  actionText: { fontSize: 15, fontWeight: '600', color: '#6750A4' },
+});

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FooterBanner } from './FooterBanner';
+import { TitleBar, type TitleBarLeading } from './TitleBar';
+
+interface Props {
+  background?: string;
+  /** The title bar's colour; no title bar when absent. */
+  titleBar?: string;
+  title?: string;
+  titleTint?: string;
+  leading?: TitleBarLeading;
+  onMenu?: () => void;
+  footer?: ImageSourcePropType;
+  children: ReactNode;
+}
+
+/** The column every screen is made of: title bar, content region, footer banner. */
+export function ScreenFrame({ background, titleBar, title, titleTint, leading, onMenu, footer, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}>
+      {titleBar ? <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} /> : null}
+      <View style={styles.content}>{children}</View>
+      {footer ? <FooterBanner source={footer} /> : null}
+      <View style={{ height: insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+});

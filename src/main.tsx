@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Navigation } from '@/app/core/Navigation';
+import { Navigator } from '@/app/core/Navigator';
+import { debugLog } from '@/app/core/platform/debugLog';
+import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
+import { registerPlugins } from '@/app/core/platform/registerPlugins';
+import { connectSystemBack } from '@/app/core/platform/systemBack';
+import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
+import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
+import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
+import { AppPages } from '@/app/routes/AppPages';
+import { configureDependencies } from '@/app/routes/dependencies';
+import { DialogHost } from '@/app/shared/MessageDialog';
+import { loadFonts } from '@/app/shared/fonts';
+import { palette } from '@/app/shared/palette';
+
+export const INITIAL_ROUTE = '/';
+
+type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+async function openStore(): Promise<KeyValueStore> {
+  try {
+    return await openKeyValueStore();
+  } catch (error) {
+    // The member starts signed out rather than not at all.
+    debugLog(`Session store could not be opened: ${String(error)}`);
+    return new MemoryKeyValueStore();
+  }
+}
+
+/** Start-up: plug-ins, settings, the store and the fonts, then the route table and the first screen. */
+export async function startApp(): Promise<void> {
+  registerPlugins();
+  const origin = operatorOrigin();
+  const [store] = await Promise.all([
+    openStore(),
+    loadFonts().catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`)),
+  ]);
+  configureDependencies({ store, origin });
+  Navigation.configure(AppPages.pages, connectSystemBack(() => Navigation.back()));
+  Navigation.push(INITIAL_ROUTE);
+}
+
+export function App() {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+
+  useEffect(() => {
+    startApp().then(
+      () => setState({ kind: 'ready' }),
+      (error: unknown) => setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+
+  return (
+    <SafeAreaProvider style={styles.root}>
+      {state.kind === 'ready' ? (
+        <View style={styles.root}>
+          <Navigator />
+          <DialogHost />
+        </View>
+      ) : state.kind === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText} accessibilityRole="alert">
+            {state.message}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.starting} />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  starting: { flex: 1, backgroundColor: palette.brandYellow },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  failedText: { textAlign: 'center', fontSize: 16 },
+});
