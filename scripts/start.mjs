@@ -1,0 +1,43 @@
+// `npm start`: builds the web app when its build is missing or older than the sources, then runs
+// the reference operator server, which serves the API, the operator's pages and the app at "/".
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+const index = join(dist, 'index.html');
+const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
+const changedAt = Math.max(...sources.map((source) => newest(join(root, source))));
+
+if (builtAt < changedAt) {
+  console.log('Building the web app (dist/)...');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const port = process.env.PORT ?? '8080';
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_ROOT: process.env.WEB_ROOT ?? dist },
+});
+console.log(`Open http://localhost:${port}/ in a browser (a phone-sized window shows the app as a member sees it).`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
