@@ -146,7 +146,9 @@ export class WebKeyValueStore implements KeyValueStore {
 
 function reach(name: StorageName, get: () => WebStorage): WebStorage | undefined {
   try {
-    return get();
+    const storage = get();
+    if (storage === undefined || storage === null) throw new Error('not provided');
+    return storage;
   } catch (error) {
     debugLog(`KeyValueStore: ${name} unavailable (${describeError(error)}); keeping the session in memory`);
     return undefined;
