@@ -1,0 +1,120 @@
+// Times the app's decoding of a large "/v1/provider" answer against plain JSON.parse of the same
+// text. Run: npx tsx scripts/bench-decode.ts [providers] [rounds]
+
+import { decodeJson } from '../src/app/data/json/decodeJson';
+import { isJsonObject } from '../src/app/data/json/jsonFields';
+import { doctorsFromJson } from '../src/app/data/models/Doctor';
+
+const providerCount = Number(process.argv[2] ?? 5000);
+const rounds = Number(process.argv[3] ?? 25);
+const warmUpRounds = 5;
+
+// A small deterministic generator, so every run measures the same text.
+let seed = 0x2f6b1a3d;
+function random(): number {
+  seed = (seed * 1664525 + 1013904223) >>> 0;
+  return seed / 0x100000000;
+}
+function pick<T>(items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+const firstNames = ['João', 'Maria', 'José', 'Ana', 'Luís', 'Márcia', 'Antônio', 'Fátima', 'Sérgio', 'Patrícia'];
+const lastNames = ['Silva', 'Souza', 'Conceição', 'Araújo', 'Gonçalves', 'Magalhães', 'Assunção', 'Brandão'];
+const streets = ['Rua das Acácias', 'Avenida Brasil', 'Travessa São João', 'Rua Conselheiro Lafaiete', 'Praça da Sé'];
+const cities = ['Belo Horizonte - MG', 'Juiz de Fora - MG', 'Petrópolis - RJ', 'Uberlândia - MG'];
+const icons = ['DOCTOR', 'HOSPITAL', 'LABORATORY', 'CLINIC'];
+const specialties = [
+  { id: 1, name: 'Cardiologia', description: 'Doenças do coração', icon: 'CARDIOLOGY', abreviation: 'CARD' },
+  { id: 2, name: 'Dermatologia', description: 'Doenças da pele', icon: 'DERMATOLOGY', abreviation: 'DERM' },
+  { id: 3, name: 'Ginecologia', description: 'Saúde da mulher', icon: 'GYNACOLOGY', abreviation: 'GIN' },
+  { id: 4, name: 'Ortopedia', description: 'Ossos e articulações', icon: 'ORTHOPEDICS', abreviation: 'ORT' },
+  { id: 5, name: 'Pediatria', description: 'Saúde da criança', icon: 'PEDIATRICS', abreviation: 'PED' },
+  { id: 6, name: 'Ressonância magnética', description: 'Exame de imagem', icon: 'MAGNETIC_RESONANCE', abreviation: 'RM' },
+];
+
+function digits(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i++) text += Math.floor(random() * 10);
+  return text;
+}
+
+function provider(id: number) {
+  const person = `${pick(firstNames)} ${pick(lastNames)} ${pick(lastNames)}`;
+  const latitude = -(19 + random() * 3);
+  const longitude = -(42 + random() * 3);
+  const own = new Set<number>();
+  const wanted = 1 + Math.floor(random() * 3);
+  while (own.size < wanted) own.add(Math.floor(random() * specialties.length));
+  return {
+    id,
+    cnpj: `${digits(2)}.${digits(3)}.${digits(3)}/0001-${digits(2)}`,
+    company_name: `Clínica ${person} Ltda.`,
+    social_name: `Dr(a). ${person}`,
+    address: `${pick(streets)}, ${1 + Math.floor(random() * 2000)} - Centro, ${pick(cities)}`,
+    phone: `(${digits(2)}) 9${digits(4)}-${digits(4)}`,
+    site: random() < 0.5 ? null : `https://clinica${id}.example.com.br`,
+    map: `https://maps.example.com/?q=${latitude.toFixed(6)},${longitude.toFixed(6)}`,
+    latitude: Number(latitude.toFixed(7)),
+    longitude: Number(longitude.toFixed(7)),
+    keywords: 'consulta, exame, retorno, convênio',
+    specialties: [...own].map((index) => specialties[index]),
+    icon: pick(icons),
+  };
+}
+
+const providers = Array.from({ length: providerCount }, (_, i) => provider(i + 1));
+// JSON.stringify writes -19.5 as is; a position that happens to be whole would lose its
+// fraction, so every float is forced to carry one.
+const text = JSON.stringify({ errorReport: [], providers }).replace(
+  /"(latitude|longitude)":(-?\d+)(?=[,}])/g,
+  '"$1":$2.0',
+);
+const bytes = new TextEncoder().encode(text);
+
+function viaJsonParse(): number {
+  const answer = JSON.parse(text) as { providers: unknown[] };
+  return answer.providers.length;
+}
+
+function viaApp(): number {
+  // The app receives bytes from the network, so the bytes are made once, outside the timing.
+  const answer = decodeJson(bytes);
+  if (!isJsonObject(answer) || !Array.isArray(answer.providers)) throw new Error('unexpected answer');
+  return doctorsFromJson(answer.providers).length;
+}
+
+function time(run: () => number): number {
+  const start = process.hrtime.bigint();
+  const count = run();
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  if (count !== providerCount) throw new Error(`decoded ${count} providers`);
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const parseTimes: number[] = [];
+const appTimes: number[] = [];
+for (let round = 0; round < warmUpRounds + rounds; round++) {
+  // Alternate which one goes first, so neither always meets a freshly collected heap.
+  const first = round % 2 === 0;
+  const a = first ? time(viaJsonParse) : 0;
+  const b = time(viaApp);
+  const c = first ? 0 : time(viaJsonParse);
+  if (round >= warmUpRounds) {
+    parseTimes.push(first ? a : c);
+    appTimes.push(b);
+  }
+}
+
+const parseMedian = median(parseTimes);
+const appMedian = median(appTimes);
+console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds`);
+console.log(`JSON.parse of the text:                          median ${parseMedian.toFixed(2)} ms`);
+console.log(`decodeJson(bytes) + doctorsFromJson:             median ${appMedian.toFixed(2)} ms`);
+console.log(`ratio: ${(appMedian / parseMedian).toFixed(2)}x`);

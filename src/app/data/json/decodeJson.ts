@@ -1,0 +1,374 @@
+// The app's JSON reader. JSON.parse cannot be used: it cannot tell 12 from 12.0 (records accept only
+// one of them per field) and it rounds integers past 2^53. This one keeps the written kind of every
+// number, refuses anything outside RFC 8259, and is written over char codes for speed: strings without
+// escapes are single slices, integers are summed in place.
+
+import { FormatFailure } from '@/app/data/failures';
+import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
+import { Utf8Error, decodeUtf8 } from '@/app/data/json/utf8';
+
+/** Deeper nesting is refused, so that hostile input ends in a FormatFailure and not a stack overflow. */
+export const MAX_JSON_DEPTH = 512;
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+// Parser state lives in the module: one parse runs at a time (it is synchronous), and plain
+// variables are faster than fields on every character.
+let src = '';
+let pos = 0;
+let end = 0;
+let depth = 0;
+
+/** Decodes a strict UTF-8 JSON document. Every refusal is a FormatFailure. */
+export function decodeJson(bytes: Uint8Array): JsonValue {
+  let text: string;
+  try {
+    text = decodeUtf8(bytes);
+  } catch (error) {
+    if (error instanceof Utf8Error) throw new FormatFailure(`JSON: ${error.message}`);
+    throw error;
+  }
+  return parseJson(text);
+}
+
+/** Parses a JSON text. Every refusal is a FormatFailure. */
+export function parseJson(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  end = text.length;
+  depth = 0;
+  nextBackslash = -1;
+  nextControl = -1;
+  try {
+    const value = parseValue();
+    if (skipSpace() !== -1) fail('unexpected text after the value');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+function fail(what: string): never {
+  throw new FormatFailure(`JSON: ${what} at offset ${pos}`);
+}
+
+/** Skips white space and returns the char code at `pos`, or -1 at the end of the text. */
+function skipSpace(): number {
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return c;
+    pos++;
+  }
+  return -1;
+}
+
+function parseValue(): JsonValue {
+  const c = skipSpace();
+  switch (c) {
+    case 0x7b: // {
+      return parseObject();
+    case 0x5b: // [
+      return parseArray();
+    case 0x22: // "
+      pos++;
+      return parseString();
+    case 0x74: // t
+      expectWord('true');
+      return true;
+    case 0x66: // f
+      expectWord('false');
+      return false;
+    case 0x6e: // n
+      expectWord('null');
+      return null;
+    default:
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber();
+      return fail(c === -1 ? 'unexpected end' : 'unexpected character');
+  }
+}
+
+function expectWord(word: string): void {
+  if (src.startsWith(word, pos)) {
+    pos += word.length;
+  } else {
+    fail('unexpected character');
+  }
+}
+
+function enter(): void {
+  if (++depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
+  pos++;
+}
+
+function parseObject(): JsonObject {
+  enter();
+  const object: JsonObject = {};
+  let c = skipSpace();
+  if (c === 0x7d) {
+    pos++;
+    depth--;
+    return object;
+  }
+  // Where this object's predicted keys live: one row per nesting level.
+  const row = (depth & (PREDICTED_DEPTHS - 1)) * PREDICTED_KEYS;
+  let index = 0;
+  for (;;) {
+    if (c !== 0x22) fail('expected a key');
+    pos++;
+    const slot = row + (index & (PREDICTED_KEYS - 1));
+    const codes = predictedCodes[slot];
+    let key: string;
+    // The predicted key's text followed by a closing quote is this key: no scan, no new string.
+    if (matchesAt(codes, pos)) {
+      key = predictedKeys[slot];
+      pos += codes.length + 1;
+    } else {
+      const start = pos;
+      key = parseString();
+      // Only a key read as a plain slice may be predicted: one with escapes could match raw text
+      // that is not this key.
+      if (key.length === pos - start - 1) {
+        predictedKeys[slot] = key;
+        predictedCodes[slot] = charCodes(key);
+      }
+    }
+    index++;
+    if (skipSpace() !== 0x3a) fail("expected ':'");
+    pos++;
+    const value = parseValue();
+    if (key === '__proto__') {
+      // Plain assignment would replace the object's prototype.
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      object[key] = value;
+    }
+    c = skipSpace();
+    if (c === 0x2c) {
+      pos++;
+      c = skipSpace();
+    } else if (c === 0x7d) {
+      pos++;
+      depth--;
+      return object;
+    } else {
+      fail("expected ',' or '}'");
+    }
+  }
+}
+
+function parseArray(): JsonValue[] {
+  enter();
+  const array: JsonValue[] = [];
+  if (skipSpace() === 0x5d) {
+    pos++;
+    depth--;
+    return array;
+  }
+  for (;;) {
+    array.push(parseValue());
+    const c = skipSpace();
+    if (c === 0x2c) {
+      pos++;
+    } else if (c === 0x5d) {
+      pos++;
+      depth--;
+      return array;
+    } else {
+      fail("expected ',' or ']'");
+    }
+  }
+}
+
+// Records repeat one shape thousands of times, so the key at a given place of an object (its
+// nesting level and its position) is nearly always the one seen there last. A hit costs one
+// comparison and hands the engine the same string object again, sparing a slice and a
+// string-table look-up on the property store.
+const PREDICTED_DEPTHS = 16;
+const PREDICTED_KEYS = 32;
+// Each slot holds a clean key and its char codes; a slot not yet used predicts the empty key, which is
+// as sound a guess as any.
+const predictedKeys: string[] = new Array<string>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill('');
+const predictedCodes: Uint16Array[] = new Array<Uint16Array>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill(new Uint16Array(0));
+
+// Positions of the next backslash and the next control character at or after the point where they
+// were last looked for. Both are rare in answers, so most strings are one indexOf and one slice.
+let nextBackslash = -1;
+let nextControl = -1;
+const CONTROL = /[\u0000-\u001f]/g;
+
+function charCodes(key: string): Uint16Array {
+  const codes = new Uint16Array(key.length);
+  for (let k = 0; k < key.length; k++) codes[k] = key.charCodeAt(k);
+  return codes;
+}
+
+/** Whether the key with these char codes, then a closing quote, stand at `at`. Keys are short: a loop beats startsWith. */
+function matchesAt(codes: Uint16Array, at: number): boolean {
+  const text = src;
+  const length = codes.length;
+  if (text.charCodeAt(at + length) !== 0x22) return false;
+  for (let k = 0; k < length; k++) {
+    if (text.charCodeAt(at + k) !== codes[k]) return false;
+  }
+  return true;
+}
+
+/** Reads a string whose opening quote is already consumed. */
+function parseString(): string {
+  const close = src.indexOf('"', pos);
+  if (close === -1) return fail('unterminated string');
+  if (nextBackslash < pos && nextBackslash !== end) {
+    const found = src.indexOf('\\', pos);
+    nextBackslash = found === -1 ? end : found;
+  }
+  if (nextControl < pos && nextControl !== end) {
+    CONTROL.lastIndex = pos;
+    nextControl = CONTROL.exec(src) === null ? end : CONTROL.lastIndex - 1;
+  }
+  if (close < nextBackslash && close < nextControl) {
+    const text = src.slice(pos, close);
+    pos = close + 1;
+    return text;
+  }
+  return parseEscapedString(pos);
+}
+
+function parseEscapedString(start: number): string {
+  let text = '';
+  let runStart = start;
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) {
+      text += src.slice(runStart, pos);
+      pos++;
+      return text;
+    }
+    if (c === 0x5c) {
+      text += src.slice(runStart, pos);
+      text += readEscape();
+      runStart = pos;
+    } else {
+      if (c < 0x20) fail('control character in a string');
+      pos++;
+    }
+  }
+  return fail('unterminated string');
+}
+
+/** Reads one escape at `pos` (the backslash) and returns what it stands for. */
+function readEscape(): string {
+  const c = src.charCodeAt(pos + 1);
+  pos += 2;
+  switch (c) {
+    case 0x22:
+      return '"';
+    case 0x5c:
+      return '\\';
+    case 0x2f:
+      return '/';
+    case 0x62:
+      return '\b';
+    case 0x66:
+      return '\f';
+    case 0x6e:
+      return '\n';
+    case 0x72:
+      return '\r';
+    case 0x74:
+      return '\t';
+    case 0x75: {
+      let unit = 0;
+      for (let k = 0; k < 4; k++) {
+        const h = src.charCodeAt(pos + k);
+        let digit: number;
+        if (h >= 0x30 && h <= 0x39) digit = h - 0x30;
+        else if (h >= 0x61 && h <= 0x66) digit = h - 0x57;
+        else if (h >= 0x41 && h <= 0x46) digit = h - 0x37;
+        else return fail('bad \\u escape');
+        unit = unit * 16 + digit;
+      }
+      pos += 4;
+      // A lone surrogate escape is legal JSON grammar; it stays a lone UTF-16 unit.
+      return String.fromCharCode(unit);
+    }
+    default:
+      pos -= 2;
+      return fail('bad escape');
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+// Powers of ten that a double holds exactly.
+const EXACT_POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+function parseNumber(): number | bigint | JsonFloat {
+  const start = pos;
+  let c = src.charCodeAt(pos);
+  let negative = false;
+  if (c === 0x2d) {
+    negative = true;
+    c = src.charCodeAt(++pos);
+  }
+  // All digits, integer and fraction, summed while the sum stays exact (at most 15 digits).
+  let mantissa = 0;
+  if (c === 0x30) {
+    c = src.charCodeAt(++pos);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do {
+      mantissa = mantissa * 10 + (c - 0x30);
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
+  } else {
+    fail('bad number');
+  }
+  const integerDigits = pos - start - (negative ? 1 : 0);
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    // Integers have no negative zero.
+    if (integerDigits <= 15) return negative && mantissa !== 0 ? -mantissa : mantissa;
+    const big = BigInt(src.slice(start, pos));
+    return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+  }
+  let fractionDigits = 0;
+  if (c === 0x2e) {
+    c = src.charCodeAt(++pos);
+    if (!isDigit(c)) fail('bad number');
+    do {
+      mantissa = mantissa * 10 + (c - 0x30);
+      fractionDigits++;
+      c = src.charCodeAt(++pos);
+    } while (isDigit(c));
+  }
+  let exponent = 0;
+  let exponentDigits = 0;
+  if (c === 0x65 || c === 0x45) {
+    c = src.charCodeAt(++pos);
+    let exponentNegative = false;
+    if (c === 0x2b || c === 0x2d) {
+      exponentNegative = c === 0x2d;
+      c = src.charCodeAt(++pos);
+    }
+    if (!isDigit(c)) fail('bad number');
+    do {
+      exponent = exponent * 10 + (c - 0x30);
+      exponentDigits++;
+      c = src.charCodeAt(++pos);
+    } while (isDigit(c));
+    if (exponentNegative) exponent = -exponent;
+  }
+  let float: number;
+  const scale = exponent - fractionDigits;
+  if (integerDigits + fractionDigits <= 15 && exponentDigits <= 3 && scale >= -22 && scale <= 22) {
+    // Both operands are exact, so the one rounding of * or / gives the correctly rounded double.
+    float = scale >= 0 ? mantissa * EXACT_POWERS[scale] : mantissa / EXACT_POWERS[-scale];
+    if (negative) float = -float;
+  } else {
+    float = Number(src.slice(start, pos));
+    // A double cannot hold it; Infinity would be a silent change of value.
+    if (!Number.isFinite(float)) fail('number out of range');
+  }
+  return new JsonFloat(float);
+}

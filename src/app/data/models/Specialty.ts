@@ -1,0 +1,130 @@
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
+import { type JsonInteger, orNull, readInteger, readText, requireObject } from '@/app/data/json/jsonFields';
+
+export interface SpecialtyFields {
+  id?: JsonInteger;
+  name?: string;
+  description?: string;
+  icon?: string;
+  abreviation?: string;
+}
+
+/** One medical specialty or exam type of the provider network. */
+export class Specialty {
+  readonly id?: JsonInteger;
+  readonly name?: string;
+  readonly description?: string;
+  readonly icon?: string;
+  readonly abreviation?: string;
+
+  constructor(fields: SpecialtyFields = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.icon = fields.icon;
+    this.abreviation = fields.abreviation;
+  }
+
+  static fromJson(object: JsonObject): Specialty {
+    return new Specialty({
+      id: readInteger(object.id, 'id'),
+      name: readText(object.name, 'name'),
+      description: readText(object.description, 'description'),
+      icon: readText(object.icon, 'icon'),
+      abreviation: readText(object.abreviation, 'abreviation'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      description: orNull(this.description),
+      icon: orNull(this.icon),
+      abreviation: orNull(this.abreviation),
+    };
+  }
+
+  /** Asset path of the tile icon. */
+  get iconImage(): string {
+    return specialtyIconImage(this.icon);
+  }
+}
+
+/** Codes with an image of their own, named after the code in lower case. */
+const ICON_CODES: ReadonlySet<string> = new Set([
+  'ALLERGY',
+  'ANESTHESIA',
+  'ANGIOLOGY',
+  'AUDIOMETRY',
+  'CANCER_SURGERY',
+  'CARDIAC_MAP',
+  'CARDIAC_SURGERY',
+  'CARDIOLOGY',
+  'CLINICAL_ANALYSIS',
+  'CLINICAL_NEUROLOGY',
+  'CONJUGAL_INFERTILITY',
+  'DERMATOLOGY',
+  'DOPPLER',
+  'ECHOCARDIOGRAM',
+  'ENDOCRINOLOGY',
+  'ENDOSCOPY',
+  'GASTROENTEROLOGY',
+  'GENERAL',
+  'GENERAL_SURGERY',
+  'GERIATRICS',
+  'GYNACOLOGY',
+  'HEAD_NECK_SURGERY',
+  'HEMATOLOGY',
+  'HEPATOLOGY',
+  'HOLTER',
+  'HOMEOPATHY',
+  'INFANT_GASTROENTEROLOGY',
+  'INFANT_HEPATOLOGY',
+  'INFANT_HOMEOPATHY',
+  'INFECTOLOGY',
+  // Both spellings reach the app, and each has its own file.
+  'MAGNETIC RESONANCE',
+  'MAGNETIC_RESONANCE',
+  'MAMMOGRAPHY',
+  'NEPHROLOGY',
+  'NEUROLOGY',
+  'NUTRITIONIST',
+  'OBSTETRICS',
+  'ONCOLOGY',
+  'OPHTHALMOLOGY',
+  'ORTHOPEDICS',
+  'OTOLARYNGOLOGIST',
+  'PATHOLOGIC_ANATOMY',
+  'PATHOLOGY',
+  'PEDIATRICS',
+  'PEDIATRIC_CLINIC',
+  'PHYSIOTHERAPY',
+  'PLASTIC_SURGERY',
+  'PNEUMOLOGY',
+  'PROCTOLOGY',
+  'PSYCHIATRY',
+  'PSYCHOLOGY',
+  'RADIOGRAPHY',
+  'RHEUMATOLOGY',
+  'SPEECH_THERAPY',
+  'SPIROMETRY',
+  'THORACIC_SURGERY',
+  'ULTRASOUND',
+  'UROLOGY',
+  'VASCULAR_SURGERY',
+]);
+
+/** The icon table: exact, case- and space-sensitive match of the whole code. */
+export function specialtyIconImage(icon: string | undefined): string {
+  if (icon === undefined) return 'assets/specialties_icons/default.png';
+  if (ICON_CODES.has(icon)) return `assets/icons/specialties/${icon.toLowerCase()}.png`;
+  if (icon === 'DEFAULT') return 'assets/icons/icon.png';
+  // The fallback lives in its own folder, not under assets/icons.
+  return 'assets/specialties_icons/default.png';
+}
+
+/** The "specialties" list of an answer, one record per element, in order. */
+export function specialtyFromJson(array: readonly JsonValue[]): Specialty[] {
+  return array.map((element) => Specialty.fromJson(requireObject(element, 'a specialty')));
+}
