@@ -15,6 +15,8 @@ const config: ExpoConfig = {
   android: {
     package: env.ANDROID_PACKAGE ?? 'br.com.quorvel.saude',
     versionCode: 30,
+    // The session file holds the member's card data: keep it out of cloud backups of the phone.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#F1CF00',
