@@ -1,0 +1,234 @@
+// The seven endpoints under /site/public/api. Refusals a member should read travel as status 200
+// with an error report; 4xx/5xx statuses are kept for requests that are not HTTP the app speaks.
+import type Database from 'better-sqlite3';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { normaliseBirthDate, normaliseCpf, normaliseName, digitsOnly } from '../auth/normalise.ts';
+import type { SignInLimiter } from '../auth/signInLimiter.ts';
+import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
+import { HttpError, parseForm, readBody, type FormFields } from '../http/formBody.ts';
+import { sendJson, sendRefusal } from '../http/responses.ts';
+import { memberRecord, postRecords, providerRecord, providerRecords, specialtyRecords } from './records.ts';
+
+export interface ApiContext {
+  db: Database.Database;
+  limiter: SignInLimiter;
+  now: () => number;
+  origin: string;
+}
+
+export const texts = {
+  sessionExpired: 'Sessão expirada. Entre novamente.',
+  signInMissing: 'Informe o CPF, a data de nascimento e o nome da mãe.',
+  signInMismatch: 'Os dados informados não conferem. Verifique o CPF, a data de nascimento e o nome da mãe.',
+  providerNotFound: 'Prestador não encontrado.',
+  specialtyInvalid: 'Especialidade inválida.',
+  areaInvalid: 'Escolha uma área de contato válida.',
+  subjectInvalid: 'Escolha um assunto válido.',
+  phoneMissing: 'É necessário informar o telefone',
+  phoneInvalid: 'O telefone informado é inválido.',
+  emailInvalid: 'É necessário informar um e-mail válido',
+  messageEmpty: 'Não é possível enviar uma mensagem vazia',
+  messageTooLong: 'A mensagem pode ter no máximo 4000 caracteres.',
+} as const;
+
+export function lockedText(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return (
+    'Muitas tentativas sem sucesso para este CPF. Por segurança, tente novamente em ' +
+    `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
+  );
+}
+
+export const contactAreas = ['HOSPITAL', 'PLANO', 'CM1', 'CM2', 'ORV', 'DOCTOR'] as const;
+export const contactSubjects = ['INFORMATION', 'REQUEST', 'SUGGEST'] as const;
+const maxMessageLength = 4000;
+
+interface Route {
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  authenticated: boolean;
+  handle: (ctx: ApiContext, res: ServerResponse, request: RouteRequest) => void;
+}
+
+interface RouteRequest {
+  fields: FormFields;
+  memberId: number;
+  param: string | undefined;
+  query: URLSearchParams;
+}
+
+const field = (fields: FormFields, name: string) => fields.get(name) ?? '';
+
+function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields): void {
+  const cpfText = field(fields, 'cpf');
+  const birthText = field(fields, 'birth_date');
+  const momText = field(fields, 'mom');
+  if (cpfText.trim() === '' || birthText.trim() === '' || momText.trim() === '') {
+    sendRefusal(res, texts.signInMissing);
+    return;
+  }
+  const key = digitsOnly(cpfText);
+  const verdict = ctx.limiter.check(key);
+  if (!verdict.allowed) {
+    sendRefusal(res, lockedText(verdict.retryAfterMs));
+    return;
+  }
+  const cpf = normaliseCpf(cpfText);
+  const birthDate = normaliseBirthDate(birthText);
+  const member =
+    cpf === null
+      ? undefined
+      : (ctx.db.prepare('SELECT id, birth_date, mother_name FROM members WHERE cpf = ?').get(cpf) as
+          | { id: number; birth_date: string; mother_name: string }
+          | undefined);
+  const matches =
+    member !== undefined &&
+    birthDate !== null &&
+    normaliseBirthDate(member.birth_date) === birthDate &&
+    normaliseName(member.mother_name) === normaliseName(momText);
+  if (!matches) {
+    ctx.limiter.recordFailure(key);
+    sendRefusal(res, texts.signInMismatch);
+    return;
+  }
+  ctx.limiter.recordSuccess(key);
+  const token = issueToken(ctx.db, member.id, new Date(ctx.now()));
+  sendJson(res, 200, { user: memberRecord(ctx.db, member.id), auth: { token }, errorReport: [] });
+}
+
+function parseId(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+function contact(ctx: ApiContext, res: ServerResponse, request: RouteRequest): void {
+  const { fields } = request;
+  const area = field(fields, 'area');
+  const subject = field(fields, 'subject');
+  const phone = field(fields, 'phone');
+  const email = field(fields, 'email');
+  const message = field(fields, 'message');
+  const problems: string[] = [];
+  if (!(contactAreas as readonly string[]).includes(area)) problems.push(texts.areaInvalid);
+  if (!(contactSubjects as readonly string[]).includes(subject)) problems.push(texts.subjectInvalid);
+  const phoneDigits = digitsOnly(phone);
+  if (phoneDigits === '') problems.push(texts.phoneMissing);
+  else if (phoneDigits.length > 15 || phone.length > 30) problems.push(texts.phoneInvalid);
+  const trimmedEmail = email.trim();
+  if (trimmedEmail === '' || !trimmedEmail.includes('@') || trimmedEmail.length > 254) {
+    problems.push(texts.emailInvalid);
+  }
+  if (message.trim() === '') problems.push(texts.messageEmpty);
+  else if (message.length > maxMessageLength) problems.push(texts.messageTooLong);
+  if (problems.length > 0) {
+    sendRefusal(res, ...problems);
+    return;
+  }
+  const receivedAt = new Date(ctx.now()).toISOString();
+  // better-sqlite3 runs in autocommit: the row is committed when run() returns, before the answer.
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO contact_messages (member_id, area, subject, message, email, phone, status, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?)`,
+    )
+    .run(request.memberId, area, subject, message, trimmedEmail, phone.trim(), receivedAt);
+  sendJson(res, 200, {
+    message: { id: Number(lastInsertRowid), status: 'RECEIVED', received_at: receivedAt, area, subject },
+    errorReport: [],
+  });
+}
+
+const routes: Route[] = [
+  { method: 'POST', pattern: /^\/auth$/, authenticated: false, handle: (ctx, res, r) => signIn(ctx, res, r.fields) },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/user$/,
+    authenticated: true,
+    handle: (ctx, res, r) => {
+      const user = memberRecord(ctx.db, r.memberId);
+      if (user === null) sendRefusal(res, texts.sessionExpired);
+      else sendJson(res, 200, { user, errorReport: [] });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/specialty$/,
+    authenticated: true,
+    handle: (ctx, res) => sendJson(res, 200, { specialties: specialtyRecords(ctx.db), errorReport: [] }),
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/provider$/,
+    authenticated: true,
+    handle: (ctx, res, r) => {
+      const asked = r.query.get('specialties');
+      if (asked === null || asked === '') {
+        sendJson(res, 200, { providers: providerRecords(ctx.db, null), errorReport: [] });
+        return;
+      }
+      const specialtyId = parseId(asked);
+      if (specialtyId === null) sendRefusal(res, texts.specialtyInvalid);
+      else sendJson(res, 200, { providers: providerRecords(ctx.db, specialtyId), errorReport: [] });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/provider\/([^/]+)$/,
+    authenticated: true,
+    handle: (ctx, res, r) => {
+      const id = parseId(r.param);
+      const provider = id === null ? null : providerRecord(ctx.db, id);
+      if (provider === null) sendRefusal(res, texts.providerNotFound);
+      else sendJson(res, 200, { provider, errorReport: [] });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/blog$/,
+    authenticated: true,
+    handle: (ctx, res) => sendJson(res, 200, { posts: postRecords(ctx.db, ctx.origin), errorReport: [] }),
+  },
+  { method: 'POST', pattern: /^\/v1\/contact$/, authenticated: true, handle: contact },
+];
+
+/** Handles a request whose path starts with the API's base; `path` is what follows the base. */
+export async function handleApi(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): Promise<void> {
+  const candidates = routes.filter((route) => route.pattern.test(path));
+  if (candidates.length === 0) {
+    sendJson(res, 404, { errorReport: [{ message: 'Endereço não encontrado.' }] });
+    return;
+  }
+  const route = candidates.find((candidate) => candidate.method === req.method);
+  if (!route) {
+    res.setHeader('Allow', candidates.map((candidate) => candidate.method).join(', '));
+    sendJson(res, 405, { errorReport: [{ message: 'Método não permitido.' }] });
+    return;
+  }
+  let fields: FormFields;
+  try {
+    fields = await parseForm(req.headers['content-type'], await readBody(req));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    sendJson(res, error.status, { errorReport: [{ message: 'Requisição inválida.' }] });
+    return;
+  }
+  let memberId = 0;
+  if (route.authenticated) {
+    const token = bearerToken(req.headers.authorization);
+    const found = token === null ? null : memberOfToken(ctx.db, token);
+    if (found === null) {
+      sendRefusal(res, texts.sessionExpired);
+      return;
+    }
+    memberId = found;
+  }
+  const param = route.pattern.exec(path)?.[1];
+  route.handle(ctx, res, { fields, memberId, param, query });
+}

@@ -1,0 +1,167 @@
+// The operator's HTTP server: the API, the operator's pages and the app's web build.
+import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { handleApi } from './api/routes.ts';
+import { SignInLimiter, type LimiterOptions } from './auth/signInLimiter.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import type { SeedReport } from './db/seed.ts';
+import { requestOrigin } from './http/origin.ts';
+import { loggablePath, requestLine } from './http/requestLog.ts';
+import { baseHeaders, sendHtml, sendJson, sendText } from './http/responses.ts';
+import { inlineScriptHashes, serveStatic } from './http/staticFiles.ts';
+import { splitUrl } from './http/url.ts';
+import { homePage, notFoundPage, postPage, privacyPage, sitePolicy } from './site/pages.ts';
+
+export const apiBase = '/site/public/api';
+const siteBase = '/site/public';
+
+export const defaultDbPath = path.resolve(__dirname, 'data', 'operator.db');
+export const defaultWebRoot = path.resolve(__dirname, '..', 'dist');
+const thumbsRoot = path.resolve(__dirname, 'public', 'thumbs');
+const siteCss = path.resolve(__dirname, 'site', 'site.css');
+
+export interface OperatorServerOptions {
+  /** SQLite file; created, with its folder, and seeded when empty. Default server/data/operator.db. */
+  dbPath?: string;
+  /** Folder of the app's web build served at "/". Default dist/ at the repository root. */
+  webRoot?: string;
+  /** Origin used in absolute addresses of answers (thumbnails, links); default: the request's Host. */
+  publicOrigin?: string;
+  /** Extra origins the web app may connect to (added to the page's connect-src). */
+  connectSources?: string[];
+  /** Clock for the sign-in limiter and the timestamps written to the database. */
+  now?: () => number;
+  /** Limiter settings (failures, window, lock time); its clock defaults to `now`. */
+  limiter?: Omit<LimiterOptions, 'now'>;
+  /** Where the request lines go; default console.log. */
+  log?: (line: string) => void;
+  /** Called once the database is open, with what was seeded (null when nothing was). */
+  onSeeded?: (report: SeedReport | null) => void;
+}
+
+export interface OperatorServer extends http.Server {
+  /** The server's database connection, for tests and tools that run in the same process. */
+  readonly operatorDb: Database.Database;
+}
+
+function webAppPolicy(extraHashes: string[], connectSources: string[]): string {
+  return [
+    "default-src 'self'",
+    // Expo's web bundle is plain script files; the hashes let its inline boot scripts, if any, run.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...extraHashes].join(' '),
+    // react-native-web and Leaflet write styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Map tiles and news thumbnails come from https servers.
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectSources].join(' '),
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const missingWebBuild = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><title>Quorvel Saúde</title></head>
+<body><h1>Web build not found</h1>
+<p>Run <code>npm run web:export</code> to build the app into dist/, or set WEB_ROOT to the build's folder.
+The operator's site is at <a href="/site/public">/site/public</a>.</p></body></html>
+`;
+
+export function createOperatorServer(options: OperatorServerOptions = {}): OperatorServer {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
+  const connectSources = [...(options.connectSources ?? [])];
+  if (options.publicOrigin) connectSources.push(options.publicOrigin.replace(/\/+$/, ''));
+  const { db, seeded } = openDatabase(options.dbPath ?? defaultDbPath);
+  options.onSeeded?.(seeded);
+  const limiter = new SignInLimiter({ ...options.limiter, now });
+
+  const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const { pathname, query } = splitUrl(req.url);
+    if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
+      const origin = requestOrigin(req, options.publicOrigin);
+      await handleApi({ db, limiter, now, origin }, req, res, pathname.slice(apiBase.length), query);
+      return;
+    }
+    if (pathname === siteBase || pathname.startsWith(siteBase + '/')) {
+      serveSite(req, res, pathname.slice(siteBase.length));
+      return;
+    }
+    if (!fs.existsSync(webRoot) && (pathname === '/' || pathname === '/index.html')) {
+      sendHtml(res, 200, missingWebBuild, "default-src 'none'; frame-ancestors 'none'", 'no-store');
+      return;
+    }
+    serveStatic(req, res, pathname, {
+      root: webRoot,
+      fallback: 'index.html',
+      cacheControl: (relative) => {
+        if (relative.endsWith('.html')) return 'no-store';
+        if (relative.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+        return 'public, max-age=3600';
+      },
+      headers: (relative, file): Record<string, string> =>
+        relative.endsWith('.html')
+          ? { 'Content-Security-Policy': webAppPolicy(inlineScriptHashes(file), connectSources) }
+          : {},
+    });
+  };
+
+  const serveSite = (req: http.IncomingMessage, res: http.ServerResponse, rest: string): void => {
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+    if (rest.startsWith('/thumbs/')) {
+      serveStatic(req, res, rest.slice('/thumbs'.length), {
+        root: thumbsRoot,
+        cacheControl: () => 'public, max-age=86400',
+      });
+      return;
+    }
+    if (!isRead) {
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (rest === '' || rest === '/') {
+      sendHtml(res, 200, homePage(db), sitePolicy);
+    } else if (rest === '/app-privacy') {
+      sendHtml(res, 200, privacyPage(), sitePolicy);
+    } else if (rest === '/site.css') {
+      const css = fs.readFileSync(siteCss);
+      res.setHeader('Content-Type', 'text/css; charset=utf-8');
+      res.setHeader('Content-Length', css.length);
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(req.method === 'HEAD' ? undefined : css);
+    } else {
+      const match = /^\/posts\/(\d{1,9})$/.exec(rest);
+      const page = match ? postPage(db, Number(match[1])) : null;
+      if (page !== null) sendHtml(res, 200, page, sitePolicy);
+      else sendHtml(res, 404, notFoundPage(), sitePolicy);
+    }
+  };
+
+  const server = http.createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    baseHeaders(res);
+    res.on('finish', () => {
+      log(requestLine(req.method, req.url, res.statusCode, Number(process.hrtime.bigint() - started) / 1e6));
+    });
+    route(req, res).catch((error: unknown) => {
+      // The stack names code, never request content, so it is safe to log.
+      log(`error ${req.method} ${loggablePath(req.url)}: ${error instanceof Error ? error.stack : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { errorReport: [{ message: 'Erro interno do servidor.' }] });
+    });
+  }) as OperatorServer;
+
+  Object.defineProperty(server, 'operatorDb', { value: db, enumerable: false });
+  server.on('close', () => {
+    if (db.open) db.close();
+  });
+  return server;
+}

@@ -1,0 +1,47 @@
+// Access tokens: random, handed to the app once, and kept in the database only as a SHA-256 hash,
+// so a copy of the database does not let anyone sign in.
+import type Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function issueToken(db: Database.Database, memberId: number, now = new Date()): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO auth_tokens (token_hash, member_id, created_at, revoked) VALUES (?, ?, ?, 0)').run(
+    hashToken(token),
+    memberId,
+    now.toISOString(),
+  );
+  return token;
+}
+
+/** The member id behind a live token, or null for an unknown or revoked one. */
+export function memberOfToken(db: Database.Database, token: string): number | null {
+  const row = db
+    .prepare('SELECT member_id FROM auth_tokens WHERE token_hash = ? AND revoked = 0')
+    .get(hashToken(token)) as { member_id: number } | undefined;
+  return row ? row.member_id : null;
+}
+
+/** Token from an "Authorization: BEARER <token>" header; the scheme's case does not matter. */
+export function bearerToken(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const match = /^\s*bearer\s+([A-Za-z0-9_\-.~+/=]+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Revokes every token of a member; returns how many were live. */
+export function revokeMemberTokens(db: Database.Database, memberId: number): number {
+  return db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId)
+    .changes;
+}
+
+/** Revokes every token of the member with this CPF, typed with or without its mask. */
+export function revokeTokensByCpf(db: Database.Database, cpf: string): number {
+  const member = db.prepare('SELECT id FROM members WHERE cpf = ?').get(cpf.replace(/\D/g, '')) as
+    | { id: number }
+    | undefined;
+  return member ? revokeMemberTokens(db, member.id) : 0;
+}

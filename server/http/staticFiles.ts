@@ -1,0 +1,155 @@
+// Serves the app's web build (and the server's own public files) from a folder, never outside it.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { sendText } from './responses.ts';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface StaticOptions {
+  root: string;
+  /** Cache-Control for a file, by its path relative to the root (with "/" separators). */
+  cacheControl: (relative: string) => string;
+  /** Extra headers for a file (the web app's pages get their security policy here). */
+  headers?: (relative: string, file: string) => Record<string, string>;
+  /** File served for an unknown path without an extension (a single-page app's entry). */
+  fallback?: string;
+}
+
+type Resolved = { kind: 'file'; file: string; relative: string } | { kind: 'refused' } | { kind: 'missing' };
+
+function inside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+/** Maps a request path to a file of the root, refusing anything that would leave it. */
+export function resolveStaticPath(root: string, urlPath: string, fallback?: string): Resolved {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { kind: 'refused' };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' };
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '..')) return { kind: 'refused' };
+  // Dot-files (.env, .git) are never part of a build.
+  if (segments.some((segment) => segment.startsWith('.'))) return { kind: 'missing' };
+
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(root);
+  } catch {
+    return { kind: 'missing' };
+  }
+  let candidate = path.resolve(realRoot, ...segments);
+  if (!inside(realRoot, candidate)) return { kind: 'refused' };
+
+  const fileAt = (file: string): Resolved => {
+    let real: string;
+    try {
+      real = fs.realpathSync(file);
+    } catch {
+      return { kind: 'missing' };
+    }
+    // A link inside the root may point elsewhere: judge where it really lands.
+    if (!inside(realRoot, real)) return { kind: 'refused' };
+    if (!fs.statSync(real).isFile()) return { kind: 'missing' };
+    return { kind: 'file', file: real, relative: path.relative(realRoot, real).split(path.sep).join('/') };
+  };
+
+  if (segments.length === 0 || (fs.existsSync(candidate) && fs.statSync(candidate).isDirectory())) {
+    candidate = path.join(candidate, 'index.html');
+  }
+  const found = fileAt(candidate);
+  if (found.kind !== 'missing' || fallback === undefined) return found;
+  const last = segments[segments.length - 1] ?? '';
+  return path.extname(last) === '' ? fileAt(path.join(realRoot, fallback)) : found;
+}
+
+export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: string, options: StaticOptions): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const resolved = resolveStaticPath(options.root, urlPath, options.fallback);
+  if (resolved.kind === 'refused') {
+    sendText(res, 403, 'Forbidden');
+    return;
+  }
+  if (resolved.kind === 'missing') {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  const stat = fs.statSync(resolved.file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  res.setHeader('Content-Type', contentTypeOf(resolved.file));
+  res.setHeader('Cache-Control', options.cacheControl(resolved.relative));
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', stat.mtime.toUTCString());
+  for (const [name, value] of Object.entries(options.headers?.(resolved.relative, resolved.file) ?? {})) {
+    res.setHeader(name, value);
+  }
+  if (req.headers['if-none-match'] === etag) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+  res.statusCode = 200;
+  res.setHeader('Content-Length', stat.size);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(resolved.file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+const inlineScriptPattern = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const hashCache = new Map<string, { mtimeMs: number; hashes: string[] }>();
+
+/** CSP source expressions for the inline scripts of an HTML file, so they run without 'unsafe-inline'. */
+export function inlineScriptHashes(file: string): string[] {
+  const mtimeMs = fs.statSync(file).mtimeMs;
+  const cached = hashCache.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.hashes;
+  const html = fs.readFileSync(file, 'utf8');
+  const hashes = [...html.matchAll(inlineScriptPattern)]
+    .map((match) => match[1])
+    .filter((body) => body.trim() !== '')
+    .map((body) => `'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  hashCache.set(file, { mtimeMs, hashes });
+  return hashes;
+}

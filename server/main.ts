@@ -1,0 +1,59 @@
+// Starts the operator server: npm run server. Settings: PORT, HOST, DB_PATH, WEB_ROOT, PUBLIC_ORIGIN.
+import os from 'node:os';
+import path from 'node:path';
+
+import { createOperatorServer, defaultDbPath, defaultWebRoot } from './app.ts';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = process.env.DB_PATH ? path.resolve(process.env.DB_PATH) : defaultDbPath;
+const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : defaultWebRoot;
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a number from 0 to 65535, not ${process.env.PORT}`);
+  process.exit(2);
+}
+
+const server = createOperatorServer({
+  dbPath,
+  webRoot,
+  publicOrigin,
+  onSeeded: (report) => {
+    if (report) {
+      console.log(
+        `Seeded ${report.members} members, ${report.specialties} specialties, ${report.providers} providers ` +
+          `and ${report.posts} posts in ${report.ms.toFixed(0)} ms`,
+      );
+    }
+  },
+});
+
+server.listen(port, host, () => {
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Quorvel Saúde operator server at http://${shownHost}:${actualPort}/`);
+  console.log(`Database ${path.relative(process.cwd(), dbPath) || dbPath}; web build ${path.relative(process.cwd(), webRoot) || webRoot}`);
+  if (host === '0.0.0.0' || host === '::') {
+    // A phone on the same network reaches the server through one of these.
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const entry of addresses ?? []) {
+        if (entry.family === 'IPv4' && !entry.internal) console.log(`  on the LAN: http://${entry.address}:${actualPort}/`);
+      }
+    }
+  }
+});
+
+let stopping = false;
+function stop(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  server.close(() => process.exit(0));
+  server.closeIdleConnections();
+  // Requests still running get a moment to finish before their connections are cut.
+  setTimeout(() => server.closeAllConnections(), 2000).unref();
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
