@@ -1,8 +1,18 @@
 import { Locator } from '@/app/core/Locator';
 import type { RouteEntry } from '@/app/core/Navigation';
+import { AnsPage } from '@/app/modules/ANS/AnsPage';
+import { BlogBinding } from '@/app/modules/Blog/BlogBinding';
+import { BlogController } from '@/app/modules/Blog/BlogController';
+import { BlogPage } from '@/app/modules/Blog/BlogPage';
+import { ContactBinding } from '@/app/modules/Contact/ContactBinding';
+import { ContactController } from '@/app/modules/Contact/ContactController';
+import { ContactPage } from '@/app/modules/Contact/ContactPage';
 import { HomeBinding } from '@/app/modules/Home/HomeBinding';
 import { HomeController } from '@/app/modules/Home/HomeController';
 import { HomePage } from '@/app/modules/Home/HomePage';
+import { InformationBinding } from '@/app/modules/Information/InformationBinding';
+import { InformationController } from '@/app/modules/Information/InformationController';
+import { InformationPage } from '@/app/modules/Information/InformationPage';
 import { LoginBinding } from '@/app/modules/Login/LoginBinding';
 import { LoginController } from '@/app/modules/Login/LoginController';
 import { LoginPage } from '@/app/modules/Login/LoginPage';
@@ -25,6 +35,15 @@ function buildPages(): readonly RouteEntry[] {
     },
     { name: '/login', binding: new LoginBinding(), page: () => <LoginPage controller={Locator.find(LoginController)} /> },
     { name: '/home', binding: new HomeBinding(), page: () => <HomePage controller={Locator.find(HomeController)} /> },
+    // The regulator's notice is the one route without a binding: it registers nothing.
+    { name: '/ans', page: () => <AnsPage /> },
+    { name: '/notice', binding: new BlogBinding(), page: () => <BlogPage controller={Locator.find(BlogController)} /> },
+    {
+      name: '/about',
+      binding: new InformationBinding(),
+      page: () => <InformationPage controller={Locator.find(InformationController)} />,
+    },
+    { name: '/contact', binding: new ContactBinding(), page: () => <ContactPage controller={Locator.find(ContactController)} /> },
   ];
 }
 

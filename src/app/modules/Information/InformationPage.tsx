@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '@/app/shared/assetRegistry';
+import { assetSize } from '@/app/shared/assetSize';
+import { palette } from '@/app/shared/palette';
+import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import type { InformationController } from './InformationController';
+import { type Establishment, InformationStyle } from './InformationStyle';
+
+// The box a logo must fit in; a smaller logo keeps its own size.
+const LOGO_BOX = { width: 96, height: 64 };
+const TITLE_INK = '#1D1B20';
+const SUBTITLE_INK = '#49454F';
+const VERSION_LINE = 'App VersionVersão: 3.0.0 ';
+
+export function InformationPage({ controller }: { controller: InformationController }) {
+  return (
+    <ScreenFrame background={palette.paleYellow} titleBar={palette.paleYellowBar} title="Informações">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        {establishmentTiles(controller)}
+      </ScrollView>
+      <Text style={styles.version} testID="information-version">
+        {VERSION_LINE}
+      </Text>
+    </ScreenFrame>
+  );
+}
+
+function establishmentTiles(controller: InformationController): ReactNode[] {
+  return InformationStyle.establishments.map((entry, index) => (
+    <View key={index} style={styles.tile} testID={`establishment-${index}`}>
+      {entry.position === 'L' ? <Logo entry={entry} side="leading" /> : null}
+      <View style={styles.texts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {entry.title}
+        </Text>
+        <View style={styles.subtitle}>{phoneListGenerator(controller, index, entry.phone, entry.address)}</View>
+      </View>
+      {entry.position === 'T' ? <Logo entry={entry} side="trailing" /> : null}
+    </View>
+  ));
+}
+
+/** The address (when there is one), then one tappable line per number; each dials only its own. */
+function phoneListGenerator(
+  controller: InformationController,
+  entryIndex: number,
+  phones: readonly string[],
+  address: string | undefined,
+): ReactNode[] {
+  const lines: ReactNode[] = [];
+  if (address) {
+    lines.push(
+      <Text key="address" style={[styles.line, styles.address]}>
+        {address}
+      </Text>,
+    );
+  }
+  phones.forEach((phone, number) => {
+    lines.push(
+      <Pressable
+        key={`phone-${number}`}
+        onPress={() => void controller.makePhoneCall(phone)}
+        accessibilityRole="link"
+        accessibilityLabel={`Ligar para ${phone}`}
+        testID={`phone-${entryIndex}-${number}`}
+        hitSlop={{ top: 6, bottom: 6 }}
+        style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
+      >
+        <Text style={[styles.line, styles.phoneText]}>{phone}</Text>
+      </Pressable>,
+    );
+  });
+  return lines;
+}
+
+function Logo({ entry, side }: { entry: Establishment; side: 'leading' | 'trailing' }) {
+  const source = entry.logo ? assetImage(entry.logo) : undefined;
+  if (source === undefined) return null;
+  const natural = assetSize(source) ?? LOGO_BOX;
+  const scale = Math.min(1, LOGO_BOX.width / natural.width, LOGO_BOX.height / natural.height);
+  return (
+    <Image
+      source={source}
+      style={[
+        { width: natural.width * scale, height: natural.height * scale },
+        side === 'leading' ? styles.leading : styles.trailing,
+      ]}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel={entry.title}
+      testID={`establishment-logo-${side}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingVertical: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+  },
+  leading: { marginRight: 14 },
+  trailing: { marginLeft: 14 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: TITLE_INK, marginBottom: 4 },
+  subtitle: { alignItems: 'flex-start' },
+  line: { fontSize: 14, color: SUBTITLE_INK, textAlign: 'right' },
+  address: { fontWeight: '700' },
+  phone: { paddingVertical: 3 },
+  phoneText: { color: palette.brandBrown, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+  version: { textAlign: 'center', paddingVertical: 8 },
+});
