@@ -52,7 +52,7 @@ function plan() {
   const files = new Map();
   const png = (svg, width) => () => svgToPng(svg(), width);
 
-  files.set('assets/images/icon.png', png(appIcon));
+  files.set('assets/images/icon.png', () => svgToPng(appIcon(), undefined, { opaque: true }));
   files.set('assets/images/logo_base_2.png', png(footerBanner));
   files.set('assets/images/quorvelSaude2.png', png(footerBannerLight));
   files.set('assets/images/cardBackground.jpg', () => svgToJpeg(cardBackground()));

@@ -31,10 +31,14 @@ function resvg(svg, width) {
   });
 }
 
-/** Renders an SVG document to PNG bytes, optionally at another width than its own. */
-export async function svgToPng(svg, width) {
+/**
+ * Renders an SVG document to PNG bytes, optionally at another width than its own. `opaque` drops
+ * the alpha channel (app stores refuse launcher icons that have one, even when fully opaque).
+ */
+export async function svgToPng(svg, width, { opaque = false } = {}) {
   const png = resvg(svg, width).render().asPng();
-  return sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const image = opaque ? sharp(png).removeAlpha() : sharp(png);
+  return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }
 
 /** Renders an SVG document to a JPEG (no alpha; the SVG must paint its own background). */

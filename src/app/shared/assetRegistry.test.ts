@@ -52,6 +52,7 @@ function pngHeader(rel: string): { width: number; height: number; colorType: num
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colorType: bytes[25] };
 }
 
+const RGB = 2;
 const RGBA = 6;
 
 // Width and height from a JPEG's start-of-frame segment.
@@ -121,8 +122,11 @@ describe('asset files', () => {
     expect(pngHeader(rel)).toEqual({ width: 128, height: 128, colorType: RGBA });
   });
 
+  it('the launcher icon has no alpha channel, which app stores refuse', () => {
+    expect(pngHeader('assets/images/icon.png')).toEqual({ width: 1024, height: 1024, colorType: RGB });
+  });
+
   it.each([
-    ['assets/images/icon.png', 1024, 1024],
     ['assets/images/logo_base_2.png', 1200, 220],
     ['assets/images/quorvelSaude2.png', 1200, 220],
     ['assets/images/card_header.png', 520, 90],
