@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { newsGoth } from '@/app/shared/fonts';
+import { scaleToScreen } from './cardScale';
+import { useCardScreenHeight } from './useCardScreenHeight';
+
+export interface CardInfoLayerProps {
+  name: string;
+  contractor: string;
+  birth: string;
+  sus: string;
+  contract: string;
+  careTargeting: string;
+  card: string;
+}
+
+/** The member's data written over the card: six rows that scroll when they are taller than the layer. */
+export function CardInfoLayer(props: CardInfoLayerProps) {
+  // The texts are copied once, when the layer is first drawn, and kept for its whole life.
+  const [texts] = useState<CardInfoLayerProps>(() => ({ ...props }));
+  const _screenHeight = useCardScreenHeight();
+  const _calcSize = (size: number) => scaleToScreen(_screenHeight, size);
+
+  const regular = { ...newsGoth(false), fontSize: _calcSize(20) };
+  const gap = { height: _calcSize(12) };
+
+  return (
+    <ScrollView style={styles.fill} testID="card-info">
+      <Text style={[newsGoth(true), { fontSize: _calcSize(30) }]} testID="card-name">
+        {texts.name}
+      </Text>
+      <View style={gap} />
+      <Text style={[newsGoth(true), { fontSize: _calcSize(20) }]} testID="card-contractor">
+        {texts.contractor}
+      </Text>
+      <View style={gap} />
+      <View style={styles.row}>
+        <Text style={[regular, styles.twoParts]} testID="card-birth">
+          {'Nascimento: ' + texts.birth}
+        </Text>
+        <Text style={[regular, styles.threeParts]} testID="card-sus">
+          {'Cartão SUS ' + texts.sus}
+        </Text>
+      </View>
+      <View style={gap} />
+      <View style={styles.row}>
+        <Text style={[regular, styles.half]} testID="card-contract">
+          {texts.contract}
+        </Text>
+        <Text style={[regular, styles.half]} testID="card-care-targeting">
+          {texts.careTargeting}
+        </Text>
+      </View>
+      <View style={gap} />
+      <Text style={[newsGoth(true), { fontSize: _calcSize(35) }]} testID="card-number">
+        {texts.card}
+      </Text>
+      <View style={gap} />
+      <Text style={[regular, styles.centred]} testID="card-validity">
+        Válido somente com apresentação do documento de identidade
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  twoParts: { flex: 2 },
+  threeParts: { flex: 3 },
+  half: { flex: 1 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,80 @@
+import { Controller } from '@/app/core/Controller';
+import { Navigation } from '@/app/core/Navigation';
+import { Observable } from '@/app/core/Observable';
+import { setOrientations } from '@/app/core/platform/setOrientations';
+import { failureText } from '@/app/data/failures';
+import { Doctor } from '@/app/data/models/Doctor';
+import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import type { CameraPosition, MapMarker } from '@/app/shared/map/mapTypes';
+
+/** Shown instead of asking the server when the route carries no provider id to ask for. */
+export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
+
+/** The route's "doctor" argument when it is an integer; anything else names no provider. */
+export function doctorIdArgument(value: unknown): number | bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return undefined;
+}
+
+export class DoctorController extends Controller {
+  /** Undefined when the route carried no integer id (a provider row without one passes null). */
+  readonly doctorId = doctorIdArgument(Navigation.arguments?.doctor);
+  readonly doctor = new Observable(new Doctor());
+  readonly isLoading = new Observable(true);
+  readonly hasError = new Observable(false);
+  readonly errorMessage = new Observable('');
+  private camera: CameraPosition | undefined = undefined;
+  /** Filled before `isLoading` turns false, so the map opens with its marker. */
+  readonly markers = new Map<string, MapMarker>();
+
+  constructor(readonly repository: AuthRepository) {
+    super();
+  }
+
+  /** Where the map opens; set once the provider is loaded. */
+  get kGooglePlex(): CameraPosition {
+    if (!this.camera) throw new Error('kGooglePlex is read before the provider was loaded');
+    return this.camera;
+  }
+
+  override onCreated(): void {
+    super.onCreated();
+    setOrientations(['portraitUp', 'portraitDown']);
+    const id = this.doctorId;
+    if (id === undefined) {
+      // Asking for "/v1/provider/null" could only fail: say plainly that there is nothing to show.
+      this.errorMessage.value = DOCTOR_NOT_FOUND;
+      this.hasError.value = true;
+      this.isLoading.value = false;
+      return;
+    }
+    this.track(this.repository.getDoctor(id), {
+      onSuccess: (doctor) => {
+        this.doctor.value = doctor;
+        this._goToTheDoctorPosition();
+      },
+      onFailure: (failure) => {
+        this.errorMessage.value = failureText(failure, 'ERRO INTERNO');
+        this.hasError.value = true;
+      },
+      always: () => {
+        this.isLoading.value = false;
+      },
+    });
+  }
+
+  _goToTheDoctorPosition(): void {
+    const doctor = this.doctor.value;
+    const target = { latitude: doctor.latitude ?? 0.0, longitude: doctor.longitude ?? 0.0 };
+    this.camera = { target, zoom: 20, bearing: 0, tilt: 0 };
+    const markerId = 'PRESTADOR_' + (doctor.id === undefined ? 'null' : doctor.id.toString());
+    this.markers.set(markerId, {
+      markerId,
+      position: target,
+      infoWindow: { title: doctor.socialName ?? doctor.companyName ?? '', snippet: '*' },
+      // The map's own reaction to the tap (showing the window) is all that happens.
+      onTap: () => {},
+    });
+  }
+}

@@ -1,0 +1,116 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ReactiveRegion } from '@/app/core/ReactiveRegion';
+import type { Doctor } from '@/app/data/models/Doctor';
+import { assetImage } from '@/app/shared/assetRegistry';
+import { ErrorView } from '@/app/shared/ErrorView';
+import { newsGoth } from '@/app/shared/fonts';
+import { Glyph } from '@/app/shared/Glyph';
+import { LoadingView } from '@/app/shared/LoadingView';
+import { palette } from '@/app/shared/palette';
+import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import type { DoctorListController } from './DoctorListController';
+import { providerKindIcon } from './providerKindIcon';
+
+const SQUARE = 50;
+const ROW_GAP = 10;
+/** Every row has the same height, so the list can place any row without measuring the ones above. */
+export const ROW_LENGTH = SQUARE + ROW_GAP;
+
+export function DoctorListPage({ controller }: { controller: DoctorListController }) {
+  const docTile = (doctor: Doctor, index: number) => {
+    const source = assetImage(providerKindIcon(doctor.icon));
+    const name = doctor.socialName ?? '';
+    return (
+      <View style={styles.cell}>
+        <Pressable
+          onPress={() => controller.onDoctorTap(doctor)}
+          accessibilityRole="button"
+          accessibilityLabel={name || 'Prestador sem nome'}
+          accessibilityHint="Abre os dados e o mapa do prestador"
+          testID={`doctor-row-${index}`}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
+        >
+          <View style={styles.square}>
+            {source === undefined ? null : (
+              <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />
+            )}
+          </View>
+          <View style={styles.nameBox}>
+            <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+              {name}
+            </Text>
+            <Glyph name="chevronRight" size={30} color={palette.brandBrown} />
+          </View>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const doctorsTilesGenerate = () => controller.doctors.toArray();
+
+  const doctorList = () => (
+    <FlatList
+      data={doctorsTilesGenerate()}
+      renderItem={({ item, index }) => docTile(item, index)}
+      keyExtractor={(_, index) => String(index)}
+      getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+      // About two screens of rows at first and around the visible ones: a network of ten thousand
+      // providers draws no more rows than one of fifty.
+      initialNumToRender={16}
+      maxToRenderPerBatch={16}
+      windowSize={5}
+      ListFooterComponent={<View style={styles.footer} />}
+      contentContainerStyle={styles.list}
+      testID="doctor-list"
+    />
+  );
+
+  const loading = () => <LoadingView />;
+  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
+
+  return (
+    <ScreenFrame
+      background={palette.brandYellow}
+      titleBar={palette.brandYellow}
+      footer={assetImage('assets/images/logo_base_2.png')}
+    >
+      <ReactiveRegion>
+        {() => {
+          if (controller.isLoading.value) return loading();
+          if (controller.hasError.value) return errorState();
+          return doctorList();
+        }}
+      </ReactiveRegion>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 15 },
+  cell: { height: ROW_LENGTH, paddingTop: ROW_GAP },
+  footer: { height: ROW_GAP },
+  row: { flexDirection: 'row', height: SQUARE },
+  pressed: { opacity: 0.7 },
+  square: {
+    width: SQUARE,
+    height: SQUARE,
+    borderRadius: 10,
+    padding: 8,
+    backgroundColor: palette.brandBrown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: SQUARE - 16, height: SQUARE - 16, tintColor: palette.white },
+  nameBox: {
+    flex: 1,
+    marginLeft: 10,
+    borderRadius: 25,
+    backgroundColor: palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingRight: 8,
+  },
+  name: { ...newsGoth(true), flex: 1, fontSize: 15, color: palette.brandBrown },
+});

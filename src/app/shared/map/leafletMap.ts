@@ -1,0 +1,94 @@
+// The web map's Leaflet side, kept apart from React so it can be driven on any element. Only the
+// web map view imports this file.
+import L from 'leaflet';
+import type { CameraPosition, InfoWindow, MapMarker } from './mapTypes';
+import { clampZoom, type TileSettings } from './mapSettings';
+
+export interface LeafletMapOptions {
+  camera: CameraPosition;
+  markers: readonly MapMarker[];
+  tiles: TileSettings;
+  accessibilityLabel: string;
+}
+
+export interface LeafletMapHandle {
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** Tells the map its element changed size. */
+  resized(): void;
+  remove(): void;
+}
+
+// A red pin drawn inline, like the phone map's default pin: no marker image is fetched.
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">' +
+  '<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0Z" fill="#EA4335" stroke="#A52714" stroke-width="1"/>' +
+  '<circle cx="13.5" cy="13.5" r="4.8" fill="#7B1712"/></svg>';
+
+const pinIcon = L.divIcon({
+  className: 'map-pin',
+  html: PIN_SVG,
+  iconSize: [27, 41],
+  // The tip of the pin stands on the position.
+  iconAnchor: [13.5, 41],
+  popupAnchor: [0, -38],
+});
+
+function popupContent(info: InfoWindow): HTMLElement {
+  // Built as nodes, never as HTML: the names come from the server.
+  const box = document.createElement('div');
+  const title = document.createElement('strong');
+  title.textContent = info.title;
+  const snippet = document.createElement('div');
+  snippet.textContent = info.snippet;
+  box.append(title, snippet);
+  return box;
+}
+
+export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptions): LeafletMapHandle {
+  const { camera, tiles } = options;
+  container.setAttribute('role', 'region');
+  container.setAttribute('aria-label', options.accessibilityLabel);
+
+  const map = L.map(container, { zoomControl: false, maxZoom: tiles.maxZoom });
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+  const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
+  const zoomButtons = zoom.getContainer();
+  zoomButtons?.querySelector('.leaflet-control-zoom-in')?.setAttribute('data-testid', 'map-zoom-in');
+  zoomButtons?.querySelector('.leaflet-control-zoom-out')?.setAttribute('data-testid', 'map-zoom-out');
+
+  L.tileLayer(tiles.url, { maxZoom: tiles.maxZoom, attribution: tiles.attribution }).addTo(map);
+  // Leaflet has no bearing or tilt: the map is always north up and seen from above.
+  map.setView([camera.target.latitude, camera.target.longitude], clampZoom(camera.zoom, tiles.maxZoom), {
+    animate: false,
+  });
+
+  let layers: L.Marker[] = [];
+  const setMarkers = (markers: readonly MapMarker[]) => {
+    for (const layer of layers) layer.remove();
+    layers = markers.map((marker) => {
+      const name = marker.infoWindow.title || 'Prestador';
+      const layer = L.marker([marker.position.latitude, marker.position.longitude], {
+        icon: pinIcon,
+        title: name,
+        keyboard: true,
+      });
+      // The window stays where it is: opening it must not move the camera off the provider.
+      layer.bindPopup(popupContent(marker.infoWindow), { autoPan: false, closeButton: true });
+      layer.on('click', () => marker.onTap());
+      layer.addTo(map);
+      const element = layer.getElement();
+      element?.setAttribute('aria-label', name);
+      element?.setAttribute('data-testid', `map-marker-${marker.markerId}`);
+      return layer;
+    });
+    // The phone map shows the window on a tap; here it starts open so that the name is seen at once.
+    layers[0]?.openPopup();
+  };
+  setMarkers(options.markers);
+
+  return {
+    setMarkers,
+    resized: () => map.invalidateSize({ pan: false }),
+    remove: () => map.remove(),
+  };
+}
