@@ -1,0 +1,164 @@
+// The only client of the operator's API. Every request is a multipart form (GET included), every
+// answer one JSON object with an "errorReport" list. Results stay decoded JSON; records convert.
+
+import { FormatFailure, MessageFailure } from '@/app/data/failures';
+import { decodeJson } from '@/app/data/json/decodeJson';
+import { encodeJson } from '@/app/data/json/encodeJson';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
+import { isJsonObject } from '@/app/data/json/jsonFields';
+import { debugLog } from '@/app/core/platform/debugLog';
+import { encodeMultipart, makeBoundary, multipartContentType } from '@/app/data/providers/multipart';
+import { fetchTransport, type Transport } from '@/app/data/providers/transport';
+
+/** The sign-in answer's two parts; null where the answer had nothing. */
+export interface AuthAnswer {
+  user: JsonObject | null;
+  auth: JsonObject | null;
+}
+
+type Fields = readonly (readonly [string, string])[];
+
+const CONNECTION_ERROR = 'Erro na conexão';
+
+/** An object, or null when absent or null; any other kind fails. */
+function optionalObject(answer: JsonObject, key: string): JsonObject | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new FormatFailure(`answer: "${key}" must be an object`);
+  return value;
+}
+
+function requiredObject(answer: JsonObject, key: string): JsonObject {
+  const value = optionalObject(answer, key);
+  if (value === null) throw new FormatFailure(`answer: "${key}" is missing`);
+  return value;
+}
+
+/** A list, or an empty one when absent or null; any other kind fails. */
+function listOrEmpty(answer: JsonObject, key: string): JsonValue[] {
+  const value = answer[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatFailure(`answer: "${key}" must be a list`);
+  return value;
+}
+
+/** A message value as the member reads it: texts as they are, anything else in its JSON form. */
+function messageText(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'string' ? value : encodeJson(value);
+}
+
+/** Fails with the server's messages, each followed by a line break, when it reported any. */
+function checkErrorReport(answer: JsonObject): void {
+  const report = answer.errorReport;
+  if (report === undefined || report === null) return;
+  if (!Array.isArray(report)) throw new FormatFailure('answer: "errorReport" must be a list');
+  if (report.length === 0) return;
+  let text = '';
+  for (const entry of report) {
+    if (!isJsonObject(entry)) throw new FormatFailure('answer: an "errorReport" entry must be an object');
+    text += messageText(entry.message) + '\n';
+  }
+  throw new MessageFailure(text);
+}
+
+function decimal(id: number | bigint): string {
+  if (typeof id === 'number' && !Number.isSafeInteger(id)) throw new FormatFailure(`id ${id} is not an integer`);
+  return String(id);
+}
+
+export class ApiAuthProvider {
+  constructor(
+    readonly baseUrl: string,
+    private readonly transport: Transport = fetchTransport,
+  ) {}
+
+  /** Signs in with the three facts as typed. */
+  async auth(birthDate: string, cpf: string, mom: string): Promise<AuthAnswer> {
+    const answer = await this.send('POST', '/auth', null, [
+      ['mom', mom],
+      ['cpf', cpf],
+      ['birth_date', birthDate],
+    ]);
+    // The data keys are checked before the error list: a malformed "user" fails as a format fault.
+    const user = optionalObject(answer, 'user');
+    const auth = optionalObject(answer, 'auth');
+    checkErrorReport(answer);
+    return { user, auth };
+  }
+
+  /** The member record the token belongs to, or null. */
+  async tokenVerify(token: string): Promise<JsonObject | null> {
+    debugLog(this.baseUrl + '/v1/user');
+    const answer = await this.send('GET', '/v1/user', token, []);
+    const user = optionalObject(answer, 'user');
+    checkErrorReport(answer);
+    return user;
+  }
+
+  async specialties(token: string): Promise<JsonValue[]> {
+    const answer = await this.send('GET', '/v1/specialty', token, []);
+    checkErrorReport(answer);
+    return listOrEmpty(answer, 'specialties');
+  }
+
+  /** All providers, or those of one specialty when an id is given. */
+  async doctors(specId: number | bigint | null | undefined, token: string): Promise<JsonValue[]> {
+    const path = specId === null || specId === undefined ? '/v1/provider' : '/v1/provider?specialties=' + decimal(specId);
+    const answer = await this.send('GET', path, token, []);
+    checkErrorReport(answer);
+    return listOrEmpty(answer, 'providers');
+  }
+
+  async doctor(id: number | bigint, token: string): Promise<JsonObject> {
+    const answer = await this.send('GET', '/v1/provider/' + decimal(id), token, []);
+    checkErrorReport(answer);
+    return requiredObject(answer, 'provider');
+  }
+
+  async blog(token: string): Promise<JsonValue[]> {
+    const answer = await this.send('GET', '/v1/blog', token, []);
+    checkErrorReport(answer);
+    return listOrEmpty(answer, 'posts');
+  }
+
+  /** Sends a contact message; the answer's "message" object comes back as it is. */
+  async contact(
+    area: string,
+    email: string,
+    message: string,
+    phone: string,
+    subject: string,
+    token: string,
+  ): Promise<JsonObject> {
+    const answer = await this.send('POST', '/v1/contact', token, [
+      ['area', area],
+      ['subject', subject],
+      ['message', message],
+      ['email', email],
+      ['phone', phone],
+    ]);
+    checkErrorReport(answer);
+    return requiredObject(answer, 'message');
+  }
+
+  /** Sends one form and returns the answer's top-level object. */
+  private async send(method: 'GET' | 'POST', path: string, token: string | null, fields: Fields): Promise<JsonObject> {
+    const boundary = makeBoundary(fields.map(([, value]) => value));
+    const headers: Record<string, string> = { 'content-type': multipartContentType(boundary) };
+    if (token !== null) headers.Authorization = 'BEARER ' + token;
+    const response = await this.transport({
+      method,
+      url: this.baseUrl + path,
+      headers,
+      body: encodeMultipart(fields, boundary),
+    });
+    if (response.status !== 200) {
+      response.discard?.();
+      throw new MessageFailure(CONNECTION_ERROR);
+    }
+    const answer = decodeJson(await response.readBody());
+    if (!isJsonObject(answer)) throw new FormatFailure('answer: the top level must be an object');
+    return answer;
+  }
+}

@@ -1,0 +1,58 @@
+// The HTTP seam of the API client. The client builds exact request bytes; a transport sends them.
+
+import { TransportFailure } from '@/app/data/failures';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Without Content-Length: each transport sets it from the bytes it really sends. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The whole body. A transport failure while reading is a TransportFailure. */
+  readBody(): Promise<Uint8Array>;
+  /** Lets go of an answer whose body will not be read. */
+  discard?(): void;
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+
+function transportFailure(error: unknown): TransportFailure {
+  const detail = error instanceof Error ? error.message : String(error);
+  return new TransportFailure(`request failed: ${detail}`, { cause: error });
+}
+
+/**
+ * The platform's fetch. Browsers, Node and React Native all refuse a body on GET, so a GET goes
+ * without its body (the closing line of an empty form) but keeps the multipart content type;
+ * fetch then sends the length of what it really sends.
+ */
+export const fetchTransport: Transport = async (request) => {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'GET' ? undefined : (request.body as BodyInit),
+    });
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  return {
+    status: response.status,
+    async readBody() {
+      try {
+        return new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw transportFailure(error);
+      }
+    },
+    discard() {
+      // React Native's fetch has no streaming body; there is nothing to cancel there.
+      response.body?.cancel().catch(() => undefined);
+    },
+  };
+};

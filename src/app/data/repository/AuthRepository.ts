@@ -1,0 +1,120 @@
+// What every controller talks to: the stored sign-in, and the API with the stored token.
+
+import { FormatFailure, MessageFailure } from '@/app/data/failures';
+import type { JsonObject } from '@/app/data/json/JsonValue';
+import { Beneficiary } from '@/app/data/models/Beneficiary';
+import { type BlogPost, blogFromJson } from '@/app/data/models/BlogPost';
+import { Doctor, doctorsFromJson } from '@/app/data/models/Doctor';
+import { type Specialty, specialtyFromJson } from '@/app/data/models/Specialty';
+import type { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
+import type { LocalStorage } from '@/app/data/providers/LocalStorage';
+
+const NOT_SIGNED_IN = 'Falha de autenticação';
+
+export class AuthRepository {
+  constructor(
+    readonly storage: LocalStorage,
+    readonly provider: ApiAuthProvider,
+  ) {}
+
+  /** The stored token; with none, the operation fails before anything is sent. */
+  private token(): string {
+    const token = this.storage.getAuthToken();
+    if (token === '') throw new MessageFailure(NOT_SIGNED_IN);
+    return token;
+  }
+
+  /** Whether the server still knows the stored token's member. */
+  async tokenVerify(): Promise<boolean> {
+    const user = await this.provider.tokenVerify(this.token());
+    return user !== null;
+  }
+
+  isAuth(): boolean {
+    return this.storage.getAuthToken() !== '';
+  }
+
+  logout(): void {
+    this.storage.unsetAll();
+  }
+
+  getNome(): string {
+    return this.storage.getName();
+  }
+
+  getBirth(): string {
+    return this.storage.getBirthAt();
+  }
+
+  getCard(): string {
+    return this.storage.getCard();
+  }
+
+  getSus(): string {
+    return this.storage.getSus();
+  }
+
+  getContract(): string {
+    return this.storage.getContract();
+  }
+
+  getContractor(): string {
+    return this.storage.getContractor();
+  }
+
+  getCareTargeting(): string {
+    return this.storage.getCareTargeting();
+  }
+
+  /**
+   * Signs in and stores the member's texts and the token. False when the answer named no member.
+   * An answer without "auth" leaves the stored token as it was.
+   */
+  async attempAuth(birthDate: string, cpf: string, mom: string): Promise<boolean> {
+    const answer = await this.provider.auth(birthDate, cpf, mom);
+    if (answer.user === null) return false;
+    const member = Beneficiary.fromJson(answer.user);
+    const storage = this.storage;
+    storage.setName(member.name ?? '');
+    storage.setCard(member.card ?? '');
+    storage.setBirthAt(member.birthedAt ?? '');
+    storage.setSus(member.sus ?? '');
+    storage.setContract(member.contract ?? '');
+    storage.setScope(member.scope ?? '');
+    storage.setAccommodation(member.accommodation ?? '');
+    storage.setContractor(member.contractor ?? '');
+    storage.setContractedAt(member.contractedAt ?? '');
+    storage.setExpiredAt(member.expiredAt ?? '');
+    storage.setCareTargeting(member.careTargeting ?? '');
+    if (answer.auth !== null) {
+      const token = answer.auth.token;
+      if (token !== undefined && token !== null && typeof token !== 'string') {
+        throw new FormatFailure('answer: "token" must be a string');
+      }
+      storage.setAuthToken(token ?? '');
+    }
+    return true;
+  }
+
+  async getSpec(): Promise<Specialty[]> {
+    return specialtyFromJson(await this.provider.specialties(this.token()));
+  }
+
+  /** The providers of one specialty, or all of them when no id is given. */
+  async getDoctors(specId?: number | bigint | null): Promise<Doctor[]> {
+    return doctorsFromJson(await this.provider.doctors(specId, this.token()));
+  }
+
+  async getDoctor(id: number | bigint): Promise<Doctor> {
+    return Doctor.fromJson(await this.provider.doctor(id, this.token()));
+  }
+
+  async getBlog(): Promise<BlogPost[]> {
+    return blogFromJson(await this.provider.blog(this.token()));
+  }
+
+  /** Sends a contact message and completes with the answer's "message" object, unconverted. */
+  async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
+    return this.provider.contact(area, email, message, phone, subject, this.token());
+  }
+}
