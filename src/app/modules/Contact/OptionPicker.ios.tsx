@@ -52,7 +52,12 @@ export function OptionPicker({ options, selected, onChoose, accessibilityLabel, 
           >
             <Text style={styles.doneText}>OK</Text>
           </Pressable>
-          <Picker selectedValue={selected} onValueChange={(code) => onChoose(String(code))} accessibilityLabel={accessibilityLabel}>
+          <Picker
+            selectedValue={selected}
+            onValueChange={(code) => onChoose(String(code))}
+            accessibilityLabel={accessibilityLabel}
+            testID={`${testID}-wheel`}
+          >
             {options.map((option) => (
               <Picker.Item key={option.value} label={option.text} value={option.value} />
             ))}
