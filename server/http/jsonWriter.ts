@@ -85,7 +85,7 @@ function writeInto(value: JsonOut, parts: string[], depth: number): void {
     parts.push(value ? 'true' : 'false');
   } else if (typeof value === 'number') {
     // A plain number that is not integral still needs its fraction, which String() gives it.
-    parts.push(String(finite(value)));
+    parts.push(Object.is(value, -0) ? '-0' : String(finite(value)));
   } else if (typeof value === 'bigint') {
     parts.push(value.toString());
   } else if (typeof value === 'string') {

@@ -1,0 +1,128 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { request, startServer, type RunningServer } from '../testing/http.ts';
+
+const inlineBoot = 'window.__BOOT__ = 1;';
+let running: RunningServer;
+let webRoot: string;
+
+let fixtureDir: string;
+
+beforeAll(async () => {
+  // A small stand-in for the Expo web export, with a secret beside it that must never be served.
+  fixtureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
+  webRoot = path.join(fixtureDir, 'web');
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html'),
+    `<!doctype html><html><head><script>${inlineBoot}</script></head>` +
+      '<body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b2c.js" defer></script></body></html>',
+  );
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'), 'console.log("app");');
+  fs.writeFileSync(path.join(webRoot, 'assets', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  fs.writeFileSync(path.join(webRoot, 'assets', 'NewsCycle.ttf'), 'font');
+  fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+  fs.writeFileSync(path.join(fixtureDir, 'secret.txt'), 'SECRET');
+  fs.symlinkSync(path.join(fixtureDir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+  running = await startServer({ webRoot });
+});
+afterAll(async () => {
+  await running.close();
+  fs.rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+
+const fetchPath = (urlPath: string, options: { method?: string; headers?: Record<string, string> } = {}) =>
+  request(running.port, { path: urlPath, noBody: true, ...options });
+
+describe('web build at /', () => {
+  it('serves index.html at / with no-store and the security headers', async () => {
+    const answer = await fetchPath('/');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<div id="root">');
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = String(answer.headers['content-security-policy']);
+    const hash = crypto.createHash('sha256').update(inlineBoot).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    expect(policy).toContain("img-src 'self' data: blob: https:");
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain("'unsafe-eval'");
+  });
+
+  it.each([
+    ['/_expo/static/js/web/entry-0a1b2c.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', 'image/png', 'public, max-age=3600'],
+    ['/assets/NewsCycle.ttf', 'font/ttf', 'public, max-age=3600'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-store'],
+  ])('serves %s as %s with cache policy %s', async (urlPath, type, cache) => {
+    const answer = await fetchPath(urlPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers the app entry for an unknown route and 404 for an unknown file', async () => {
+    expect((await fetchPath('/doctor/details')).text).toContain('<div id="root">');
+    expect((await fetchPath('/_expo/static/js/web/missing.js')).status).toBe(404);
+  });
+
+  it('answers 304 to a matching ETag and no body to HEAD', async () => {
+    const first = await fetchPath('/_expo/static/js/web/entry-0a1b2c.js');
+    const again = await fetchPath('/_expo/static/js/web/entry-0a1b2c.js', {
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+    const head = await fetchPath('/_expo/static/js/web/entry-0a1b2c.js', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String('console.log("app");'.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it('refuses to write to the web build', async () => {
+    expect((await fetchPath('/index.html', { method: 'POST' })).status).toBe(405);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/leak.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+  ])('refuses %s, which leaves the web root', async (urlPath) => {
+    const answer = await fetchPath(urlPath);
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain('SECRET');
+  });
+
+  it('does not serve dot-files', async () => {
+    const answer = await fetchPath('/.env');
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('SECRET');
+  });
+});
+
+describe('without a web build', () => {
+  it('answers / with a page that says how to build it', async () => {
+    const bare = await startServer();
+    try {
+      const answer = await request(bare.port, { path: '/', noBody: true });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.text).toContain('npm run web:export');
+    } finally {
+      await bare.close();
+    }
+  });
+});
