@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Navigation, type RouteInstance } from './Navigation';
 import { RouteContext } from './RouteContext';
@@ -23,7 +23,7 @@ export const Navigator = observer(function Navigator() {
 });
 
 function RouteView({ route, visible }: { route: RouteInstance; visible: boolean }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     opacity.setValue(0);

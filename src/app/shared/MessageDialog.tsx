@@ -80,7 +80,15 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       >
         <View style={styles.backdrop} />
       </Pressable>
-      <View style={styles.box} role="alertdialog" aria-modal accessibilityViewIsModal testID="dialog" aria-label={title}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => closeDialog(dialog.id)}
+        testID="dialog"
+        aria-label={title}
+      >
         <Text style={styles.title} accessibilityRole="header" testID="dialog-title">
           {title}
         </Text>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const DOTS = 4;
@@ -11,7 +11,7 @@ interface Props {
 
 /** A row of dots that rise and fall one after another, in a wave. */
 export function WaveDotsIndicator({ size, color }: Props) {
-  const values = useRef(Array.from({ length: DOTS }, () => new Animated.Value(0))).current;
+  const [values] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
 
   useEffect(() => {
     const waves = values.map((value, index) =>

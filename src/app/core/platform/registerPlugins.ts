@@ -8,6 +8,7 @@ const plugins: readonly { name: string; check: () => void }[] = [
   {
     name: 'react-native-maps',
     check: () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('react-native-maps');
     },
   },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Overlays } from '@/app/core/Overlays';
 import { useWillPop } from '@/app/core/RouteContext';
@@ -59,14 +59,14 @@ export function HomePage({ controller }: { controller: HomeController }) {
     }, [controller]),
   );
 
-  const edgeSwipe = useRef(
+  const [edgeSwipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => gesture.dx > 8 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
       onPanResponderRelease: (_, gesture) => {
         if (gesture.dx > 40) setMenuOpen(true);
       },
     }),
-  ).current;
+  );
 
   const cell = Math.max(0, (width - 3 * SIDE) / 2);
   const grid = useMemo(

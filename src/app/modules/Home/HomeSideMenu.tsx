@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
@@ -34,7 +34,7 @@ interface Props {
 
 export function HomeSideMenu({ controller, open, onClose }: Props) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(open ? 0 : -SIDE_MENU_WIDTH)).current;
+  const [offset] = useState(() => new Animated.Value(open ? 0 : -SIDE_MENU_WIDTH));
 
   useEffect(() => {
     Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: false }).start();

@@ -1,0 +1,78 @@
+import { Navigation } from '@/app/core/Navigation';
+import * as log from '@/app/core/platform/debugLog';
+import { MessageFailure, TransportFailure } from '@/app/data/failures';
+import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+import { SPLASH_DELAY_MS, SplashController } from './SplashController';
+
+function fakeRepository(token: string, verify: () => Promise<boolean>) {
+  const calls: string[] = [];
+  const repository = {
+    isAuth: () => token !== '',
+    tokenVerify: () => {
+      calls.push('tokenVerify');
+      return verify();
+    },
+    logout: () => {
+      calls.push('logout');
+    },
+  };
+  return { repository: repository as unknown as AuthRepository, calls };
+}
+
+let logged: string[];
+
+beforeEach(() => {
+  useFakeRoutes(['/', '/login', '/home']);
+  Navigation.push('/');
+  logged = [];
+  jest.spyOn(log, 'debugLog').mockImplementation((line) => void logged.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function runSplash(repository: AuthRepository) {
+  jest.useFakeTimers();
+  const controller = new SplashController(repository);
+  controller.onShown();
+  jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+  expect(routeNames()).toEqual(['/']);
+  jest.advanceTimersByTime(1);
+  jest.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('SplashController', () => {
+  it('goes to login after the delay without touching the store when nothing is stored', async () => {
+    const { repository, calls } = fakeRepository('', () => Promise.resolve(true));
+    await runSplash(repository);
+    expect(routeNames()).toEqual(['/login']);
+    expect(calls).toEqual([]);
+  });
+
+  it('goes home and keeps the session when the server confirms the token', async () => {
+    const { repository, calls } = fakeRepository('t', () => Promise.resolve(true));
+    await runSplash(repository);
+    expect(routeNames()).toEqual(['/home']);
+    expect(calls).toEqual(['tokenVerify']);
+  });
+
+  it('signs out when the server answers without a member', async () => {
+    const { repository, calls } = fakeRepository('t', () => Promise.resolve(false));
+    await runSplash(repository);
+    expect(routeNames()).toEqual(['/login']);
+    expect(calls).toEqual(['tokenVerify', 'logout']);
+  });
+
+  it.each([
+    ['a non-200 answer', new MessageFailure('Erro na conexão'), 'Erro na conexão'],
+    ['two error reports', new MessageFailure('primeira\nsegunda\n'), 'primeira\nsegunda\n'],
+    ['no network', new TransportFailure('Network request failed'), 'TransportFailure: Network request failed'],
+  ])('logs the failure, signs out and goes to login on %s', async (_case, failure, line) => {
+    const { repository, calls } = fakeRepository('t', () => Promise.reject(failure));
+    await runSplash(repository);
+    expect(routeNames()).toEqual(['/login']);
+    expect(calls).toEqual(['tokenVerify', 'logout']);
+    expect(logged).toEqual([line]);
+  });
+});
