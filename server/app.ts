@@ -22,6 +22,7 @@ export const defaultDbPath = path.resolve(__dirname, 'data', 'operator.db');
 export const defaultWebRoot = path.resolve(__dirname, '..', 'dist');
 const thumbsRoot = path.resolve(__dirname, 'public', 'thumbs');
 const siteCss = path.resolve(__dirname, 'site', 'site.css');
+const contentHashed = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 
 export interface OperatorServerOptions {
   /** SQLite file; created, with its folder, and seeded when empty. Default server/data/operator.db. */
@@ -104,7 +105,10 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
       fallback: 'index.html',
       cacheControl: (relative) => {
         if (relative.endsWith('.html')) return 'no-store';
-        if (relative.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+        // Expo names bundles and assets after their content hash, so they never change in place.
+        if (relative.startsWith('_expo/static/') || contentHashed.test(relative)) {
+          return 'public, max-age=31536000, immutable';
+        }
         return 'public, max-age=3600';
       },
       headers: (relative, file): Record<string, string> =>

@@ -25,6 +25,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'), 'console.log("app");');
   fs.writeFileSync(path.join(webRoot, 'assets', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   fs.writeFileSync(path.join(webRoot, 'assets', 'NewsCycle.ttf'), 'font');
+  fs.writeFileSync(path.join(webRoot, 'assets', 'icon.60c0689cc9712804df6cd08d9421aaad.png'), 'png');
   fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   fs.writeFileSync(path.join(fixtureDir, 'secret.txt'), 'SECRET');
   fs.symlinkSync(path.join(fixtureDir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
@@ -61,6 +62,7 @@ describe('web build at /', () => {
     ['/_expo/static/js/web/entry-0a1b2c.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/logo.png', 'image/png', 'public, max-age=3600'],
     ['/assets/NewsCycle.ttf', 'font/ttf', 'public, max-age=3600'],
+    ['/assets/icon.60c0689cc9712804df6cd08d9421aaad.png', 'image/png', 'public, max-age=31536000, immutable'],
     ['/index.html', 'text/html; charset=utf-8', 'no-store'],
   ])('serves %s as %s with cache policy %s', async (urlPath, type, cache) => {
     const answer = await fetchPath(urlPath);

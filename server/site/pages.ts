@@ -99,7 +99,7 @@ export function homePage(db: Database.Database): string {
       const thumb = localImage(post.default_thumb);
       return `<a class="card post" href="/site/public/posts/${post.id}">
 ${thumb ? `<img src="${e(thumb)}" alt="" width="88" height="88">` : '<span class="noimg"></span>'}
-<span><h3>${e(post.title ?? '')}</h3><p>${e(post.short_description ?? '')}</p></span>
+<div><h3>${e(post.title ?? '')}</h3><p>${e(post.short_description ?? '')}</p></div>
 </a>`;
     })
     .join('\n');
