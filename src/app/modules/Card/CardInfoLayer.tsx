@@ -29,11 +29,11 @@ export function CardInfoLayer(props: CardInfoLayerProps) {
       <Text style={[newsGoth(true), { fontSize: _calcSize(30) }]} testID="card-name">
         {texts.name}
       </Text>
-      <View style={gap} />
+      <View style={gap} testID="card-gap-1" />
       <Text style={[newsGoth(true), { fontSize: _calcSize(20) }]} testID="card-contractor">
         {texts.contractor}
       </Text>
-      <View style={gap} />
+      <View style={gap} testID="card-gap-2" />
       <View style={styles.row}>
         <Text style={[regular, styles.twoParts]} testID="card-birth">
           {'Nascimento: ' + texts.birth}
@@ -42,7 +42,7 @@ export function CardInfoLayer(props: CardInfoLayerProps) {
           {'Cartão SUS ' + texts.sus}
         </Text>
       </View>
-      <View style={gap} />
+      <View style={gap} testID="card-gap-3" />
       <View style={styles.row}>
         <Text style={[regular, styles.half]} testID="card-contract">
           {texts.contract}
@@ -51,11 +51,11 @@ export function CardInfoLayer(props: CardInfoLayerProps) {
           {texts.careTargeting}
         </Text>
       </View>
-      <View style={gap} />
+      <View style={gap} testID="card-gap-4" />
       <Text style={[newsGoth(true), { fontSize: _calcSize(35) }]} testID="card-number">
         {texts.card}
       </Text>
-      <View style={gap} />
+      <View style={gap} testID="card-gap-5" />
       <Text style={[regular, styles.centred]} testID="card-validity">
         Válido somente com apresentação do documento de identidade
       </Text>

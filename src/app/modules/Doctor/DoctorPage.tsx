@@ -62,12 +62,12 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     const name = doctor.socialName ?? doctor.companyName ?? '';
     return (
       <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
-        <View style={[styles.heading, { width: boxWidth }]}>
+        <View style={[styles.heading, { width: boxWidth }]} testID="doctor-heading">
           <Text style={styles.headingText} accessibilityRole="header">
             Localização
           </Text>
         </View>
-        <View style={[styles.map, { width: boxWidth }]}>
+        <View style={[styles.map, { width: boxWidth }]} testID="doctor-map-box">
           <MapView
             initialCameraPosition={controller.kGooglePlex}
             style={MAP_STYLE}

@@ -1,0 +1,125 @@
+import { Navigation, type RouteArguments } from '@/app/core/Navigation';
+import { setOrientations } from '@/app/core/platform/setOrientations';
+import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { Doctor } from '@/app/data/models/Doctor';
+import { Specialty } from '@/app/data/models/Specialty';
+import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { useFakeRoutes } from '@/app/testing/fakeRoutes';
+import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
+
+jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
+  Navigation.push('/doctor/details', args);
+  const requested: unknown[] = [];
+  const repository = {
+    getDoctor: (id: unknown) => {
+      requested.push(id);
+      return answer();
+    },
+  } as unknown as AuthRepository;
+  const controller = new DoctorController(repository);
+  controller.onCreated();
+  return { controller, requested };
+}
+
+beforeEach(() => {
+  jest.mocked(setOrientations).mockReset();
+  useFakeRoutes(['/', '/doctor/details']);
+  Navigation.push('/');
+});
+
+describe('DoctorController arguments', () => {
+  it.each([
+    ['a number', { doctor: 42 }, 42],
+    ['a bigint', { doctor: 9007199254740993n }, 9007199254740993n],
+    ['zero', { doctor: 0 }, 0],
+  ])('asks for the provider of %s id', (_name, args, id) => {
+    const { controller, requested } = enter(args, () => new Promise(() => {}));
+    expect(controller.doctorId).toBe(id);
+    expect(requested).toEqual([id]);
+    expect(setOrientations).toHaveBeenCalledWith(['portraitUp', 'portraitDown']);
+    expect(controller.isLoading.value).toBe(true);
+  });
+
+  it.each([
+    ['no arguments', undefined],
+    ['no "doctor" key', { specId: 3 }],
+    ['a null id', { doctor: null }],
+    ['a fractional id', { doctor: 4.5 }],
+    ['NaN', { doctor: NaN }],
+  ])('with %s sends no request and shows that the provider was not found', (_name, args) => {
+    const { controller, requested } = enter(args, () => Promise.resolve(new Doctor({ id: 1 })));
+    expect(requested).toEqual([]);
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.hasError.value).toBe(true);
+    expect(controller.errorMessage.value).toBe(DOCTOR_NOT_FOUND);
+    expect(DOCTOR_NOT_FOUND).toBe('Prestador não encontrado.');
+    expect(() => controller.kGooglePlex).toThrow();
+  });
+});
+
+describe('DoctorController loading', () => {
+  it.each([
+    [
+      'a full record',
+      new Doctor({ id: 42, socialName: 'Clínica Vida', companyName: 'Vida Ltda', latitude: -22.51, longitude: -43.17 }),
+      { latitude: -22.51, longitude: -43.17 },
+      'PRESTADOR_42',
+      'Clínica Vida',
+    ],
+    ['no coordinates', new Doctor({ id: 7, companyName: 'Vida Ltda' }), { latitude: 0, longitude: 0 }, 'PRESTADOR_7', 'Vida Ltda'],
+    ['only a latitude', new Doctor({ id: 8, latitude: -3.5 }), { latitude: -3.5, longitude: 0 }, 'PRESTADOR_8', ''],
+    ['no id and no names', new Doctor({ latitude: 1.25, longitude: 2.5 }), { latitude: 1.25, longitude: 2.5 }, 'PRESTADOR_null', ''],
+    ['an empty social name', new Doctor({ id: 9, socialName: '', companyName: 'Vida Ltda' }), { latitude: 0, longitude: 0 }, 'PRESTADOR_9', ''],
+    ['a bigint id', new Doctor({ id: 9007199254740993n }), { latitude: 0, longitude: 0 }, 'PRESTADOR_9007199254740993', ''],
+  ])('places the camera and the marker for %s', async (_name, doctor, target, markerId, title) => {
+    const { controller } = enter({ doctor: 42 }, () => Promise.resolve(doctor));
+    expect(() => controller.kGooglePlex).toThrow();
+    await settle();
+    expect(controller.doctor.value).toBe(doctor);
+    expect(controller.kGooglePlex).toEqual({ target, zoom: 20, bearing: 0, tilt: 0 });
+    expect([...controller.markers.keys()]).toEqual([markerId]);
+    const marker = controller.markers.get(markerId)!;
+    expect(marker.position).toEqual(target);
+    expect(marker.infoWindow).toEqual({ title, snippet: '*' });
+    expect(() => marker.onTap()).not.toThrow();
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.hasError.value).toBe(false);
+  });
+
+  it('keeps the record whole, specialties included', async () => {
+    const doctor = new Doctor({ id: 1, specialties: [new Specialty({ id: 2, name: 'Cardiologia' })] });
+    const { controller } = enter({ doctor: 1 }, () => Promise.resolve(doctor));
+    await settle();
+    expect(controller.doctor.value.specialties?.map((s) => s.name)).toEqual(['Cardiologia']);
+  });
+
+  it.each([
+    [new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
+    [new MessageFailure('Prestador inativo'), 'Prestador inativo'],
+    [new TransportFailure('offline'), 'ERRO INTERNO'],
+    [new FormatFailure('"latitude" is not a floating-point number'), 'ERRO INTERNO'],
+  ])('shows %s as "%s" and never sets the camera', async (failure, text) => {
+    const { controller } = enter({ doctor: 5 }, () => Promise.reject(failure));
+    await settle();
+    expect(controller.errorMessage.value).toBe(text);
+    expect(controller.hasError.value).toBe(true);
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.markers.size).toBe(0);
+    expect(() => controller.kGooglePlex).toThrow();
+  });
+
+  it('changes nothing when the answer arrives after the screen was left', async () => {
+    let resolve!: (doctor: Doctor) => void;
+    const { controller } = enter({ doctor: 5 }, () => new Promise((ok) => (resolve = ok)));
+    controller.close();
+    resolve(new Doctor({ id: 5, socialName: 'Tarde demais' }));
+    await settle();
+    expect(controller.doctor.value.socialName).toBeUndefined();
+    expect(controller.markers.size).toBe(0);
+    expect(controller.isLoading.value).toBe(true);
+  });
+});

@@ -1,0 +1,93 @@
+/** @jest-environment jsdom */
+import { mountLeafletMap } from './leafletMap';
+import { tileSettings } from './mapSettings';
+import type { MapMarker } from './mapTypes';
+
+function marker(title: string, onTap = jest.fn()): MapMarker {
+  return {
+    markerId: 'PRESTADOR_42',
+    position: { latitude: -22.51, longitude: -43.17 },
+    infoWindow: { title, snippet: '*' },
+    onTap,
+  };
+}
+
+function mount(markers: MapMarker[], zoom = 20) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const handle = mountLeafletMap(container, {
+    camera: { target: { latitude: -22.51, longitude: -43.17 }, zoom, bearing: 0, tilt: 0 },
+    markers,
+    tiles: tileSettings(undefined, undefined, undefined),
+    accessibilityLabel: 'Mapa com a localização de Clínica Vida',
+  });
+  return { container, handle };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('mountLeafletMap', () => {
+  it('opens with the marker window showing the title in bold and the snippet', () => {
+    const { container, handle } = mount([marker('Clínica Vida')]);
+    const popup = container.querySelector('.leaflet-popup-content');
+    expect(popup?.querySelector('strong')?.textContent).toBe('Clínica Vida');
+    expect(popup?.textContent).toBe('Clínica Vida*');
+    handle.remove();
+  });
+
+  it('labels the map and the marker for screen readers and reacts to a tap on the marker', () => {
+    const onTap = jest.fn();
+    const { container, handle } = mount([marker('Clínica Vida', onTap)]);
+    expect(container.getAttribute('role')).toBe('region');
+    expect(container.getAttribute('aria-label')).toBe('Mapa com a localização de Clínica Vida');
+    const pin = container.querySelector('[data-testid="map-marker-PRESTADOR_42"]') as HTMLElement;
+    expect(pin.getAttribute('aria-label')).toBe('Clínica Vida');
+    expect(pin.getAttribute('role')).toBe('button');
+    pin.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    handle.remove();
+  });
+
+  it('names a marker without a title for what it is', () => {
+    const { container, handle } = mount([marker('')]);
+    expect(container.querySelector('[data-testid="map-marker-PRESTADOR_42"]')?.getAttribute('aria-label')).toBe('Prestador');
+    handle.remove();
+  });
+
+  it('writes a name from the server as text, never as markup', () => {
+    const { container, handle } = mount([marker('<img src=x onerror=alert(1)>Vida')]);
+    expect(container.querySelector('.leaflet-popup-content img')).toBeNull();
+    expect(container.querySelector('.leaflet-popup-content strong')?.textContent).toBe('<img src=x onerror=alert(1)>Vida');
+    handle.remove();
+  });
+
+  it('offers zoom buttons with Portuguese labels and fetches no marker image', () => {
+    const { container, handle } = mount([marker('Clínica Vida')]);
+    const zoomIn = container.querySelector('[data-testid="map-zoom-in"]');
+    const zoomOut = container.querySelector('[data-testid="map-zoom-out"]');
+    expect(zoomIn?.getAttribute('aria-label')).toBe('Aproximar');
+    expect(zoomOut?.getAttribute('aria-label')).toBe('Afastar');
+    const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(images.every((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(true);
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+    handle.remove();
+  });
+
+  it('asks the tile server for its deepest level when the camera wants more', () => {
+    const { container, handle } = mount([marker('Clínica Vida')], 20);
+    const tiles = [...container.querySelectorAll('img.leaflet-tile')].map((img) => img.getAttribute('src') ?? '');
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((src) => /^https:\/\/tile\.openstreetmap\.org\/19\/\d+\/\d+\.png$/.test(src))).toBe(true);
+    handle.remove();
+  });
+
+  it('replaces the markers it was given', () => {
+    const { container, handle } = mount([marker('Clínica Vida')]);
+    handle.setMarkers([{ ...marker('Hospital Central'), markerId: 'PRESTADOR_7' }]);
+    expect(container.querySelector('[data-testid="map-marker-PRESTADOR_42"]')).toBeNull();
+    expect(container.querySelector('[data-testid="map-marker-PRESTADOR_7"]')?.getAttribute('aria-label')).toBe('Hospital Central');
+    handle.remove();
+  });
+});
