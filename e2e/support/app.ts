@@ -1,0 +1,156 @@
+// What a journey does with the app the way a member does it: open it, wait out the splash, sign in.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+export interface MemberFacts {
+  /** Typed digit by digit: the masks add the dots, the dash and the slashes. */
+  cpfDigits: string;
+  birthDigits: string;
+  mom: string;
+}
+
+/** The first demo member of the server's seed data. */
+export const DEMO: MemberFacts & { cpf: string; birth: string; name: string } = {
+  cpfDigits: '52998224725',
+  cpf: '529.982.247-25',
+  birthDigits: '15031985',
+  birth: '15/03/1985',
+  mom: 'Maria José da Silva',
+  name: 'Ana Beatriz da Silva Gonçalves',
+};
+
+/** Generous for a slow CI machine, short next to the whole run's budget. */
+export const SCREEN_TIMEOUT_MS = 15_000;
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys with `npm run test:e2e`');
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function artifactsDir(): string {
+  const dir = process.env.E2E_ARTIFACTS_DIR ?? resolve('e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Waits until nothing above the element is see-through any more: the screens fade in. */
+export async function settled(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  const element = await target.elementHandle();
+  await target.page().waitForFunction(
+    (start) => {
+      let node: Element | null = start;
+      while (node && getComputedStyle(node).opacity === '1') node = node.parentElement;
+      return node === null;
+    },
+    element,
+    { timeout: SCREEN_TIMEOUT_MS },
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(artifactsDir(), `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+export const screens = {
+  splash: (page: Page): Locator => page.getByTestId('splash'),
+  entrar: (page: Page): Locator => page.getByRole('button', { name: 'Entrar', exact: true }),
+  menuButton: (page: Page): Locator => page.getByRole('button', { name: 'Abrir menu', exact: true }),
+  dialog: (page: Page): Locator => page.getByRole('alertdialog'),
+  cpf: (page: Page): Locator => page.getByRole('textbox', { name: 'CPF', exact: true }),
+  birth: (page: Page): Locator => page.getByRole('textbox', { name: 'Data de Nascimento', exact: true }),
+  mom: (page: Page): Locator => page.getByRole('textbox', { name: 'Nome da Mãe', exact: true }),
+};
+
+/** Waits for a page that the clock leaves untouched to pass one frame and the timers queued by it. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+      }),
+  );
+}
+
+/**
+ * Skips the splash's 8-second delay. The page's clock must be installed (openPhone with clock):
+ * time still flows normally, so the screens' fades and the dialogs animate; the jump only moves
+ * the delay's timer. The delay starts after the splash's first frame, so a few frames pass first.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = screens.splash(page);
+  await splash.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  await nextFrames(page);
+  await page.clock.fastForward(9_000);
+  // The session check, when there is a session, answers over the network before the splash goes.
+  await splash.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** Loads the app at "/" and waits out the splash. */
+export async function start(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await passSplash(page);
+}
+
+export async function startAtLogin(page: Page): Promise<void> {
+  await start(page);
+  await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+}
+
+/**
+ * Types the facts key by key into emptied inputs. After "Sair" the login can come back with the
+ * texts of the first sign-in: its controller lives on in the route left under home.
+ */
+export async function typeFacts(page: Page, facts: MemberFacts): Promise<void> {
+  for (const [field, text] of [
+    [screens.cpf(page), facts.cpfDigits],
+    [screens.birth(page), facts.birthDigits],
+    [screens.mom(page), facts.mom],
+  ] as const) {
+    await field.fill('');
+    await field.pressSequentially(text);
+  }
+}
+
+/** From the login screen: types the facts, taps "Entrar" and waits for the home menu. */
+export async function signIn(page: Page, facts: MemberFacts = DEMO): Promise<void> {
+  await typeFacts(page, facts);
+  await screens.entrar(page).tap();
+  await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** A tap on the dimmed area outside an open dialog, away from its box. */
+export async function tapOutsideDialog(page: Page): Promise<void> {
+  await page.getByTestId('dialog-backdrop').last().tap({ position: { x: 12, y: 12 } });
+}
+
+export interface WebStorageDump {
+  local: Record<string, string>;
+  session: Record<string, string>;
+}
+
+// Given as text: tsx would wrap a named inner function with a helper the page does not have.
+const DUMP_STORAGE = `(() => {
+  const dump = (storage) => {
+    const entries = {};
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key !== null) entries[key] = storage.getItem(key) ?? '';
+    }
+    return entries;
+  };
+  return { local: dump(window.localStorage), session: dump(window.sessionStorage) };
+})()`;
+
+export function webStorage(page: Page): Promise<WebStorageDump> {
+  return page.evaluate<WebStorageDump>(DUMP_STORAGE);
+}
+
+/** Every stored text of both web storages, keys included, for a search of a secret. */
+export function storedTexts(dump: WebStorageDump): string[] {
+  return [...Object.entries(dump.local), ...Object.entries(dump.session)].flat();
+}
