@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import { Utf8Error, decodeUtf8, decodeUtf8Portable } from '@/app/data/json/utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -44,9 +46,10 @@ describe.each([
   });
 });
 
-describe('decodeUtf8Portable against the platform decoder', () => {
+describe('decodeUtf8Portable against the decoder of Node', () => {
   it('agrees on accepting or refusing, and on the text, for random near-UTF-8 bytes', () => {
-    const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Node's own decoder, not the polyfill the Expo preset installs as the global one.
+    const platform = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Well-formed pieces near the range edges, mixed with single bytes from the lead and
     // continuation ranges, where the edge cases are.
     const codePoints = [0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xfff, 0x1000, 0xd7ff, 0xe000, 0xfeff, 0xffff, 0x10000, 0x3ffff, 0x40000, 0x10ffff];
@@ -102,7 +105,9 @@ describe('decodeUtf8 on a platform whose TextDecoder ignores fatal', () => {
       }
     }
     globalThis.TextDecoder = LenientDecoder as unknown as typeof TextDecoder;
+    // The decoder is chosen when the module loads, so it is loaded afresh under the fake.
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const isolated = require('@/app/data/json/utf8') as typeof import('@/app/data/json/utf8');
       expect(() => isolated.decodeUtf8(bytes(0xc0, 0xaf))).toThrow(isolated.Utf8Error);
       expect(isolated.decodeUtf8(bytes(0xc3, 0xa7))).toBe('ç');

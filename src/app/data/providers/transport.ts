@@ -25,34 +25,41 @@ function transportFailure(error: unknown): TransportFailure {
   return new TransportFailure(`request failed: ${detail}`, { cause: error });
 }
 
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 /**
- * The platform's fetch. Browsers, Node and React Native all refuse a body on GET, so a GET goes
- * without its body (the closing line of an empty form) but keeps the multipart content type;
- * fetch then sends the length of what it really sends.
+ * A transport over a fetch function. Browsers, Node and React Native all refuse a body on GET, so
+ * a GET goes without its body (the closing line of an empty form) but keeps the multipart content
+ * type; fetch then sends the length of what it really sends.
  */
-export const fetchTransport: Transport = async (request) => {
-  let response: Response;
-  try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.method === 'GET' ? undefined : (request.body as BodyInit),
-    });
-  } catch (error) {
-    throw transportFailure(error);
-  }
-  return {
-    status: response.status,
-    async readBody() {
-      try {
-        return new Uint8Array(await response.arrayBuffer());
-      } catch (error) {
-        throw transportFailure(error);
-      }
-    },
-    discard() {
-      // React Native's fetch has no streaming body; there is nothing to cancel there.
-      response.body?.cancel().catch(() => undefined);
-    },
+export function transportOverFetch(fetchFunction: FetchFunction): Transport {
+  return async (request) => {
+    let response: Response;
+    try {
+      response = await fetchFunction(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.method === 'GET' ? undefined : (request.body as BodyInit),
+      });
+    } catch (error) {
+      throw transportFailure(error);
+    }
+    return {
+      status: response.status,
+      async readBody() {
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw transportFailure(error);
+        }
+      },
+      discard() {
+        // Not every platform's fetch streams its body; where none is there, nothing needs cancelling.
+        response.body?.cancel().catch(() => undefined);
+      },
+    };
   };
-};
+}
+
+/** The platform's fetch, looked up at each request: Expo installs its own fetch lazily at start. */
+export const fetchTransport: Transport = (request) => transportOverFetch((url, init) => fetch(url, init))(request);
