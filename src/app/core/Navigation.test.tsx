@@ -131,10 +131,20 @@ describe('route lifecycle', () => {
 });
 
 describe('system back', () => {
+  it('leaves the overlay of a route below the top alone', () => {
+    const closed: string[] = [];
+    Overlays.open(() => closed.push('home menu'), Navigation.current!.key);
+    Navigation.push('/doctor');
+    expect(Navigation.back()).toBe('popped');
+    expect(closed).toEqual([]);
+    expect(Navigation.back()).toBe('handled');
+    expect(closed).toEqual(['home menu']);
+  });
+
   it('closes the topmost overlay before touching the route', () => {
     Navigation.push('/doctor');
     const closed: string[] = [];
-    Overlays.open(() => closed.push('menu'));
+    Overlays.open(() => closed.push('menu'), Navigation.current!.key);
     Overlays.open(() => closed.push('dialog'));
     expect(Navigation.back()).toBe('handled');
     expect(closed).toEqual(['dialog']);

@@ -85,8 +85,8 @@ class RouteNavigation {
 
   /** The system back button: closes an overlay, else asks the route, else pops, else leaves the app. */
   back(): BackOutcome {
-    if (Overlays.closeTop()) return 'handled';
     const top = this.current;
+    if (Overlays.closeTop(top?.key ?? null)) return 'handled';
     if (top && this.willPop.get(top.key)?.()) return 'handled';
     return this.removeTop() ? 'popped' : 'exit';
   }

@@ -1,21 +1,18 @@
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-native';
 import { assetSize } from './assetSize';
 
 /** The logo banner at the very bottom of a screen: full width, aspect kept, no margin. */
 export function FooterBanner({ source }: { source: ImageSourcePropType }) {
+  const { width } = useWindowDimensions();
   const size = assetSize(source);
-  const aspectRatio = size ? size.width / size.height : 5;
+  const ratio = size ? size.width / size.height : 1200 / 220;
   return (
     <Image
       source={source}
-      style={[styles.banner, { aspectRatio }]}
+      style={{ width, height: width / ratio }}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Quorvel Saúde"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { width: '100%', height: undefined },
-});

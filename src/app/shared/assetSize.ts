@@ -1,10 +1,22 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ImageSourcePropType } from 'react-native';
 
-/** The natural size of a bundled image, as the bundler recorded it (both native and web). */
-export function assetSize(source: ImageSourcePropType): { width: number; height: number } | undefined {
-  if (typeof source !== 'number') return undefined;
-  const asset = getAssetByID(source) as { width?: number | null; height?: number | null } | undefined;
+interface Sized {
+  width?: number | null;
+  height?: number | null;
+}
+
+/**
+ * The natural size of a bundled image. Phones get an asset id that the bundler's registry knows;
+ * the web bundle gets an object that carries the size itself.
+ */
+export function assetSize(source: ImageSourcePropType | undefined): { width: number; height: number } | undefined {
+  const asset: Sized | undefined =
+    typeof source === 'number'
+      ? (getAssetByID(source) as Sized | undefined)
+      : source && !Array.isArray(source)
+        ? (source as Sized)
+        : undefined;
   if (!asset?.width || !asset.height) return undefined;
   return { width: asset.width, height: asset.height };
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Overlays } from '@/app/core/Overlays';
-import { useWillPop } from '@/app/core/RouteContext';
+import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
@@ -46,11 +45,9 @@ export function HomePage({ controller }: { controller: HomeController }) {
     setOrientations(['portraitUp']);
   });
 
-  // While the menu is open the back button closes it first.
-  useEffect(() => {
-    if (!menuOpen) return;
-    return Overlays.open(() => setMenuOpen(false));
-  }, [menuOpen]);
+  // While the menu is open the back button on home closes it first.
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useRouteOverlay(menuOpen, closeMenu);
 
   useWillPop(
     useCallback(() => {
@@ -107,7 +104,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
         <ScrollView contentContainerStyle={styles.grid}>{grid}</ScrollView>
       </ScreenFrame>
       <View style={styles.edge} {...edgeSwipe.panHandlers} />
-      <HomeSideMenu controller={controller} open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <HomeSideMenu controller={controller} open={menuOpen} onClose={closeMenu} />
     </View>
   );
 }

@@ -1,15 +1,27 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { palette } from '@/app/shared/palette';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
+import { assetSize } from '@/app/shared/assetSize';
+import { palette } from '@/app/shared/palette';
+
+const INSET = 100;
+const logo = assetImage('assets/images/icon.png');
 
 /** The operator's logo on brand yellow while the session is checked. */
 export function SplashPage() {
+  const window = useWindowDimensions();
+  const natural = assetSize(logo) ?? { width: 1024, height: 1024 };
+  // The logo keeps its proportions inside what the 100-unit inset leaves of the screen.
+  const scale = Math.min(
+    1,
+    Math.max(0, window.width - 2 * INSET) / natural.width,
+    Math.max(0, window.height - 2 * INSET) / natural.height,
+  );
   return (
     <View style={styles.screen} testID="splash">
       <View style={styles.space} />
       <Image
-        source={assetImage('assets/images/icon.png')}
-        style={styles.logo}
+        source={logo}
+        style={{ margin: INSET, width: natural.width * scale, height: natural.height * scale }}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Quorvel Saúde"
@@ -20,7 +32,6 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.brandYellow },
+  screen: { flex: 1, backgroundColor: palette.brandYellow, alignItems: 'center' },
   space: { flex: 1 },
-  logo: { margin: 100, flexShrink: 1, alignSelf: 'stretch', width: undefined, height: undefined, aspectRatio: 1 },
 });
