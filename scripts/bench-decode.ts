@@ -1,13 +1,20 @@
 // Times the app's decoding of a large "/v1/provider" answer against plain JSON.parse of the same
 // text. Run: npx tsx scripts/bench-decode.ts [providers] [rounds]
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { decodeJson } from '../src/app/data/json/decodeJson';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
 const providerCount = Number(process.argv[2] ?? 5000);
-const rounds = Number(process.argv[3] ?? 25);
-const warmUpRounds = 5;
+const rounds = Number(process.argv[3] ?? 41);
+const warmUpRounds = 10;
+
+// A collection before each timed run, so that neither side pays for the other's garbage.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 // A small deterministic generator, so every run measures the same text.
 let seed = 0x2f6b1a3d;
@@ -85,6 +92,7 @@ function viaApp(): number {
 }
 
 function time(run: () => number): number {
+  collect();
   const start = process.hrtime.bigint();
   const count = run();
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
@@ -101,7 +109,7 @@ function median(values: number[]): number {
 const parseTimes: number[] = [];
 const appTimes: number[] = [];
 for (let round = 0; round < warmUpRounds + rounds; round++) {
-  // Alternate which one goes first, so neither always meets a freshly collected heap.
+  // Alternate which one goes first, so neither always runs on a cooler or warmer machine.
   const first = round % 2 === 0;
   const a = first ? time(viaJsonParse) : 0;
   const b = time(viaApp);

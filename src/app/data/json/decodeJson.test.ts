@@ -209,3 +209,21 @@ if (suiteFiles.length === 0) {
     });
   });
 }
+
+describe('decodeJson raw control characters', () => {
+  // The check for raw control characters works on the bytes four at a time: try every place
+  // within a word, and bytes that do not start on a word boundary.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('refuses a raw tab at offset %i of a string', (at) => {
+    const text = `["${'x'.repeat(at)}\t${'y'.repeat(9)}"]`;
+    for (const shift of [0, 1, 2, 3]) {
+      const buffer = new Uint8Array(shift + text.length);
+      buffer.set(utf8(text), shift);
+      expect(() => decodeJson(buffer.subarray(shift))).toThrow(FormatFailure);
+    }
+  });
+
+  it.each(['\u0000', '\u001f', '\n', '\r'])('refuses raw %j in a string, and takes line breaks between values', (control) => {
+    expect(() => decodeJson(utf8(`{"a": "x${control}y"}`))).toThrow(FormatFailure);
+    expect(decodeJson(utf8('{\n\t"a": "x",\r\n "b": "\u00e7\u0020\u007f"\n}'))).toEqual({ a: 'x', b: 'ç \u007f' });
+  });
+});

@@ -29,17 +29,43 @@ export function decodeJson(bytes: Uint8Array): JsonValue {
     if (error instanceof Utf8Error) throw new FormatFailure(`JSON: ${error.message}`);
     throw error;
   }
-  return parseJson(text);
+  return parse(text, hasControlBytes(bytes));
 }
 
 /** Parses a JSON text. Every refusal is a FormatFailure. */
 export function parseJson(text: string): JsonValue {
+  return parse(text, true);
+}
+
+/**
+ * Whether any byte is below 0x20. Compact answers have none, and then no string needs checking
+ * for raw control characters. Tests four bytes at a time: (x - 0x20202020) & ~x & 0x80808080 is
+ * non-zero exactly when some byte of x is below 0x20.
+ */
+function hasControlBytes(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  let i = 0;
+  const misalignment = bytes.byteOffset & 3;
+  if (misalignment !== 0) {
+    for (const stop = Math.min(length, 4 - misalignment); i < stop; i++) if (bytes[i] < 0x20) return true;
+  }
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >> 2);
+  for (let w = 0; w < words.length; w++) {
+    const x = words[w];
+    if (((x - 0x20202020) & ~x & 0x80808080) !== 0) return true;
+  }
+  for (i += words.length << 2; i < length; i++) if (bytes[i] < 0x20) return true;
+  return false;
+}
+
+function parse(text: string, mayHoldControls: boolean): JsonValue {
   src = text;
   pos = 0;
   end = text.length;
   depth = 0;
   nextBackslash = -1;
-  nextControl = -1;
+  // With no control character anywhere, the search for the next one is settled in advance.
+  nextControl = mayHoldControls ? -1 : end;
   try {
     const value = parseValue();
     if (skipSpace() !== -1) fail('unexpected text after the value');
