@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { newsGoth } from '@/app/shared/fonts';
 import { scaleToScreen } from './cardScale';
-import { useCardScreenHeight } from './useCardScreenHeight';
+import { useCardScreen } from './cardScreen';
 
 export interface CardInfoLayerProps {
   name: string;
@@ -18,7 +18,7 @@ export interface CardInfoLayerProps {
 export function CardInfoLayer(props: CardInfoLayerProps) {
   // The texts are copied once, when the layer is first drawn, and kept for its whole life.
   const [texts] = useState<CardInfoLayerProps>(() => ({ ...props }));
-  const _screenHeight = useCardScreenHeight();
+  const _screenHeight = useCardScreen().height;
   const _calcSize = (size: number) => scaleToScreen(_screenHeight, size);
 
   const regular = { ...newsGoth(false), fontSize: _calcSize(20) };

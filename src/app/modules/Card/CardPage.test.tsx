@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { CardController } from './CardController';
 import { CardPage } from './CardPage';
-import { useCardScreenHeight as webScreenHeight } from './useCardScreenHeight.web';
+import { useCardScreen as webCardScreen } from './cardScreen.web';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
@@ -128,15 +128,18 @@ describe('CardPage', () => {
   });
 });
 
-describe('the card height in a browser window', () => {
+describe('the card screen in a browser window', () => {
   it.each([
-    // A wide window is a turned phone; in a tall one the card is as high as the width allows.
-    [844, 390, 390],
-    [1280, 720, 720],
-    [390, 844, 260],
-    [600, 800, 400],
-  ])('a %ix%i window scales the card by %d', (width, height, expected) => {
+    // A wide window is a turned phone; a tall one lays the card out turned and draws it to fit.
+    [844, 390, { width: 844, height: 390, scale: 1 }],
+    [1280, 720, { width: 1280, height: 720, scale: 1 }],
+    [390, 844, { width: 844, height: 390, scale: 390 / 585 }],
+    [600, 800, { width: 800, height: 600, scale: 0.75 }],
+  ])('a %ix%i window lays the card out on %o', (width, height, expected) => {
     useWindow(width, height);
-    expect(renderHook(() => webScreenHeight()).result.current).toBe(expected);
+    const screenOf = renderHook(() => webCardScreen()).result.current;
+    expect(screenOf.width).toBe(expected.width);
+    expect(screenOf.height).toBe(expected.height);
+    expect(screenOf.scale).toBeCloseTo(expected.scale, 10);
   });
 });

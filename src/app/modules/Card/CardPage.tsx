@@ -1,14 +1,13 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { CardBackControl } from './CardBackControl';
 import type { CardController } from './CardController';
 import { CardInfoLayer } from './CardInfoLayer';
-import { scaleToScreen } from './cardScale';
-import { useCardScreenHeight } from './useCardScreenHeight';
+import { CARD_RATIO, scaleToScreen } from './cardScale';
+import { useCardScreen } from './cardScreen';
 
-const CARD_RATIO = 1.5;
 const TOP_BAND = 20;
 const BACKGROUND_OFFSET = 100;
 const BACKGROUND_REQUEST = 1000;
@@ -18,9 +17,9 @@ const SCREEN_COLOUR = '#EEEEEE';
 
 /** The plan card as a picture of the physical card, with the member's data over its images. */
 export function CardPage({ controller }: { controller: CardController }) {
-  const _screenHeight = useCardScreenHeight();
+  const screen = useCardScreen();
+  const _screenHeight = screen.height;
   const _calcSize = (size: number) => scaleToScreen(_screenHeight, size);
-  const screen = useWindowDimensions();
 
   const buildCard = () => {
     // The largest box of the card's proportions that fits, centred.
@@ -39,7 +38,14 @@ export function CardPage({ controller }: { controller: CardController }) {
     return (
       <View style={styles.screen} testID="card-screen">
         <CardBackControl />
-        <View style={[styles.card, { width: cardWidth, height: cardHeight }]} testID="card">
+        <View
+          style={[
+            styles.card,
+            { width: cardWidth, height: cardHeight },
+            screen.scale === 1 ? null : { transform: [{ scale: screen.scale }] },
+          ]}
+          testID="card"
+        >
           <View style={styles.layers}>
             {background !== undefined ? (
               <Image
@@ -87,7 +93,7 @@ export function CardPage({ controller }: { controller: CardController }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_COLOUR, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: SCREEN_COLOUR, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { backgroundColor: CARD_COLOUR, paddingTop: TOP_BAND, overflow: 'hidden' },
   layers: { flex: 1 },
   layer: { position: 'absolute', left: 0, top: 0 },

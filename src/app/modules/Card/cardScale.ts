@@ -5,3 +5,6 @@ export const baseHeight = 500.0;
 export function scaleToScreen(screenHeight: number, size: number): number {
   return (screenHeight / baseHeight) * size;
 }
+
+/** Width to height of the card. */
+export const CARD_RATIO = 1.5;

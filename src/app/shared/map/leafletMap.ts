@@ -44,6 +44,12 @@ function popupContent(info: InfoWindow): HTMLElement {
   return box;
 }
 
+/** The widest window content that leaves the zoom buttons uncovered on a map this wide. */
+export function popupWidth(mapWidth: number): number {
+  // The buttons take about 50 units at the left; the window's frame adds about 50 to its content.
+  return mapWidth > 0 ? Math.max(100, Math.min(300, mapWidth - 160)) : 300;
+}
+
 export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptions): LeafletMapHandle {
   const { camera, tiles } = options;
   container.setAttribute('role', 'region');
@@ -72,8 +78,13 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
         title: name,
         keyboard: true,
       });
-      // The window stays where it is: opening it must not move the camera off the provider.
-      layer.bindPopup(popupContent(marker.infoWindow), { autoPan: false, closeButton: true });
+      // The window stays where it is: opening it must not move the camera off the provider. It is
+      // kept narrow enough to stand clear of the zoom buttons, wrapping a long name instead.
+      layer.bindPopup(popupContent(marker.infoWindow), {
+        autoPan: false,
+        closeButton: true,
+        maxWidth: popupWidth(container.clientWidth),
+      });
       layer.on('click', () => marker.onTap());
       layer.addTo(map);
       const element = layer.getElement();
