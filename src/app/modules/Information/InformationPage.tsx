@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
@@ -7,17 +7,21 @@ import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
 
-// The box a logo must fit in; a smaller logo keeps its own size.
+// The box a logo must fit in (narrower on a small screen, so the address keeps its room); a
+// smaller logo keeps its own size.
 const LOGO_BOX = { width: 96, height: 64 };
+const LOGO_SHARE_OF_SCREEN = 0.24;
 const TITLE_INK = '#1D1B20';
 const SUBTITLE_INK = '#49454F';
 const VERSION_LINE = 'App VersionVersão: 3.0.0 ';
 
 export function InformationPage({ controller }: { controller: InformationController }) {
+  const { width } = useWindowDimensions();
+  const logoBox = { width: Math.min(LOGO_BOX.width, Math.round(width * LOGO_SHARE_OF_SCREEN)), height: LOGO_BOX.height };
   return (
     <ScreenFrame background={palette.paleYellow} titleBar={palette.paleYellowBar} title="Informações">
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-        {establishmentTiles(controller)}
+        {establishmentTiles(controller, logoBox)}
       </ScrollView>
       <Text style={styles.version} testID="information-version">
         {VERSION_LINE}
@@ -26,17 +30,17 @@ export function InformationPage({ controller }: { controller: InformationControl
   );
 }
 
-function establishmentTiles(controller: InformationController): ReactNode[] {
+function establishmentTiles(controller: InformationController, logoBox: LogoBox): ReactNode[] {
   return InformationStyle.establishments.map((entry, index) => (
     <View key={index} style={styles.tile} testID={`establishment-${index}`}>
-      {entry.position === 'L' ? <Logo entry={entry} side="leading" /> : null}
+      {entry.position === 'L' ? <Logo entry={entry} side="leading" box={logoBox} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title} accessibilityRole="header">
           {entry.title}
         </Text>
         <View style={styles.subtitle}>{phoneListGenerator(controller, index, entry.phone, entry.address)}</View>
       </View>
-      {entry.position === 'T' ? <Logo entry={entry} side="trailing" /> : null}
+      {entry.position === 'T' ? <Logo entry={entry} side="trailing" box={logoBox} /> : null}
     </View>
   ));
 }
@@ -74,11 +78,16 @@ function phoneListGenerator(
   return lines;
 }
 
-function Logo({ entry, side }: { entry: Establishment; side: 'leading' | 'trailing' }) {
+interface LogoBox {
+  width: number;
+  height: number;
+}
+
+function Logo({ entry, side, box }: { entry: Establishment; side: 'leading' | 'trailing'; box: LogoBox }) {
   const source = entry.logo ? assetImage(entry.logo) : undefined;
   if (source === undefined) return null;
-  const natural = assetSize(source) ?? LOGO_BOX;
-  const scale = Math.min(1, LOGO_BOX.width / natural.width, LOGO_BOX.height / natural.height);
+  const natural = assetSize(source) ?? box;
+  const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
   return (
     <Image
       source={source}
