@@ -13,7 +13,6 @@ import { MAP_STYLE } from './mapStyle';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 // The app project's roots stop at src/, so the root mock is named here.
-jest.mock('react-native-maps', () => jest.requireActual('../../../../__mocks__/react-native-maps'));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
