@@ -12,7 +12,9 @@ const providerCount = Number(process.argv[2] ?? 5000);
 const rounds = Number(process.argv[3] ?? 41);
 const warmUpRounds = 10;
 
-// A collection before each timed run, so that neither side pays for the other's garbage.
+// The second series runs a full collection before each timed run. V8 then drops the object
+// shapes and compiled code of the previous run's dead results, which the JavaScript decoder has to
+// rebuild and JSON.parse does not: the closer figure to a first decode in a fresh screen.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
@@ -91,8 +93,8 @@ function viaApp(): number {
   return doctorsFromJson(answer.providers).length;
 }
 
-function time(run: () => number): number {
-  collect();
+function time(run: () => number, collectFirst: boolean): number {
+  if (collectFirst) collect();
   const start = process.hrtime.bigint();
   const count = run();
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
@@ -106,23 +108,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const parseTimes: number[] = [];
-const appTimes: number[] = [];
-for (let round = 0; round < warmUpRounds + rounds; round++) {
-  // Alternate which one goes first, so neither always runs on a cooler or warmer machine.
-  const first = round % 2 === 0;
-  const a = first ? time(viaJsonParse) : 0;
-  const b = time(viaApp);
-  const c = first ? 0 : time(viaJsonParse);
-  if (round >= warmUpRounds) {
-    parseTimes.push(first ? a : c);
-    appTimes.push(b);
+function series(collectFirst: boolean): { parseMedian: number; appMedian: number } {
+  const parseTimes: number[] = [];
+  const appTimes: number[] = [];
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
+    // Alternate which one goes first, so neither always runs on a cooler or warmer machine.
+    const first = round % 2 === 0;
+    const a = first ? time(viaJsonParse, collectFirst) : 0;
+    const b = time(viaApp, collectFirst);
+    const c = first ? 0 : time(viaJsonParse, collectFirst);
+    if (round >= warmUpRounds) {
+      parseTimes.push(first ? a : c);
+      appTimes.push(b);
+    }
   }
+  return { parseMedian: median(parseTimes), appMedian: median(appTimes) };
 }
 
-const parseMedian = median(parseTimes);
-const appMedian = median(appTimes);
-console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds`);
-console.log(`JSON.parse of the text:                          median ${parseMedian.toFixed(2)} ms`);
-console.log(`decodeJson(bytes) + doctorsFromJson:             median ${appMedian.toFixed(2)} ms`);
-console.log(`ratio: ${(appMedian / parseMedian).toFixed(2)}x`);
+console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds per series`);
+for (const [title, collectFirst] of [
+  ['steady state', false],
+  ['full collection before each run', true],
+] as const) {
+  const { parseMedian, appMedian } = series(collectFirst);
+  console.log(`${title}:`);
+  console.log(`  JSON.parse of the text:                median ${parseMedian.toFixed(2)} ms`);
+  console.log(`  decodeJson(bytes) + doctorsFromJson:   median ${appMedian.toFixed(2)} ms`);
+  console.log(`  ratio: ${(appMedian / parseMedian).toFixed(2)}x`);
+}

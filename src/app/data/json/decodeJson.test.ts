@@ -222,6 +222,16 @@ describe('decodeJson raw control characters', () => {
     }
   });
 
+  it('decodes inputs of every short length at every byte offset', () => {
+    for (const text of ['1', '12', '123', '"ab"', '[1,2]', '{"a":1}', '"abcdefg"']) {
+      for (const shift of [0, 1, 2, 3]) {
+        const buffer = new Uint8Array(shift + text.length + 3);
+        buffer.set(utf8(text), shift);
+        expect(decodeJson(buffer.subarray(shift, shift + text.length))).toEqual(JSON.parse(text));
+      }
+    }
+  });
+
   it.each(['\u0000', '\u001f', '\n', '\r'])('refuses raw %j in a string, and takes line breaks between values', (control) => {
     expect(() => decodeJson(utf8(`{"a": "x${control}y"}`))).toThrow(FormatFailure);
     expect(decodeJson(utf8('{\n\t"a": "x",\r\n "b": "\u00e7\u0020\u007f"\n}'))).toEqual({ a: 'x', b: 'ç \u007f' });

@@ -42,17 +42,23 @@ export function parseJson(text: string): JsonValue {
  * for raw control characters. Tests four bytes at a time: (x - 0x20202020) & ~x & 0x80808080 is
  * non-zero exactly when some byte of x is below 0x20.
  */
+const HIGH_BITS = 0x80808080 | 0;
+
 function hasControlBytes(bytes: Uint8Array): boolean {
   const length = bytes.length;
   let i = 0;
   const misalignment = bytes.byteOffset & 3;
   if (misalignment !== 0) {
-    for (const stop = Math.min(length, 4 - misalignment); i < stop; i++) if (bytes[i] < 0x20) return true;
+    const stop = Math.min(length, 4 - misalignment);
+    for (; i < stop; i++) if (bytes[i] < 0x20) return true;
+    // A word view must start on a word boundary, even an empty one.
+    if (i === length) return false;
   }
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >> 2);
+  // Signed words and a truncated difference keep every step in 32-bit integer arithmetic.
+  const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >> 2);
   for (let w = 0; w < words.length; w++) {
     const x = words[w];
-    if (((x - 0x20202020) & ~x & 0x80808080) !== 0) return true;
+    if ((((x - 0x20202020) | 0) & ~x & HIGH_BITS) !== 0) return true;
   }
   for (i += words.length << 2; i < length; i++) if (bytes[i] < 0x20) return true;
   return false;
@@ -327,6 +333,11 @@ function readEscape(): string {
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
+
+// One float that never dies. V8 holds the shape of JsonFloat objects weakly from the compiled number
+// reader; once no float is alive, a collection drops that shape and throws the compiled code away.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
+const LIVING_FLOAT = new JsonFloat(0);
 
 // Powers of ten that a double holds exactly.
 const EXACT_POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
