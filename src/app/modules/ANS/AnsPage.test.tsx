@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { Locator } from '@/app/core/Locator';
+import { AppPages } from '@/app/routes/AppPages';
 import { assetSize } from '@/app/shared/assetSize';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
@@ -19,5 +21,15 @@ describe('AnsPage', () => {
     jest.mocked(assetSize).mockReturnValue(natural);
     renderScreen(<AnsPage />);
     expect(screen.getByTestId('ans-notice')).toHaveStyle(drawn);
+  });
+
+  it('is entered without a dependency set-up or a controller', () => {
+    const entry = AppPages.pages.find((route) => route.name === '/ans');
+    expect(entry?.binding).toBeUndefined();
+    jest.mocked(assetSize).mockReturnValue({ width: 300, height: 160 });
+    const find = jest.spyOn(Locator, 'find');
+    renderScreen(entry!.page());
+    expect(find).not.toHaveBeenCalled();
+    expect(screen.getByTestId('ans-notice')).toBeTruthy();
   });
 });
