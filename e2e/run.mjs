@@ -184,6 +184,8 @@ function runJourneys(files, env) {
 }
 
 async function main() {
+  // The artifacts are this run's: a screenshot of an earlier failure would mislead.
+  rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   exportWebBuild();
 
