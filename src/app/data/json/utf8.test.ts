@@ -97,6 +97,51 @@ describe('decodeUtf8 on a platform whose TextDecoder ignores fatal', () => {
     globalThis.TextDecoder = original;
   });
 
+  it.each<[string, (decoder: new () => { decode(input: Uint8Array): string }) => void]>([
+    ['marked as installed by Expo', (decoder) => Object.defineProperty(decoder, Symbol.for('expo.builtin'), { value: true })],
+    ['on Hermes', () => Object.defineProperty(globalThis, 'HermesInternal', { value: {}, configurable: true })],
+  ])('passes over a TextDecoder %s, however well it decodes', (_, mark) => {
+    // A conforming decoder that counts its uses.
+    const uses: number[] = [];
+    class CountingDecoder extends NodeTextDecoder {
+      override decode(input?: Uint8Array) {
+        uses.push(1);
+        return super.decode(input);
+      }
+    }
+    mark(CountingDecoder);
+    globalThis.TextDecoder = CountingDecoder as unknown as typeof TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const isolated = require('@/app/data/json/utf8') as typeof import('@/app/data/json/utf8');
+        uses.length = 0;
+        expect(isolated.decodeUtf8(bytes(0xc3, 0xa7))).toBe('ç');
+        expect(uses).toHaveLength(0);
+      });
+    } finally {
+      delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
+    }
+  });
+
+  it('uses a conforming native TextDecoder', () => {
+    const uses: number[] = [];
+    class CountingDecoder extends NodeTextDecoder {
+      override decode(input?: Uint8Array) {
+        uses.push(1);
+        return super.decode(input);
+      }
+    }
+    globalThis.TextDecoder = CountingDecoder as unknown as typeof TextDecoder;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const isolated = require('@/app/data/json/utf8') as typeof import('@/app/data/json/utf8');
+      uses.length = 0;
+      expect(isolated.decodeUtf8(bytes(0xc3, 0xa7))).toBe('ç');
+      expect(uses).toHaveLength(1);
+    });
+  });
+
   it('falls back to the portable decoder and still refuses bad bytes', () => {
     // Decodes leniently whatever options it is given, as a partial implementation might.
     class LenientDecoder {

@@ -1,6 +1,7 @@
-// Strict UTF-8 to text. The platform decoder is used only where it really refuses bad bytes:
-// Hermes' TextDecoder has no working fatal mode, and a lenient decoder would turn a damaged answer
-// into replacement characters instead of a refusal.
+// Strict UTF-8 to text. The platform decoder is used only where it is native and really refuses
+// bad bytes. Hermes has no TextDecoder of its own: Expo installs one written in JavaScript, four
+// times slower than the decoder below, and a partial implementation may ignore the fatal mode and
+// turn a damaged answer into replacement characters instead of a refusal.
 
 /** Thrown for bytes that are not well-formed UTF-8; `offset` is where the bad sequence starts. */
 export class Utf8Error extends Error {
@@ -9,6 +10,9 @@ export class Utf8Error extends Error {
     this.name = 'Utf8Error';
   }
 }
+
+/** Expo marks the globals it installs, its TextDecoder polyfill among them. */
+const EXPO_BUILTIN = Symbol.for('expo.builtin');
 
 const nativeDecoder = probeNativeDecoder();
 
@@ -25,6 +29,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 function probeNativeDecoder(): TextDecoder | null {
   if (typeof TextDecoder !== 'function') return null;
+  if ((TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true) return null;
+  if ('HermesInternal' in globalThis) return null;
   try {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const refuses = (probe: number[]): boolean => {
