@@ -10,7 +10,7 @@ export function FooterBanner({ source }: { source: ImageSourcePropType }) {
     <Image
       source={source}
       style={{ width, height: width / ratio }}
-      resizeMode="contain"
+      resizeMode="cover"
       accessibilityRole="image"
       accessibilityLabel="Quorvel Saúde"
     />

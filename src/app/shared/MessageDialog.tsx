@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Overlays } from '@/app/core/Overlays';
+import { palette } from './palette';
 
 export interface DialogAction {
   label: string;
@@ -138,6 +139,6 @@ const styles = StyleSheet.create({
   body: { fontSize: 16, color: '#49454F', textAlign: 'left' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16 },
   action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, marginHorizontal: 4 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  actionText: { fontSize: 15, fontWeight: '600', color: '#6750A4' },
+  pressed: { backgroundColor: 'rgba(162, 85, 65, 0.12)' },
+  actionText: { fontSize: 15, fontWeight: '600', color: palette.brandBrown },
 });

@@ -31,6 +31,19 @@ export class LoginController extends Controller {
     super();
   }
 
+  /**
+   * A login screen opened over a live controller (the sign-out pushes "/login" while the first
+   * one is still in the stack) starts empty: the three facts are all it takes to sign in, so the
+   * next person at the phone must not find the last member's in the form.
+   */
+  forgetFacts(): void {
+    this.cpfMask.clear();
+    this.birthMask.clear();
+    this.cpfInput.value = '';
+    this.birthInput.value = '';
+    this.momInput.value = '';
+  }
+
   onCpfChanged(text: string): void {
     this.cpfInput.value = this.cpfMask.apply(text);
   }

@@ -97,6 +97,22 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('login-cpf').props.value).toBe('1');
   });
 
+  it('opens empty over a controller that still holds the last member\'s facts', async () => {
+    const { controller } = setUp(() => Promise.resolve(true));
+    type('login-cpf', '52998224725');
+    type('login-birth', '15031985');
+    fireEvent.changeText(screen.getByTestId('login-mom'), 'Maria José da Silva');
+    screen.unmount();
+
+    renderScreen(<LoginPage controller={controller} />);
+    expect(screen.getByTestId('login-cpf').props.value).toBe('');
+    expect(screen.getByTestId('login-birth').props.value).toBe('');
+    expect(screen.getByTestId('login-mom').props.value).toBe('');
+    // The masks start over too: the next digit is the first of the pattern.
+    type('login-cpf', '1');
+    expect(screen.getByTestId('login-cpf').props.value).toBe('1');
+  });
+
   it('keeps refusing letters in the masked inputs', () => {
     setUp(() => Promise.resolve(true));
     type('login-birth', 'ab1');

@@ -13,6 +13,8 @@ export function LoginPage({ controller }: { controller: LoginController }) {
     setOrientations(['portraitUp']);
   });
 
+  useEffect(() => controller.forgetFacts(), [controller]);
+
   return (
     <ScreenFrame background={palette.brandYellow} footer={assetImage('assets/images/logo_base_2.png')}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
