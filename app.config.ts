@@ -10,7 +10,6 @@ const config: ExpoConfig = {
   version: '3.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
   backgroundColor: '#F1CF00',
   android: {
     package: env.ANDROID_PACKAGE ?? 'br.com.quorvel.saude',
