@@ -37,13 +37,14 @@ export function parseJson(text: string): JsonValue {
   return parse(text, true);
 }
 
-/**
- * Whether any byte is below 0x20. Compact answers have none, and then no string needs checking
- * for raw control characters. Tests four bytes at a time: (x - 0x20202020) & ~x & 0x80808080 is
- * non-zero exactly when some byte of x is below 0x20.
- */
 const HIGH_BITS = 0x80808080 | 0;
 
+/**
+ * Whether any byte is below 0x20. Compact answers have none, and then no string needs checking
+ * for raw control characters. Works on four bytes at a time: (x - 0x20202020) & ~x & 0x80808080 is
+ * non-zero exactly when some byte of x is below 0x20; signed words and a truncated difference keep
+ * every step in 32-bit integer arithmetic.
+ */
 function hasControlBytes(bytes: Uint8Array): boolean {
   const length = bytes.length;
   let i = 0;
@@ -54,13 +55,27 @@ function hasControlBytes(bytes: Uint8Array): boolean {
     // A word view must start on a word boundary, even an empty one.
     if (i === length) return false;
   }
-  // Signed words and a truncated difference keep every step in 32-bit integer arithmetic.
   const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >> 2);
-  for (let w = 0; w < words.length; w++) {
-    const x = words[w];
-    if ((((x - 0x20202020) | 0) & ~x & HIGH_BITS) !== 0) return true;
+  const count = words.length;
+  let found = 0;
+  let w = 0;
+  for (; w + 4 <= count; w += 4) {
+    const x0 = words[w];
+    const x1 = words[w + 1];
+    const x2 = words[w + 2];
+    const x3 = words[w + 3];
+    found |=
+      (((x0 - 0x20202020) | 0) & ~x0) |
+      (((x1 - 0x20202020) | 0) & ~x1) |
+      (((x2 - 0x20202020) | 0) & ~x2) |
+      (((x3 - 0x20202020) | 0) & ~x3);
   }
-  for (i += words.length << 2; i < length; i++) if (bytes[i] < 0x20) return true;
+  for (; w < count; w++) {
+    const x = words[w];
+    found |= ((x - 0x20202020) | 0) & ~x;
+  }
+  if ((found & HIGH_BITS) !== 0) return true;
+  for (i += count << 2; i < length; i++) if (bytes[i] < 0x20) return true;
   return false;
 }
 
@@ -78,6 +93,8 @@ function parse(text: string, mayHoldControls: boolean): JsonValue {
     return value;
   } finally {
     src = '';
+    // A failed parse leaves the elements of the arrays it was inside.
+    elements.length = 0;
   }
 }
 
@@ -135,15 +152,22 @@ function enter(): void {
 
 function parseObject(): JsonObject {
   enter();
-  const object: JsonObject = {};
   let c = skipSpace();
   if (c === 0x7d) {
     pos++;
     depth--;
-    return object;
+    return {};
   }
-  // Where this object's predicted keys live: one row per nesting level.
-  const row = (depth & (PREDICTED_DEPTHS - 1)) * PREDICTED_KEYS;
+  if (depth >= PREDICTED_DEPTHS) return parseDeepObject(c);
+  const row = depth * PREDICTED_KEYS;
+  const shape = shapes[depth];
+  const shapeKeys = shapeKeyLists[depth];
+  // While the keys are those of the shape last read at this level, in order, the object is a copy
+  // of that shape whose values get replaced: no property is added, no backing store grows.
+  let onShape = shape !== null;
+  let object: JsonObject = onShape ? { ...shape } : {};
+  // Whether every key so far was a plain slice other than "__proto__", so the keys can be a shape.
+  let plain = true;
   let index = 0;
   for (;;) {
     if (c !== 0x22) fail('expected a key');
@@ -163,7 +187,13 @@ function parseObject(): JsonObject {
       if (key.length === pos - start - 1) {
         predictedKeys[slot] = key;
         predictedCodes[slot] = charCodes(key);
+      } else {
+        plain = false;
       }
+    }
+    if (onShape && (index >= shapeKeys.length || key !== shapeKeys[index])) {
+      object = leaveShape(object, shapeKeys, index);
+      onShape = false;
     }
     index++;
     if (skipSpace() !== 0x3a) fail("expected ':'");
@@ -171,6 +201,54 @@ function parseObject(): JsonObject {
     const value = parseValue();
     if (key === '__proto__') {
       // Plain assignment would replace the object's prototype.
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      plain = false;
+    } else {
+      object[key] = value;
+    }
+    c = skipSpace();
+    if (c === 0x2c) {
+      pos++;
+      c = skipSpace();
+    } else if (c === 0x7d) {
+      pos++;
+      depth--;
+      if (onShape) {
+        if (index === shapeKeys.length) return object;
+        // Fewer keys than the shape: the copy holds the shape's others too.
+        object = leaveShape(object, shapeKeys, index);
+      }
+      if (plain && index <= PREDICTED_KEYS) {
+        // A private copy, so that a caller changing a decoded object cannot change later ones.
+        shapes[depth + 1] = { ...object };
+        shapeKeyLists[depth + 1] = predictedKeys.slice(row, row + index);
+      }
+      return object;
+    } else {
+      fail("expected ',' or '}'");
+    }
+  }
+}
+
+/** A fresh object with the first `count` keys of a shape copy, and their values. */
+function leaveShape(copy: JsonObject, keys: readonly string[], count: number): JsonObject {
+  const object: JsonObject = {};
+  for (let k = 0; k < count; k++) object[keys[k]] = copy[keys[k]];
+  return object;
+}
+
+/** Objects nested past the predicted levels: plain reading, no predictions, no shapes. */
+function parseDeepObject(first: number): JsonObject {
+  const object: JsonObject = {};
+  let c = first;
+  for (;;) {
+    if (c !== 0x22) fail('expected a key');
+    pos++;
+    const key = parseString();
+    if (skipSpace() !== 0x3a) fail("expected ':'");
+    pos++;
+    const value = parseValue();
+    if (key === '__proto__') {
       Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
     } else {
       object[key] = value;
@@ -189,24 +267,32 @@ function parseObject(): JsonObject {
   }
 }
 
+// Elements of the arrays being read, nested ones above their parents. Each finished array is
+// copied out at its exact length: growing arrays element by element leaves garbage behind and
+// oversized backing stores in the result.
+const elements: JsonValue[] = [];
+
 function parseArray(): JsonValue[] {
   enter();
-  const array: JsonValue[] = [];
   if (skipSpace() === 0x5d) {
     pos++;
     depth--;
-    return array;
+    return [];
   }
+  const base = elements.length;
   for (;;) {
-    array.push(parseValue());
+    elements.push(parseValue());
     const c = skipSpace();
     if (c === 0x2c) {
       pos++;
     } else if (c === 0x5d) {
       pos++;
       depth--;
+      const array = elements.slice(base);
+      elements.length = base;
       return array;
     } else {
+      elements.length = base;
       fail("expected ',' or ']'");
     }
   }
@@ -221,6 +307,9 @@ const PREDICTED_KEYS = 32;
 // Each slot holds a clean key and its char codes; a slot not yet used predicts the empty key, which is
 // as sound a guess as any.
 const predictedKeys: string[] = new Array<string>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill('');
+// Per nesting level, a private object with the keys last read there, and those keys in order.
+const shapes: (JsonObject | null)[] = new Array<JsonObject | null>(PREDICTED_DEPTHS).fill(null);
+const shapeKeyLists: string[][] = new Array<string[]>(PREDICTED_DEPTHS).fill([]);
 const predictedCodes: Uint16Array[] = new Array<Uint16Array>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill(new Uint16Array(0));
 
 // Positions of the next backslash and the next control character at or after the point where they

@@ -22,6 +22,14 @@ export function requireObject(value: JsonValue, what: string): JsonObject {
   return value;
 }
 
+/** Each element, which must be an object, decoded in order. A plain loop: this runs per record. */
+export function decodeEach<T>(array: readonly JsonValue[], decode: (object: JsonObject) => T, what: string): T[] {
+  const length = array.length;
+  const records = new Array<T>(length);
+  for (let i = 0; i < length; i++) records[i] = decode(requireObject(array[i], what));
+  return records;
+}
+
 export function readText(value: JsonValue | undefined, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return undefined;

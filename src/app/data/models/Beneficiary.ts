@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import { orNull, readList, readText, requireObject, textOrNull } from '@/app/data/json/jsonFields';
+import { decodeEach, orNull, readList, readText, textOrNull } from '@/app/data/json/jsonFields';
 
 export interface DependentsFields {
   name?: string;
@@ -99,7 +99,7 @@ export class Beneficiary {
     };
     const dependents = readList(object.dependents, 'dependents');
     if (dependents !== undefined) {
-      fields.dependents = dependents.map((element) => Dependents.fromJson(requireObject(element, 'a dependent')));
+      fields.dependents = decodeEach(dependents, Dependents.fromJson, 'a dependent');
     }
     return new Beneficiary(fields);
   }

@@ -1,6 +1,6 @@
 import { FormatFailure } from '@/app/data/failures';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
-import { type JsonInteger, orNull, readInteger, readList, readText, requireObject, textOrNull } from '@/app/data/json/jsonFields';
+import { type JsonInteger, decodeEach, orNull, readInteger, readList, readText, textOrNull } from '@/app/data/json/jsonFields';
 
 export interface BlogPostFields {
   id?: JsonInteger;
@@ -133,5 +133,5 @@ export class BlogPost {
 
 /** The "posts" list of an answer, one post per element, in order. */
 export function blogFromJson(list: readonly JsonValue[]): BlogPost[] {
-  return list.map((element) => BlogPost.fromJson(requireObject(element, 'a post')));
+  return decodeEach(list, BlogPost.fromJson, 'a post');
 }

@@ -7,7 +7,7 @@ import {
   readInteger,
   readList,
   readText,
-  requireObject,
+  decodeEach,
   textOrNull,
 } from '@/app/data/json/jsonFields';
 import { Specialty } from '@/app/data/models/Specialty';
@@ -74,7 +74,7 @@ export class Doctor {
     const longitude = readFloat(object.longitude, 'longitude');
     const keywords = readText(object.keywords, 'keywords');
     const list = readList(object.specialties, 'specialties');
-    const specialties = list === undefined ? undefined : list.map((e) => Specialty.fromJson(requireObject(e, 'a specialty')));
+    const specialties = list === undefined ? undefined : decodeEach(list, Specialty.fromJson, 'a specialty');
     const icon = readText(object.icon, 'icon');
     return new Doctor({
       id,
@@ -125,5 +125,5 @@ export class Doctor {
 
 /** The "providers" list of an answer, one record per element, in order. */
 export function doctorsFromJson(array: readonly JsonValue[]): Doctor[] {
-  return array.map((element) => Doctor.fromJson(requireObject(element, 'a provider')));
+  return decodeEach(array, Doctor.fromJson, 'a provider');
 }

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
-import { type JsonInteger, orNull, readInteger, readText, requireObject } from '@/app/data/json/jsonFields';
+import { type JsonInteger, decodeEach, orNull, readInteger, readText } from '@/app/data/json/jsonFields';
 
 export interface SpecialtyFields {
   id?: JsonInteger;
@@ -126,5 +126,5 @@ export function specialtyIconImage(icon: string | undefined): string {
 
 /** The "specialties" list of an answer, one record per element, in order. */
 export function specialtyFromJson(array: readonly JsonValue[]): Specialty[] {
-  return array.map((element) => Specialty.fromJson(requireObject(element, 'a specialty')));
+  return decodeEach(array, Specialty.fromJson, 'a specialty');
 }
