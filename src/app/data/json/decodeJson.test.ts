@@ -237,3 +237,67 @@ describe('decodeJson raw control characters', () => {
     expect(decodeJson(utf8('{\n\t"a": "x",\r\n "b": "\u00e7\u0020\u007f"\n}'))).toEqual({ a: 'x', b: 'ç \u007f' });
   });
 });
+
+describe('parseJson objects of repeated shapes', () => {
+  // Without floats or big integers, JSON.parse reads the same values; its text form also shows
+  // the key order and which duplicate won.
+  const sameAsPlatform = (text: string) => expect(JSON.stringify(parseJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+
+  it.each([
+    ['fewer keys than the object before', '[{"a":1,"b":2},{"a":3}]'],
+    ['more keys than the object before', '[{"a":1},{"a":2,"b":3}]'],
+    ['the same keys in another order', '[{"a":1,"b":2},{"b":3,"a":4}]'],
+    ['a different key in the middle', '[{"a":1,"b":2,"c":3},{"a":1,"x":2,"c":3}]'],
+    ['duplicate keys in each', '[{"a":1,"a":2},{"a":3,"a":4},{"a":5}]'],
+    ['an empty object between', '[{"a":1},{},{"a":2}]'],
+    ['integer-like keys', '[{"b":1,"2":2,"1":3},{"b":4,"2":5,"1":6}]'],
+    ['nested shapes at several levels', '[{"p":{"q":[{"r":1},{"r":2,"s":3}]}},{"p":{"q":[{"s":4}]}}]'],
+    ['objects nested past the predicted levels', '[' + '{"k":'.repeat(40) + '1' + '}'.repeat(40) + ',' + '{"k":'.repeat(40) + '{"j":2}' + '}'.repeat(40) + ']'],
+  ])('reads %s', (_, text) => {
+    sameAsPlatform(text);
+  });
+
+  it('keeps "__proto__" an own key inside objects of a repeated shape', () => {
+    const value = parseJson('[{"a":1,"b":2},{"a":1,"__proto__":{"x":1}},{"a":1,"b":2}]') as Record<string, unknown>[];
+    expect(Object.getPrototypeOf(value[1])).toBe(Object.prototype);
+    expect(Object.keys(value[1])).toEqual(['a', '__proto__']);
+    expect(value[2]).toEqual({ a: 1, b: 2 });
+  });
+
+  it('is not changed by a caller changing an object it returned', () => {
+    // Another shape first, so that the next object is the one whose keys become the shape.
+    parseJson('[{"z":0}]');
+    const first = parseJson('[{"a":1,"b":2}]') as Record<string, unknown>[];
+    first[0].extra = 'added by a caller';
+    delete first[0].b;
+    expect(parseJson('[{"a":3,"b":4}]')).toEqual([{ a: 3, b: 4 }]);
+    expect(parseJson('[{"a":3}]')).toEqual([{ a: 3 }]);
+  });
+
+  it('agrees with the platform on many documents of mixed shapes read one after another', () => {
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const keys = ['id', 'name', 'a', 'b', 'c', 'x\\"y', '__proto__', '1', ''];
+    const value = (level: number): unknown => {
+      const kind = next(level > 3 ? 3 : 6);
+      if (kind === 0) return next(1000) - 500;
+      if (kind === 1) return `s${next(50)}`;
+      if (kind === 2) return next(2) === 0 ? null : true;
+      if (kind === 3) return Array.from({ length: next(4) }, () => value(level + 1));
+      return Object.fromEntries(Array.from({ length: next(5) }, () => [keys[next(keys.length)], value(level + 1)]));
+    };
+    for (let round = 0; round < 1500; round++) {
+      // Written by hand, so that duplicate keys and "__proto__" reach the text.
+      const write = (item: unknown): string => {
+        if (Array.isArray(item)) return '[' + item.map(write).join(',') + ']';
+        if (item !== null && typeof item === 'object') {
+          const entries = Object.entries(item).concat(next(4) === 0 ? [[keys[next(keys.length)], 0]] : []);
+          return '{' + entries.map(([k, v]) => `"${k}":${write(v)}`).join(',') + '}';
+        }
+        return JSON.stringify(item);
+      };
+      const text = write(Array.from({ length: 1 + next(3) }, () => value(0)));
+      sameAsPlatform(text);
+    }
+  });
+});
