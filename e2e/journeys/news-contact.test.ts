@@ -153,6 +153,14 @@ describe('news', () => {
 
     await settled(heading);
     await screenshot(page, 'news-list');
+
+    // The last tiles, some without a picture, scroll into view above the footer banner.
+    const last = news.post(page, posts[posts.length - 1].title ?? '');
+    await last.scrollIntoViewIfNeeded();
+    const lastBox = await last.boundingBox();
+    const footer = await page.getByRole('img', { name: 'Quorvel Saúde', exact: true }).first().boundingBox();
+    assert.ok(lastBox && footer && lastBox.y + lastBox.height <= footer.y + 0.5, 'the last tile clears the footer');
+    await screenshot(page, 'news-list-end');
   });
 
   journey('a post without a link shows the "Blog" dialog; one with a link opens in a new page', async (phone) => {
@@ -333,8 +341,14 @@ describe('contact', () => {
 
     await news.send(page).tap();
     // While the request is out the form gives way to the loading view.
-    await news.loading(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    const loading = news.loading(page);
+    await loading.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await news.send(page).count(), 0, 'the form is replaced while sending');
+    // The form's own loading view: 0.3 times the screen's width.
+    const loadingBox = await loading.boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(loadingBox && viewport && Math.abs(loadingBox.width - 0.3 * viewport.width) < 1);
+    await screenshot(page, 'contact-sending');
     release();
 
     await expectDialog(page, 'Fale conosco', 'Erro na conexão');
@@ -399,16 +413,25 @@ describe('establishments and regulator notice', () => {
     const viewport = page.viewportSize();
     const box = await notice.boundingBox();
     assert.ok(viewport && box);
-    assert.ok(box.x >= 0 && box.x + box.width <= viewport.width + 0.5, 'the image fits the width');
-    assert.ok(box.width > viewport.width * 0.5, 'the image is not shrunk to a thumbnail');
-    assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) < 1, 'the image is centred');
-    const drawn = await notice.evaluate((element) => {
+    const natural = await notice.evaluate((element) => {
       const image = element.querySelector('img');
-      return image ? { width: image.naturalWidth, height: image.naturalHeight, complete: image.complete } : null;
+      return image?.complete ? { width: image.naturalWidth, height: image.naturalHeight } : null;
     });
-    assert.ok(drawn && drawn.complete && drawn.width > 0, 'the image loaded');
-    // Scaled down to the width, with its aspect ratio kept.
-    assert.ok(Math.abs(box.width / box.height - drawn.width / drawn.height) < 0.02, 'the aspect ratio is kept');
+    assert.ok(natural && natural.width > 0, 'the image loaded');
+    // At its own size, or scaled down to the screen's width with its aspect ratio kept.
+    assert.ok(Math.abs(box.width - Math.min(natural.width, viewport.width)) < 1, 'the image fits the width');
+    assert.ok(Math.abs(box.width / box.height - natural.width / natural.height) < 0.02, 'the aspect ratio is kept');
+    // Centred in the space under the title bar.
+    const space = await notice.evaluate((element) => {
+      const parent = element.parentElement?.getBoundingClientRect();
+      return parent ? { top: parent.top, bottom: parent.bottom, left: parent.left, right: parent.right } : null;
+    });
+    const backBox = await news.back(page).boundingBox();
+    assert.ok(space && backBox);
+    assert.ok(space.top >= backBox.y + backBox.height && Math.abs(space.bottom - viewport.height) < 1, 'the space under the bar');
+    assert.ok(Math.abs(box.x + box.width / 2 - (space.left + space.right) / 2) < 1, 'centred across');
+    assert.ok(Math.abs(box.y + box.height / 2 - (space.top + space.bottom) / 2) < 1, 'centred down');
+    assert.equal(await page.getByRole('img', { name: 'Quorvel Saúde', exact: true }).count(), 0, 'no footer banner');
 
     await tapBack(page);
     await homeIsShown(page);
