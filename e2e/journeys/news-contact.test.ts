@@ -229,6 +229,7 @@ describe('contact', () => {
   journey('the checks ask for the phone, then the e-mail, then the message', async ({ page }) => {
     await signedIn(page);
     await openContact(page);
+    const storedBefore = contactMessages().length;
     assert.deepEqual(await formContents(page), EMPTY_FORM, 'a fresh form');
     await screenshot(page, 'contact-form');
 
@@ -254,7 +255,7 @@ describe('contact', () => {
     await settled(dialog);
     await screenshot(page, 'contact-check');
     await closeDialog(page);
-    assert.deepEqual(contactMessages(), [], 'nothing reached the operator');
+    assert.equal(contactMessages().length, storedBefore, 'nothing reached the operator');
   });
 
   journey('a message is sent, stored by the operator, and the form starts afresh', async ({ page }) => {
