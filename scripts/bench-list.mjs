@@ -1,0 +1,519 @@
+// The provider list in headless Chromium at 390×844: the time from the arrival of the "/v1/provider"
+// answer to the first rows painted, for 50 and for 10,000 providers in the same run.
+//
+//   node scripts/bench-list.mjs              (also: npm run bench -- list)
+//   node scripts/bench-list.mjs --rounds 9   measured rounds per size (default 7, after one warm-up)
+//   node scripts/bench-list.mjs --profile    then three CPU-profiled visits per size: where the time goes
+//
+// It runs the real web build (dist/, exported when missing) served by the reference server with a
+// fresh database, signs the demo member in through the login screen, and answers the list's
+// request itself, through page.route, with providers copied from the server's own network, so that
+// the sizes are exact. The arrival is the browser's own time of the fulfilled answer's last byte
+// (its resource timing); the paint is the frame after the first row reached the DOM. The two sizes
+// alternate round by round.
+// With --profile the build is exported again, with source maps, into a temporary folder and served
+// from there, so that the profile's samples can be named by the app's source files.
+//
+// Settings: CHROMIUM_PATH (else chromium on PATH).
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, createWriteStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const dist = join(root, 'dist');
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+const SIZES = [50, 10_000];
+const TARGET_RATIO = 1.5;
+const WAIT_MS = 30_000;
+const DEMO = { cpf: '52998224725', birth: '15031985', mom: 'Maria José da Silva' };
+const API = '/site/public/api';
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a positive whole number`);
+  return value;
+}
+
+const ROUNDS = option('--rounds', 7);
+const PROFILE = process.argv.includes('--profile');
+
+function delay(ms) {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function findChromium() {
+  const isExecutable = (path) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH, or install one on PATH (Debian: apt-get install -y chromium).');
+}
+
+function exportWebBuild(outputDir, extra = []) {
+  console.log(`exporting the web build into ${outputDir}`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extra], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...expoEnv },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The reference server in a process group of its own, stopped by that group. */
+async function startServer(workDir, webRoot) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log = createWriteStream(join(workDir, 'server.log'));
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(workDir, 'operator.db'), WEB_ROOT: webRoot },
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  let exited = false;
+  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // the group is gone already
+    }
+  };
+  const stop = async () => {
+    if (!exited) {
+      signal('SIGTERM');
+      await Promise.race([exit, delay(5_000)]);
+    }
+    signal('SIGKILL');
+  };
+  process.once('exit', () => signal('SIGKILL'));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (exited) throw new Error(`the reference server stopped while starting (log: ${join(workDir, 'server.log')})`);
+    try {
+      await (await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) })).arrayBuffer();
+      return { url, stop };
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error('the reference server did not answer within 60 s');
+      }
+      await delay(200);
+    }
+  }
+}
+
+/** The server's own providers, as it writes them, to copy from. */
+async function networkProviders(url) {
+  const form = new FormData();
+  form.append('mom', DEMO.mom);
+  form.append('cpf', DEMO.cpf);
+  form.append('birth_date', DEMO.birth);
+  const auth = await (await fetch(`${url}${API}/auth`, { method: 'POST', body: form })).json();
+  const token = auth?.auth?.token;
+  if (typeof token !== 'string') throw new Error('the demo member could not sign in');
+  const answer = await (await fetch(`${url}${API}/v1/provider`, { headers: { Authorization: `BEARER ${token}` } })).json();
+  if (!Array.isArray(answer.providers) || answer.providers.length === 0) throw new Error('the server lists no providers');
+  return answer.providers;
+}
+
+/**
+ * An answer of exactly `count` providers, cycling through the server's, each with its own id and
+ * name. Coordinates keep the fractional part the app requires (JSON.stringify writes -22.0 as -22).
+ */
+function providerAnswer(templates, count) {
+  const rows = [];
+  for (let index = 0; index < count; index += 1) {
+    const template = templates[index % templates.length];
+    const round = Math.floor(index / templates.length);
+    const provider = {
+      ...template,
+      id: index + 1,
+      social_name: template.social_name == null ? template.social_name : round === 0 ? template.social_name : `${template.social_name} ${round + 1}`,
+    };
+    rows.push(JSON.stringify(provider).replace(/"(latitude|longitude)":(-?\d+)(?=[,}])/g, '"$1":$2.0'));
+  }
+  return `{"providers":[${rows.join(',')}],"errorReport":[]}`;
+}
+
+// In the page, before the app: once armed, notes when the list's first row is in the DOM and when
+// the frame holding it has been painted (a message posted from the frame's callback runs after
+// it), the browser's own time of the answer's last byte, and when the app's read of the body
+// ended. Each as page time (performance.now).
+// benchSync is a marker for the CPU profile: its samples tie the profile's clock to the page's. It
+// is found by the browser function it keeps calling (structuredClone, which the app never calls):
+// its own frame can be compiled away.
+const PAINT_SCRIPT = `(() => {
+  const marks = { armed: false };
+  window.__benchList = marks;
+  const shownRow = () => {
+    const rows = document.querySelectorAll('[data-testid="doctor-row-0"]');
+    for (const row of rows) if (row.getClientRects().length > 0) return true;
+    return false;
+  };
+  new MutationObserver(() => {
+    if (!marks.armed || marks.inDom !== undefined || !shownRow()) return;
+    marks.inDom = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { marks.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.armed && new URL(entry.name).pathname.endsWith('/v1/provider')) marks.responseEnd = entry.responseEnd;
+    }
+  }).observe({ type: 'resource' });
+  // When the app has the answer's bytes in hand: the end of the body's read.
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const reading = arrayBuffer.call(this);
+    if (marks.armed && new URL(this.url).pathname.endsWith('/v1/provider')) {
+      reading.then(() => { marks.bodyRead = performance.now(); }, () => {});
+    }
+    return reading;
+  };
+  window.__benchSync = function benchSync() {
+    const start = performance.now();
+    while (performance.now() - start < 3) structuredClone(start);
+    return start;
+  };
+})();`;
+
+/** Page time (performance.now) minus this process's, from the quickest of a few round trips. */
+async function clockOffset(page) {
+  let best = { trip: Infinity, offset: 0 };
+  for (let attempt = 0; attempt < 15; attempt += 1) {
+    const before = performance.now();
+    const inPage = await page.evaluate(() => performance.now());
+    const after = performance.now();
+    if (after - before < best.trip) best = { trip: after - before, offset: inPage - (before + after) / 2 };
+  }
+  return best.offset;
+}
+
+async function signIn(page, url) {
+  await page.goto(`${url}/`);
+  // The splash's real 8 seconds: the page keeps its own clock, so the timings stay true.
+  const entrar = page.getByRole('button', { name: 'Entrar', exact: true });
+  await entrar.waitFor({ state: 'visible', timeout: 8_000 + WAIT_MS });
+  for (const [label, text] of [
+    ['CPF', DEMO.cpf],
+    ['Data de Nascimento', DEMO.birth],
+    ['Nome da Mãe', DEMO.mom],
+  ]) {
+    await page.getByRole('textbox', { name: label, exact: true }).pressSequentially(text);
+  }
+  await entrar.tap();
+  await homeShown(page);
+}
+
+function homeShown(page) {
+  return page.getByRole('button', { name: 'Rede Disponivel', exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/**
+ * One visit to the full list with an answer of `count` providers: milliseconds from the answer's
+ * arrival to the first row in the DOM and to its paint. The arrival is the browser's own time of
+ * the answer's last byte, in the page's clock; the moment the fulfil call returned here is kept as
+ * a check (it comes a little later: the call returns after the browser has the bytes).
+ */
+async function measure(page, answers, count, offset, state, afterPaint) {
+  state.count = count;
+  state.fulfilled = undefined;
+  await page.evaluate(() => {
+    const marks = window.__benchList;
+    marks.inDom = undefined;
+    marks.painted = undefined;
+    marks.responseEnd = undefined;
+    marks.bodyRead = undefined;
+    marks.armed = true;
+  });
+  await page.getByRole('button', { name: 'Rede Disponivel', exact: true }).tap();
+  await page.waitForFunction(() => window.__benchList.painted !== undefined, null, { timeout: WAIT_MS });
+  const profile = afterPaint ? await afterPaint() : undefined;
+  // The resource entry is reported a moment after the answer, never after the paint's next frame.
+  await page.waitForFunction(() => window.__benchList.responseEnd !== undefined, null, { timeout: WAIT_MS });
+  const marks = await page.evaluate(() => {
+    const { inDom, painted, responseEnd, bodyRead } = window.__benchList;
+    window.__benchList.armed = false;
+    const row = Array.from(document.querySelectorAll('[data-testid="doctor-name-0"]')).find(
+      (name) => name.getClientRects().length > 0,
+    );
+    return { inDom, painted, responseEnd, bodyRead, firstName: row?.textContent ?? null };
+  });
+  if (state.fulfilled === undefined) throw new Error('the list was drawn without the benchmark answering its request');
+  if (marks.firstName !== answers.firstName) {
+    throw new Error(`the first row shows ${JSON.stringify(marks.firstName)}, not ${JSON.stringify(answers.firstName)}`);
+  }
+  const arrival = marks.responseEnd;
+  const result = {
+    toBody: marks.bodyRead - arrival,
+    toDom: marks.inDom - arrival,
+    toPaint: marks.painted - arrival,
+    fulfilToPaint: marks.painted - (state.fulfilled + offset),
+    profile,
+    window: { from: arrival, to: marks.painted },
+  };
+  await page.goBack();
+  await homeShown(page);
+  return result;
+}
+
+/** Names a profile sample by where its code lives: the app's layers, the libraries, the browser. */
+function sampleGroup(source, functionName) {
+  if (source === undefined) {
+    if (functionName === 'decode') return 'UTF-8 to text (the browser\'s TextDecoder)';
+    if (functionName === '(garbage collector)') return 'garbage collection';
+    if (functionName === '(program)' || functionName === '(idle)') return functionName;
+    // The benchmark's own check that the row is shown lays the page out ahead of the frame.
+    if (functionName === 'getClientRects') return 'layout (forced early by the benchmark\'s row check)';
+    return `browser: ${functionName || '(anonymous)'}`;
+  }
+  const path = source.replace(/\\/g, '/');
+  const app = path.match(/src\/app\/(.+)$/);
+  if (app) {
+    if (app[1].startsWith('data/json/')) return 'JSON decoding (src/app/data/json)';
+    if (app[1].startsWith('data/models/')) return 'records (src/app/data/models)';
+    return `app: ${app[1]}`;
+  }
+  const library = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (library) {
+    if (['react-dom', 'react', 'scheduler', 'react-native-web'].includes(library[1])) return 'React rendering (react-dom, react-native-web)';
+    return library[1];
+  }
+  return path;
+}
+
+/**
+ * Sums a CPU profile's samples (ms) by `sampleGroup` over a window of page time. The profile's own
+ * clock is tied to the page's by the first sample of benchSync, which started at `syncAt` (the
+ * first sample comes within one sampling interval of its start).
+ */
+function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = [];
+  let at = profile.startTime;
+  for (const delta of profile.timeDeltas) times.push((at += delta));
+  const syncIndex = profile.samples.findIndex((id) => nodes.get(id).callFrame.functionName === 'structuredClone');
+  if (syncIndex < 0) throw new Error('the profile holds no sample of the clock marker');
+  const toPage = (micros) => (micros - times[syncIndex]) / 1000 + syncAt;
+  const names = new Map();
+  const totals = new Map();
+  profile.samples.forEach((id, index) => {
+    // A sample stands for the time until the next one.
+    const start = toPage(times[index]);
+    const end = index + 1 < times.length ? toPage(times[index + 1]) : start;
+    const inside = Math.min(end, window.to) - Math.max(start, window.from);
+    if (inside <= 0) return;
+    let group = names.get(id);
+    if (group === undefined) {
+      const frame = nodes.get(id).callFrame;
+      if (frame.url === bundleUrl) {
+        const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
+        group = source ? sampleGroup(source, frame.functionName) : 'bundle (unmapped)';
+      } else {
+        group = sampleGroup(undefined, frame.functionName);
+      }
+      names.set(id, group);
+    }
+    totals.set(group, (totals.get(group) ?? 0) + inside);
+  });
+  return totals;
+}
+
+const PROFILED_VISITS = 3;
+
+/**
+ * Visits per size under the CPU profiler, started just before the fulfil, and prints where the
+ * time from the answer's arrival to the paint went, on average per visit.
+ */
+async function profileVisits(page, context, answers, offset, state, webRoot) {
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
+  const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
+  const bundleName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(bundleDir, `${bundleName}.map`), 'utf8')));
+  const bundleUrl = await page.evaluate(
+    (name) => Array.from(document.scripts).map((script) => script.src).find((src) => src.endsWith(name)),
+    bundleName,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  let syncAt = 0;
+  state.beforeFulfil = async () => {
+    await cdp.send('Profiler.start');
+    syncAt = await page.evaluate(() => window.__benchSync());
+  };
+  const stop = async () => (await cdp.send('Profiler.stop')).profile;
+  for (const count of SIZES) {
+    const totals = new Map();
+    const painted = [];
+    for (let visit = 0; visit < PROFILED_VISITS; visit += 1) {
+      const { toPaint, profile, window } = await measure(page, answers, count, offset, state, stop);
+      painted.push(toPaint);
+      for (const [group, ms] of profileGroups(profile, window, syncAt, bundleUrl, consumer)) {
+        totals.set(group, (totals.get(group) ?? 0) + ms / PROFILED_VISITS);
+      }
+    }
+    const label = (group) =>
+      group === '(program)' ? 'the browser outside JavaScript (loading the body, style, layout, paint)'
+        : group === '(idle)' ? 'idle (waiting for the next frame)'
+          : group;
+    const groups = [...totals].sort((a, b) => b[1] - a[1]);
+    console.log(
+      `\n${count} providers under the profiler, from the arrival to the paint ` +
+        `(${median(painted).toFixed(0)} ms, slowed by the profiler), per visit:`,
+    );
+    for (const [group, ms] of groups.filter(([, ms]) => ms >= 0.5).slice(0, 12)) {
+      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${label(group)}`);
+    }
+  }
+  state.beforeFulfil = undefined;
+  await cdp.send('Profiler.disable');
+  await cdp.detach();
+}
+
+async function main() {
+  const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
+  let server = null;
+  let browser = null;
+  try {
+    let webRoot = dist;
+    if (PROFILE) {
+      webRoot = join(workDir, 'web');
+      exportWebBuild(webRoot, ['--source-maps']);
+    } else if (!existsSync(join(dist, 'index.html'))) {
+      exportWebBuild(dist);
+    }
+    server = await startServer(workDir, webRoot);
+    const templates = await networkProviders(server.url);
+    const firstName = templates[0].social_name ?? '';
+    const answers = Object.fromEntries(SIZES.map((count) => [count, providerAnswer(templates, count)]));
+    answers.firstName = firstName;
+    for (const count of SIZES) {
+      console.log(`answer of ${count} providers: ${(Buffer.byteLength(answers[count]) / 1024).toFixed(0)} KiB`);
+    }
+
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+    });
+    await context.addInitScript(PAINT_SCRIPT);
+    const page = await context.newPage();
+    const state = { count: 0, fulfilled: undefined };
+    await page.route(`**${API}/v1/provider`, async (route) => {
+      const body = answers[state.count];
+      if (state.beforeFulfil) await state.beforeFulfil();
+      // The bytes leave for the browser with this call; it returns once they are handed over.
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+      state.fulfilled = performance.now();
+    });
+    await signIn(page, server.url);
+    const offset = await clockOffset(page);
+
+    const samples = Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [], fulfilToPaint: [] }]));
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      // Alternating, with the order swapped each round, so that a drift of the machine hits both sizes.
+      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+      for (const count of order) {
+        const { toBody, toDom, toPaint, fulfilToPaint } = await measure(page, answers, count, offset, state);
+        if (round === 0) continue; // warm-up: the first visit also compiles the list's code
+        samples[count].toBody.push(toBody);
+        samples[count].toDom.push(toDom);
+        samples[count].toPaint.push(toPaint);
+        samples[count].fulfilToPaint.push(fulfilToPaint);
+      }
+    }
+
+    console.log(`\nfrom the answer's arrival to the first rows painted (median of ${ROUNDS} rounds, ms):`);
+    for (const count of SIZES) {
+      const { toPaint } = samples[count];
+      console.log(
+        `  ${String(count).padStart(6)} providers: ${median(toPaint).toFixed(1).padStart(7)}` +
+          `   (each: ${toPaint.map((value) => value.toFixed(0)).join(', ')})`,
+      );
+    }
+    const ratio = median(samples[SIZES[1]].toPaint) / median(samples[SIZES[0]].toPaint);
+    const verdict = ratio <= TARGET_RATIO ? 'within' : 'above';
+    console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${verdict})`);
+    console.log(`metric list_first_paint_50_ms=${median(samples[50].toPaint).toFixed(1)}`);
+    console.log(`metric list_first_paint_10000_ms=${median(samples[10_000].toPaint).toFixed(1)}`);
+    console.log(`metric list_first_paint_ratio=${ratio.toFixed(2)}`);
+    console.log('  by stage (medians, ms): body read by the app | decoded, records made, first rows in the DOM | painted');
+    // A build that reads the body another way leaves the first stage unknown.
+    for (const count of SIZES.filter((size) => samples[size].toBody.every(Number.isFinite))) {
+      const { toBody, toDom, toPaint } = samples[count];
+      const body = median(toBody);
+      const dom = median(toDom);
+      console.log(
+        `  ${String(count).padStart(6)} providers: ${body.toFixed(1).padStart(6)} | ${(dom - body).toFixed(1).padStart(6)} |` +
+          ` ${(median(toPaint) - dom).toFixed(1).padStart(5)}`,
+      );
+    }
+    const fromFulfil = SIZES.map((count) => `${count}: ${median(samples[count].fulfilToPaint).toFixed(1)} ms`);
+    console.log(`  check, counted from the return of the fulfil call instead: ${fromFulfil.join(', ')}`);
+    if (PROFILE) await profileVisits(page, context, answers, offset, state, webRoot);
+    else if (ratio > TARGET_RATIO) console.log('  (--profile shows where the time goes)');
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
