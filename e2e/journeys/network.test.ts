@@ -86,10 +86,10 @@ describe('provider network', () => {
     assert.equal(await grid.getByRole('button').count(), specialties.length);
     const first = grid.getByRole('button').first();
     assert.equal(await first.getAttribute('aria-label'), specialties[0].name ?? 'N/A');
-    // A specialty without a name is still there, as "N/A".
-    if (specialties.some((entry) => !entry.name)) {
-      assert.ok((await grid.getByRole('button', { name: 'N/A', exact: true }).count()) >= 1, 'a nameless tile says "N/A"');
-    }
+    // The seed data's specialty without a name is still there, as "N/A".
+    const nameless = specialties.filter((entry) => !entry.name).length;
+    assert.ok(nameless >= 1, 'the seed data has a specialty without a name');
+    assert.equal(await grid.getByRole('button', { name: 'N/A', exact: true }).count(), nameless);
     await waitForImages(page);
     await settled(first);
     await screenshot(page, 'specialty-grid');
