@@ -317,7 +317,7 @@ function sampleGroup(source, functionName) {
   const path = source.replace(/\\/g, '/');
   const app = path.match(/src\/app\/(.+)$/);
   if (app) {
-    if (app[1].startsWith('data/json/')) return 'JSON decoding (src/app/data/json)';
+    if (app[1].startsWith('data/json/')) return 'JSON decoding and field reading (src/app/data/json)';
     if (app[1].startsWith('data/models/')) return 'records (src/app/data/models)';
     return `app: ${app[1]}`;
   }
