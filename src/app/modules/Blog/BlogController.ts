@@ -1,19 +1,14 @@
-import { Controller } from '@/app/core/Controller';
-import { Observable } from '@/app/core/Observable';
 import { ObservableList } from '@/app/core/ObservableList';
 import { setOrientations } from '@/app/core/platform/setOrientations';
-import { failureText } from '@/app/data/failures';
 import type { BlogPost } from '@/app/data/models/BlogPost';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { launch } from '@/app/shared/launch';
 import { MessageDialog } from '@/app/shared/MessageDialog';
+import { RemoteContentController } from '@/app/shared/RemoteContentController';
 
 /** The health tips and notices: loaded once per visit, opened by their links. */
-export class BlogController extends Controller {
+export class BlogController extends RemoteContentController {
   readonly posts = new ObservableList<BlogPost>();
-  readonly isLoading = new Observable(true);
-  readonly hasError = new Observable(false);
-  readonly errorMessage = new Observable('');
 
   constructor(readonly repository: AuthRepository) {
     super();
@@ -22,16 +17,7 @@ export class BlogController extends Controller {
   override onCreated(): void {
     super.onCreated();
     setOrientations(['portraitUp', 'portraitDown']);
-    this.track(this.repository.getBlog(), {
-      onSuccess: (posts) => this.posts.assignAll(posts ?? []),
-      onFailure: (failure) => {
-        this.errorMessage.value = failureText(failure, 'ERRO INTERNO');
-        this.hasError.value = true;
-      },
-      always: () => {
-        this.isLoading.value = false;
-      },
-    });
+    this.fetchContent(this.repository.getBlog(), (posts) => this.posts.assignAll(posts ?? []));
   }
 
   launch(link: string): Promise<void> {

@@ -1,11 +1,10 @@
-import { Controller } from '@/app/core/Controller';
 import { Navigation } from '@/app/core/Navigation';
 import { Observable } from '@/app/core/Observable';
 import { setOrientations } from '@/app/core/platform/setOrientations';
-import { failureText } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import type { CameraPosition, MapMarker } from '@/app/shared/map/mapTypes';
+import { RemoteContentController } from '@/app/shared/RemoteContentController';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */
 export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
@@ -17,13 +16,10 @@ export function doctorIdArgument(value: unknown): number | bigint | undefined {
   return undefined;
 }
 
-export class DoctorController extends Controller {
+export class DoctorController extends RemoteContentController {
   /** Undefined when the route carried no integer id (a provider row without one passes null). */
   readonly doctorId = doctorIdArgument(Navigation.arguments?.doctor);
   readonly doctor = new Observable(new Doctor());
-  readonly isLoading = new Observable(true);
-  readonly hasError = new Observable(false);
-  readonly errorMessage = new Observable('');
   private camera: CameraPosition | undefined = undefined;
   /** Filled before `isLoading` turns false, so the map opens with its marker. */
   readonly markers = new Map<string, MapMarker>();
@@ -44,23 +40,13 @@ export class DoctorController extends Controller {
     const id = this.doctorId;
     if (id === undefined) {
       // Asking for "/v1/provider/null" could only fail: say plainly that there is nothing to show.
-      this.errorMessage.value = DOCTOR_NOT_FOUND;
-      this.hasError.value = true;
+      this.showError(DOCTOR_NOT_FOUND);
       this.isLoading.value = false;
       return;
     }
-    this.track(this.repository.getDoctor(id), {
-      onSuccess: (doctor) => {
-        this.doctor.value = doctor;
-        this._goToTheDoctorPosition();
-      },
-      onFailure: (failure) => {
-        this.errorMessage.value = failureText(failure, 'ERRO INTERNO');
-        this.hasError.value = true;
-      },
-      always: () => {
-        this.isLoading.value = false;
-      },
+    this.fetchContent(this.repository.getDoctor(id), (doctor) => {
+      this.doctor.value = doctor;
+      this._goToTheDoctorPosition();
     });
   }
 
