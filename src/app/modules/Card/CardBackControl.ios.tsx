@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Navigation } from '@/app/core/Navigation';
+import { Glyph } from '@/app/shared/Glyph';
+
+/**
+ * iPhones have no back button and the card has no title bar: without this the member could not
+ * leave it. A small round button sits in the grey margin beside the card.
+ */
+export function CardBackControl() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      onPress={() => Navigation.maybePop()}
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      testID="card-back"
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, { top: insets.top + 8, left: insets.left + 8 }, pressed && styles.pressed]}
+    >
+      <Glyph name="arrowLeft" size={22} color="#333333" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    zIndex: 1,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  pressed: { opacity: 0.6 },
+});
