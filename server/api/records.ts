@@ -3,27 +3,16 @@
 import type Database from 'better-sqlite3';
 
 import { formatCpf } from '../auth/normalise.ts';
+import type { MemberTexts } from '../db/seedData.ts';
 import { jsonFloat, type JsonOut } from '../http/jsonWriter.ts';
 
 type Row = Record<string, string | number | null>;
 type JsonRecord = { [key: string]: JsonOut | undefined };
 
-interface MemberRow {
+interface MemberRow extends MemberTexts {
   id: number;
   cpf: string;
   birth_date: string;
-  name: string | null;
-  phone: string | null;
-  email: string | null;
-  card: string | null;
-  sus: string | null;
-  contract: string | null;
-  accommodation: string | null;
-  expired_at: string | null;
-  scope: string | null;
-  contractor: string | null;
-  contracted_at: string | null;
-  care_targeting: string | null;
   dependents_listed: number;
 }
 

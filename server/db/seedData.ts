@@ -9,10 +9,8 @@ export interface SeedDependent {
   birth_at: string | null;
 }
 
-export interface SeedMember {
-  cpf: string;
-  birth_date: string;
-  mother_name: string;
+/** The member's texts, as the members table keeps them and the "user" record carries them. */
+export interface MemberTexts {
   name: string | null;
   phone: string | null;
   email: string | null;
@@ -25,6 +23,12 @@ export interface SeedMember {
   contractor: string | null;
   contracted_at: string | null;
   care_targeting: string | null;
+}
+
+export interface SeedMember extends MemberTexts {
+  cpf: string;
+  birth_date: string;
+  mother_name: string;
   dependents?: SeedDependent[] | null;
 }
 
