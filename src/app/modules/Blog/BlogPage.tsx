@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import type { BlogPost } from '@/app/data/models/BlogPost';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
+import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { BlogController } from './BlogController';
 
@@ -31,13 +31,12 @@ export function BlogPage({ controller }: { controller: BlogController }) {
       titleBar={palette.paleYellowBar}
       footer={assetImage('assets/images/quorvelSaude2.png')}
     >
-      <ReactiveRegion>
-        {() => {
-          if (controller.isLoading.value) return loading();
-          if (controller.hasError.value) return errorState(controller.errorMessage.value);
-          return blogPosts(controller);
-        }}
-      </ReactiveRegion>
+      <RemoteContentRegion
+        state={controller}
+        loading={loading}
+        errorState={() => errorState(controller.errorMessage.value)}
+        content={() => blogPosts(controller)}
+      />
     </ScreenFrame>
   );
 }

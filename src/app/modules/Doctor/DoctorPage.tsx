@@ -1,5 +1,4 @@
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -8,6 +7,7 @@ import { newsGoth } from '@/app/shared/fonts';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
+import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
@@ -90,13 +90,12 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
     >
-      <ReactiveRegion>
-        {() => {
-          if (controller.isLoading.value) return loading();
-          if (controller.hasError.value) return errorState();
-          return providerDetail(controller.doctor.value);
-        }}
-      </ReactiveRegion>
+      <RemoteContentRegion
+        state={controller}
+        loading={loading}
+        errorState={errorState}
+        content={() => providerDetail(controller.doctor.value)}
+      />
     </ScreenFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import type { Doctor } from '@/app/data/models/Doctor';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { ErrorView } from '@/app/shared/ErrorView';
@@ -7,6 +6,7 @@ import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
+import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { DoctorListController } from './DoctorListController';
 import { providerKindIcon } from './providerKindIcon';
@@ -75,13 +75,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
     >
-      <ReactiveRegion>
-        {() => {
-          if (controller.isLoading.value) return loading();
-          if (controller.hasError.value) return errorState();
-          return doctorList();
-        }}
-      </ReactiveRegion>
+      <RemoteContentRegion state={controller} loading={loading} errorState={errorState} content={doctorList} />
     </ScreenFrame>
   );
 }

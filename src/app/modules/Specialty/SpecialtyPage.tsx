@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
@@ -8,6 +7,7 @@ import { ErrorView } from '@/app/shared/ErrorView';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
+import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { SpecialtyController } from './SpecialtyController';
 
@@ -90,13 +90,12 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
       footer={assetImage('assets/images/logo_base_2.png')}
     >
       <View style={styles.region} onLayout={onLayout} testID="specialty-region">
-        <ReactiveRegion>
-          {() => {
-            if (controller.isLoading.value) return loading();
-            if (controller.hasError.value) return errorState();
-            return regionHeight === null ? null : specialtyGrid(regionHeight);
-          }}
-        </ReactiveRegion>
+        <RemoteContentRegion
+          state={controller}
+          loading={loading}
+          errorState={errorState}
+          content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))}
+        />
       </View>
     </ScreenFrame>
   );
