@@ -6,11 +6,12 @@
 //   node scripts/bench-list.mjs --profile    then three CPU-profiled visits per size: where the time goes
 //
 // It runs the real web build (dist/, exported when missing) served by the reference server with a
-// fresh database, signs the demo member in through the login screen, and answers the list's
-// request itself, through page.route, with providers copied from the server's own network, so that
-// the sizes are exact. The arrival is the browser's own time of the fulfilled answer's last byte
-// (its resource timing); the paint is the frame after the first row reached the DOM. The two sizes
-// alternate round by round.
+// fresh database, signs the demo member in through the login screen, and serves the page through an
+// HTTP server of its own on the loopback, which passes every request on to the reference server
+// except the full list's: that one it answers itself, with providers copied from the server's own
+// network, so that the sizes are exact. The arrival is the browser's own time of the answer's last
+// byte (its resource timing); the paint is the frame after the first row reached the DOM. The two
+// sizes alternate round by round, over the loopback and then over an emulated phone link.
 // With --profile the build is exported again, with source maps, into a temporary folder and served
 // from there, so that the profile's samples can be named by the app's source files.
 //
@@ -19,6 +20,7 @@ import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, createWriteStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -146,6 +148,46 @@ async function startServer(workDir, webRoot) {
   }
 }
 
+/**
+ * The page's server: a real HTTP server on the loopback that answers the full list's request with
+ * the answer of the current size, and passes every other request on to the reference server.
+ */
+async function startFront(backend, answers, state) {
+  const port = await freePort();
+  const target = new URL(backend);
+  const bodies = Object.fromEntries(SIZES.map((count) => [count, Buffer.from(answers[count], 'utf8')]));
+  const server = http.createServer((request, response) => {
+    const { pathname } = new URL(request.url, 'http://front');
+    if (pathname === `${API}/v1/provider`) {
+      request.resume();
+      const body = bodies[state.count];
+      const send = async () => {
+        if (state.beforeFulfil) await state.beforeFulfil();
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+        response.end(body, () => {
+          state.fulfilled = performance.now();
+        });
+      };
+      send().catch((error) => response.destroy(error));
+      return;
+    }
+    const forward = http.request(
+      { host: target.hostname, port: target.port, method: request.method, path: request.url, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forward.on('error', (error) => response.destroy(error));
+    request.pipe(forward);
+  });
+  await new Promise((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
 /** The server's own providers, as it writes them, to copy from. */
 async function networkProviders(url) {
   const form = new FormData();
@@ -208,14 +250,36 @@ const PAINT_SCRIPT = `(() => {
       if (marks.armed && new URL(entry.name).pathname.endsWith('/v1/provider')) marks.responseEnd = entry.responseEnd;
     }
   }).observe({ type: 'resource' });
-  // When the app has the answer's bytes in hand: the end of the body's read.
+  // When the app has the answer's bytes in hand: the end of the body's read, whole or piece by piece.
+  const isList = (response) => marks.armed && new URL(response.url).pathname.endsWith('/v1/provider');
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
     const reading = arrayBuffer.call(this);
-    if (marks.armed && new URL(this.url).pathname.endsWith('/v1/provider')) {
-      reading.then(() => { marks.bodyRead = performance.now(); }, () => {});
-    }
+    if (isList(this)) reading.then(() => { marks.bodyRead = performance.now(); }, () => {});
     return reading;
+  };
+  const listBodies = new WeakSet();
+  const body = Object.getOwnPropertyDescriptor(Response.prototype, 'body');
+  Object.defineProperty(Response.prototype, 'body', {
+    ...body,
+    get() {
+      const stream = body.get.call(this);
+      if (stream && isList(this)) listBodies.add(stream);
+      return stream;
+    },
+  });
+  const getReader = ReadableStream.prototype.getReader;
+  ReadableStream.prototype.getReader = function (...args) {
+    const reader = getReader.apply(this, args);
+    if (listBodies.has(this)) {
+      const read = reader.read.bind(reader);
+      // The last piece handed over: the app may end its read there, before the stream says done.
+      reader.read = () => read().then((piece) => {
+        if (!piece.done) marks.bodyRead = performance.now();
+        return piece;
+      });
+    }
+    return reader;
   };
   window.__benchSync = function benchSync() {
     const start = performance.now();
@@ -259,8 +323,7 @@ function homeShown(page) {
 /**
  * One visit to the full list with an answer of `count` providers: milliseconds from the answer's
  * arrival to the first row in the DOM and to its paint. The arrival is the browser's own time of
- * the answer's last byte, in the page's clock; the moment the fulfil call returned here is kept as
- * a check (it comes a little later: the call returns after the browser has the bytes).
+ * the answer's last byte, in the page's clock.
  */
 async function measure(page, answers, count, offset, state, afterPaint) {
   state.count = count;
@@ -286,7 +349,7 @@ async function measure(page, answers, count, offset, state, afterPaint) {
     );
     return { inDom, painted, responseEnd, bodyRead, firstName: row?.textContent ?? null };
   });
-  if (state.fulfilled === undefined) throw new Error('the list was drawn without the benchmark answering its request');
+  if (state.fulfilled === undefined) throw new Error('the list was drawn before the benchmark had answered its request');
   if (marks.firstName !== answers.firstName) {
     throw new Error(`the first row shows ${JSON.stringify(marks.firstName)}, not ${JSON.stringify(answers.firstName)}`);
   }
@@ -295,7 +358,6 @@ async function measure(page, answers, count, offset, state, afterPaint) {
     toBody: marks.bodyRead - arrival,
     toDom: marks.inDom - arrival,
     toPaint: marks.painted - arrival,
-    fulfilToPaint: marks.painted - (state.fulfilled + offset),
     profile,
     window: { from: arrival, to: marks.painted },
   };
@@ -418,10 +480,68 @@ async function profileVisits(page, context, answers, offset, state, webRoot) {
   await cdp.detach();
 }
 
+// The answer's arrival is its last byte, so what is measured is the work left after it. Over the
+// loopback the bytes come faster than any page can read them; over a phone's link the app reads
+// each piece while the next is on its way. Both are measured, each with its own ratio.
+const NO_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const LINKS = [
+  { name: 'loopback, no limit', key: 'loopback', conditions: null },
+  {
+    name: 'phone link: 40 Mbit/s down, 10 Mbit/s up, 20 ms latency (Chromium network emulation)',
+    key: 'phone_link',
+    conditions: { offline: false, latency: 20, downloadThroughput: 40e6 / 8, uploadThroughput: 10e6 / 8 },
+  },
+];
+
+/** One series of alternating visits over one link, and its figures. */
+async function series(page, answers, offset, state, link) {
+  const samples = Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [] }]));
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    // Alternating, with the order swapped each round, so that a drift of the machine hits both sizes.
+    const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+    for (const count of order) {
+      const { toBody, toDom, toPaint } = await measure(page, answers, count, offset, state);
+      if (round === 0) continue; // warm-up: the first visit also compiles the list's code
+      samples[count].toBody.push(toBody);
+      samples[count].toDom.push(toDom);
+      samples[count].toPaint.push(toPaint);
+    }
+  }
+
+  console.log(`\n${link.name}`);
+  console.log(`from the answer's arrival (its last byte) to the first rows painted (median of ${ROUNDS} rounds, ms):`);
+  for (const count of SIZES) {
+    const { toPaint } = samples[count];
+    console.log(
+      `  ${String(count).padStart(6)} providers: ${median(toPaint).toFixed(1).padStart(7)}` +
+        `   (each: ${toPaint.map((value) => value.toFixed(0)).join(', ')})`,
+    );
+  }
+  const ratio = median(samples[SIZES[1]].toPaint) / median(samples[SIZES[0]].toPaint);
+  const verdict = ratio <= TARGET_RATIO ? 'within' : 'above';
+  console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${verdict})`);
+  console.log(`metric list_first_paint_50_ms_${link.key}=${median(samples[50].toPaint).toFixed(1)}`);
+  console.log(`metric list_first_paint_10000_ms_${link.key}=${median(samples[10_000].toPaint).toFixed(1)}`);
+  console.log(`metric list_first_paint_ratio_${link.key}=${ratio.toFixed(2)}`);
+  console.log('  by stage (medians, ms): body read by the app | decoded, records made, first rows in the DOM | painted');
+  // A build that reads the body another way leaves the first stage unknown.
+  for (const count of SIZES.filter((size) => samples[size].toBody.every(Number.isFinite))) {
+    const { toBody, toDom, toPaint } = samples[count];
+    const body = median(toBody);
+    const dom = median(toDom);
+    console.log(
+      `  ${String(count).padStart(6)} providers: ${body.toFixed(1).padStart(6)} | ${(dom - body).toFixed(1).padStart(6)} |` +
+        ` ${(median(toPaint) - dom).toFixed(1).padStart(5)}`,
+    );
+  }
+  if (ratio > TARGET_RATIO) console.log('  (--profile shows where the time goes, over the loopback)');
+}
+
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
   let server = null;
   let browser = null;
+  let front = null;
   try {
     let webRoot = dist;
     if (PROFILE) {
@@ -453,61 +573,22 @@ async function main() {
     await context.addInitScript(PAINT_SCRIPT);
     const page = await context.newPage();
     const state = { count: 0, fulfilled: undefined };
-    await page.route(`**${API}/v1/provider`, async (route) => {
-      const body = answers[state.count];
-      if (state.beforeFulfil) await state.beforeFulfil();
-      // The bytes leave for the browser with this call; it returns once they are handed over.
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-      state.fulfilled = performance.now();
-    });
-    await signIn(page, server.url);
+    front = await startFront(server.url, answers, state);
+    await signIn(page, front.url);
     const offset = await clockOffset(page);
 
-    const samples = Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [], fulfilToPaint: [] }]));
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      // Alternating, with the order swapped each round, so that a drift of the machine hits both sizes.
-      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
-      for (const count of order) {
-        const { toBody, toDom, toPaint, fulfilToPaint } = await measure(page, answers, count, offset, state);
-        if (round === 0) continue; // warm-up: the first visit also compiles the list's code
-        samples[count].toBody.push(toBody);
-        samples[count].toDom.push(toDom);
-        samples[count].toPaint.push(toPaint);
-        samples[count].fulfilToPaint.push(fulfilToPaint);
-      }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    for (const link of LINKS) {
+      await cdp.send('Network.emulateNetworkConditions', link.conditions ?? NO_LIMIT);
+      await series(page, answers, offset, state, link);
     }
-
-    console.log(`\nfrom the answer's arrival to the first rows painted (median of ${ROUNDS} rounds, ms):`);
-    for (const count of SIZES) {
-      const { toPaint } = samples[count];
-      console.log(
-        `  ${String(count).padStart(6)} providers: ${median(toPaint).toFixed(1).padStart(7)}` +
-          `   (each: ${toPaint.map((value) => value.toFixed(0)).join(', ')})`,
-      );
-    }
-    const ratio = median(samples[SIZES[1]].toPaint) / median(samples[SIZES[0]].toPaint);
-    const verdict = ratio <= TARGET_RATIO ? 'within' : 'above';
-    console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${verdict})`);
-    console.log(`metric list_first_paint_50_ms=${median(samples[50].toPaint).toFixed(1)}`);
-    console.log(`metric list_first_paint_10000_ms=${median(samples[10_000].toPaint).toFixed(1)}`);
-    console.log(`metric list_first_paint_ratio=${ratio.toFixed(2)}`);
-    console.log('  by stage (medians, ms): body read by the app | decoded, records made, first rows in the DOM | painted');
-    // A build that reads the body another way leaves the first stage unknown.
-    for (const count of SIZES.filter((size) => samples[size].toBody.every(Number.isFinite))) {
-      const { toBody, toDom, toPaint } = samples[count];
-      const body = median(toBody);
-      const dom = median(toDom);
-      console.log(
-        `  ${String(count).padStart(6)} providers: ${body.toFixed(1).padStart(6)} | ${(dom - body).toFixed(1).padStart(6)} |` +
-          ` ${(median(toPaint) - dom).toFixed(1).padStart(5)}`,
-      );
-    }
-    const fromFulfil = SIZES.map((count) => `${count}: ${median(samples[count].fulfilToPaint).toFixed(1)} ms`);
-    console.log(`  check, counted from the return of the fulfil call instead: ${fromFulfil.join(', ')}`);
+    await cdp.send('Network.emulateNetworkConditions', NO_LIMIT);
+    await cdp.detach();
     if (PROFILE) await profileVisits(page, context, answers, offset, state, webRoot);
-    else if (ratio > TARGET_RATIO) console.log('  (--profile shows where the time goes)');
   } finally {
     await browser?.close();
+    await front?.close();
     await server?.stop();
     rmSync(workDir, { recursive: true, force: true });
   }

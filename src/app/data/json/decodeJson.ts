@@ -45,7 +45,7 @@ const HIGH_BITS = 0x80808080 | 0;
  * non-zero exactly when some byte of x is below 0x20; signed words and a truncated difference keep
  * every step in 32-bit integer arithmetic.
  */
-function hasControlBytes(bytes: Uint8Array): boolean {
+export function hasControlBytes(bytes: Uint8Array): boolean {
   const length = bytes.length;
   let i = 0;
   const misalignment = bytes.byteOffset & 3;
@@ -95,6 +95,57 @@ function parse(text: string, mayHoldControls: boolean): JsonValue {
     src = '';
     // A failed parse leaves the elements of the arrays it was inside.
     elements.length = 0;
+  }
+}
+
+/** What `readPartValue` returns when the text ends inside the value, or the value is not valid there. */
+export const INCOMPLETE: unique symbol = Symbol('incomplete');
+
+let partEnd = 0;
+
+/** Where the value that `readPartValue` last read ends. */
+export function partValueEnd(): number {
+  return partEnd;
+}
+
+/**
+ * Reads one value at `at` of a text that may still be arriving (see decodeJsonChunks), inside
+ * `outerDepth` containers opened by the caller. Any failure, an ending text included, is reported as
+ * INCOMPLETE: the caller tries again with more text, and refuses the document only once the text is
+ * whole. A number that reaches the end of a text that is not `final` is incomplete too: more digits
+ * may follow. `rescan` drops what the string reader knows of later backslashes and control
+ * characters, which is needed whenever the text is new or `at` lies before a place read before.
+ */
+export function readPartValue(
+  text: string,
+  at: number,
+  outerDepth: number,
+  final: boolean,
+  mayHoldControls: boolean,
+  rescan: boolean,
+): JsonValue | typeof INCOMPLETE {
+  src = text;
+  pos = at;
+  end = text.length;
+  depth = outerDepth;
+  if (rescan) {
+    nextBackslash = -1;
+    nextControl = mayHoldControls ? -1 : end;
+  }
+  const base = elements.length;
+  try {
+    const value = parseValue();
+    if (pos === end && !final && (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat)) {
+      return INCOMPLETE;
+    }
+    partEnd = pos;
+    return value;
+  } catch (error) {
+    if (error instanceof FormatFailure) return INCOMPLETE;
+    throw error;
+  } finally {
+    src = '';
+    elements.length = base;
   }
 }
 

@@ -27,6 +27,78 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+/** Strict UTF-8 for bytes that come in pieces: a sequence may be cut between two of them. */
+export interface Utf8StreamDecoder {
+  /** The text of the complete sequences so far; the bytes of a cut one wait for the next piece. */
+  decode(bytes: Uint8Array): string;
+  /** The end of the bytes: a sequence still cut is an error. */
+  end(): string;
+}
+
+export function createUtf8StreamDecoder(): Utf8StreamDecoder {
+  if (nativeDecoder !== null) {
+    // A decoder of its own: a streaming one keeps the cut sequence between calls.
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const refused = (error: unknown): never => {
+      throw error instanceof Utf8Error ? error : new Utf8Error(-1);
+    };
+    return {
+      decode: (bytes) => {
+        try {
+          return decoder.decode(bytes, { stream: true });
+        } catch (error) {
+          return refused(error);
+        }
+      },
+      end: () => {
+        try {
+          return decoder.decode();
+        } catch (error) {
+          return refused(error);
+        }
+      },
+    };
+  }
+  return createPortableUtf8StreamDecoder();
+}
+
+/** The streaming decoder in plain code, for platforms without a strict native one. */
+export function createPortableUtf8StreamDecoder(): Utf8StreamDecoder {
+  let carried = new Uint8Array(0);
+  return {
+    decode: (piece) => {
+      let bytes = piece;
+      if (carried.length > 0) {
+        bytes = new Uint8Array(carried.length + piece.length);
+        bytes.set(carried);
+        bytes.set(piece, carried.length);
+      }
+      const cut = completeLength(bytes);
+      carried = bytes.slice(cut);
+      return decodeUtf8Portable(bytes.subarray(0, cut));
+    },
+    end: () => {
+      if (carried.length > 0) throw new Utf8Error(-1);
+      return '';
+    },
+  };
+}
+
+/**
+ * The length of the bytes up to a sequence that the last bytes begin and do not finish. Only the
+ * cut is looked for here: whether the bytes are well-formed is the decoder's question.
+ */
+function completeLength(bytes: Uint8Array): number {
+  const length = bytes.length;
+  for (let back = 1; back <= 3 && back <= length; back++) {
+    const byte = bytes[length - back];
+    if ((byte & 0xc0) === 0x80) continue;
+    const needed = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+    return needed > back ? length - back : length;
+  }
+  return length;
+}
+
 function probeNativeDecoder(): TextDecoder | null {
   if (typeof TextDecoder !== 'function') return null;
   if ((TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true) return null;

@@ -179,18 +179,27 @@ describe('ApiAuthProvider on the wire', () => {
   });
 });
 
-describe('ApiAuthProvider answer rules', () => {
+// Every rule holds for a body read whole and for one read in pieces as it arrives.
+describe.each([['read whole'], ['read in pieces']])('ApiAuthProvider answer rules, the body %s', (mode) => {
   /** A transport that answers with canned bytes and tells whether the body was read. */
   function canned(status: number, body: string | Uint8Array) {
     const state = { bodyRead: false, requests: [] as HttpRequest[] };
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
     const transport: Transport = async (request) => {
       state.requests.push(request);
+      async function* pieces(): AsyncGenerator<Uint8Array> {
+        state.bodyRead = true;
+        for (let at = 0; at < bytes.length; at += 3) yield bytes.slice(at, at + 3);
+      }
       return {
         status,
         readBody: async () => {
+          if (mode === 'read in pieces') throw new Error('the body streams: the whole body is not read');
           state.bodyRead = true;
-          return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+          return bytes;
         },
+        readChunks: mode === 'read in pieces' ? pieces : undefined,
+        declaredLength: bytes.length,
       };
     };
     return { provider: new ApiAuthProvider('https://x.example/api', transport), state };

@@ -3,6 +3,7 @@
 
 import { FormatFailure, MessageFailure } from '@/app/data/failures';
 import { decodeJson } from '@/app/data/json/decodeJson';
+import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
 import { encodeJson } from '@/app/data/json/encodeJson';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { isJsonObject } from '@/app/data/json/jsonFields';
@@ -157,7 +158,8 @@ export class ApiAuthProvider {
       response.discard?.();
       throw new MessageFailure(CONNECTION_ERROR);
     }
-    const answer = decodeJson(await response.readBody());
+    // Where the body streams, it is decoded while it arrives.
+    const answer = response.readChunks ? await decodeJsonChunks(response.readChunks(), response.declaredLength) : decodeJson(await response.readBody());
     if (!isJsonObject(answer)) throw new FormatFailure('answer: the top level must be an object');
     return answer;
   }

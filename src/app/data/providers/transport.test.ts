@@ -39,6 +39,70 @@ describe('transportOverFetch', () => {
   });
 });
 
+describe('transportOverFetch bodies that stream', () => {
+  const streamOf = (pieces: string[], then?: Error) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+        if (then) controller.error(then);
+        else controller.close();
+      },
+    });
+
+  async function collect(chunks: AsyncIterable<Uint8Array>): Promise<string[]> {
+    const seen: string[] = [];
+    for await (const chunk of chunks) seen.push(new TextDecoder().decode(chunk));
+    return seen;
+  }
+
+  it('hands the body over piece by piece, with the length the server declared', async () => {
+    const transport = transportOverFetch(
+      async () => new Response(streamOf(['{"a":', '1}']), { status: 200, headers: { 'content-length': '7' } }),
+    );
+    const response = await transport(request('GET'));
+    expect(response.declaredLength).toBe(7);
+    expect(await collect(response.readChunks!())).toEqual(['{"a":', '1}']);
+  });
+
+  it.each([[null], ['abc'], ['-1'], ['1e3']])('declares no length for a content-length of %s', async (header) => {
+    const headers: Record<string, string> = header === null ? {} : { 'content-length': header };
+    const response = await transportOverFetch(async () => new Response(streamOf(['{}']), { status: 200, headers }))(request('GET'));
+    expect(response.declaredLength).toBeNull();
+  });
+
+  it('turns a connection broken while streaming into a TransportFailure', async () => {
+    const response = await transportOverFetch(async () => new Response(streamOf(['{"a":'], new Error('reset')), { status: 200 }))(
+      request('GET'),
+    );
+    await expect(collect(response.readChunks!())).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  it('lets the rest of the body go when the reader stops early', async () => {
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.enqueue(new Uint8Array(16));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const response = await transportOverFetch(async () => new Response(stream, { status: 200 }))(request('GET'));
+    for await (const chunk of response.readChunks!()) {
+      expect(chunk).toHaveLength(16);
+      break;
+    }
+    expect(cancelled).toBe(true);
+  });
+
+  it('offers no pieces where the platform has no body stream', async () => {
+    const whole = { status: 200, body: undefined, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(2) } as unknown as Response;
+    const response = await transportOverFetch(async () => whole)(request('GET'));
+    expect(response.readChunks).toBeUndefined();
+    expect(await response.readBody()).toHaveLength(2);
+  });
+});
+
 describe('fetchTransport', () => {
   const original = globalThis.fetch;
   afterEach(() => {

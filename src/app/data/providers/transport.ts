@@ -14,6 +14,13 @@ export interface HttpResponse {
   readonly status: number;
   /** The whole body. A transport failure while reading is a TransportFailure. */
   readBody(): Promise<Uint8Array>;
+  /**
+   * The body piece by piece as it arrives, where the platform streams it; read it or the whole
+   * body, not both. A transport failure while reading is a TransportFailure.
+   */
+  readChunks?(): AsyncIterable<Uint8Array>;
+  /** The body's length as the server declared it (Content-Length), where it did. */
+  readonly declaredLength?: number | null;
   /** Lets go of an answer whose body will not be read. */
   discard?(): void;
 }
@@ -44,8 +51,11 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
     } catch (error) {
       throw transportFailure(error);
     }
+    const stream = response.body;
     return {
       status: response.status,
+      readChunks: stream != null && typeof stream.getReader === 'function' ? () => chunksOf(stream) : undefined,
+      declaredLength: declaredLength(response.headers?.get('content-length')),
       async readBody() {
         try {
           return new Uint8Array(await response.arrayBuffer());
@@ -59,6 +69,36 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
       },
     };
   };
+}
+
+function declaredLength(header: string | null | undefined): number | null {
+  if (header == null || !/^\d{1,15}$/.test(header.trim())) return null;
+  return Number(header.trim());
+}
+
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await reader.read();
+      } catch (error) {
+        finished = true;
+        throw transportFailure(error);
+      }
+      if (piece.done) {
+        finished = true;
+        return;
+      }
+      yield piece.value;
+    }
+  } finally {
+    // A reader that stops early lets the rest of the body go.
+    if (!finished) reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
 }
 
 /** The platform's fetch, looked up at each request: Expo installs its own fetch lazily at start. */
