@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import WebSocket from 'ws';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -163,10 +163,28 @@ async function startFront(backend, answers, state) {
       const body = bodies[state.count];
       const send = async () => {
         if (state.beforeFulfil) await state.beforeFulfil();
+        const link = state.link;
+        if (link.latencyMs > 0) await delay(link.latencyMs);
         response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-        response.end(body, () => {
+        const done = () => {
           state.fulfilled = performance.now();
-        });
+        };
+        if (link.bytesPerMs === null) {
+          response.end(body, done);
+          return;
+        }
+        // At the link's rate: every few milliseconds, the bytes due by then.
+        const start = performance.now();
+        let sent = 0;
+        while (sent < body.length) {
+          await delay(2);
+          const due = Math.min(body.length, Math.floor((performance.now() - start) * link.bytesPerMs));
+          if (due > sent) {
+            response.write(body.subarray(sent, due));
+            sent = due;
+          }
+        }
+        response.end(done);
       };
       send().catch((error) => response.destroy(error));
       return;
@@ -288,6 +306,163 @@ const PAINT_SCRIPT = `(() => {
   };
 })();`;
 
+/**
+ * Chromium driven over the bare DevTools protocol, with only the domains the benchmark needs. A test
+ * driver such as Playwright turns on the network instrumentation of every page it drives, which
+ * keeps a copy of each response body inside the page and costs the page tens of milliseconds when a
+ * large body ends: a member's browser has none of that, so the measured visits must not either.
+ */
+async function launchChromium(workDir) {
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${join(workDir, 'chromium')}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const endpoint = await new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
+    child.stderr.on('data', (data) => {
+      seen += data;
+      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
+      if (found) {
+        clearTimeout(timer);
+        done(new URL(found[1]));
+      }
+    });
+    child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
+  });
+  const close = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', close);
+  const targets = await (await fetch(`http://${endpoint.host}/json/list`)).json();
+  const target = targets.find((entry) => entry.type === 'page');
+  if (!target) throw new Error('Chromium opened no page');
+  const page = await connectPage(target.webSocketDebuggerUrl);
+  return { page, close: () => (page.close(), close()) };
+}
+
+async function connectPage(url) {
+  const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 512 * 1024 * 1024 });
+  await new Promise((done, fail) => {
+    socket.once('open', done);
+    socket.once('error', fail);
+  });
+  let lastId = 0;
+  const pending = new Map();
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    const waiting = pending.get(message.id);
+    if (!waiting) return;
+    pending.delete(message.id);
+    if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
+    else waiting.done(message.result);
+  });
+  const send = (method, params = {}) =>
+    new Promise((done, fail) => {
+      const id = ++lastId;
+      pending.set(id, { done, fail, method });
+      socket.send(JSON.stringify({ id, method, params }));
+    });
+
+  /** Runs `fn(arg)` in the page and returns its (awaited) value. */
+  const evaluate = async (fn, arg) => {
+    const { result, exceptionDetails } = await send('Runtime.evaluate', {
+      expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value;
+  };
+
+  /** Waits, checking once a frame inside the page, until `fn(arg)` is true. */
+  const waitForFunction = (fn, arg, timeout = WAIT_MS) =>
+    evaluate(
+      `({ check, arg, timeout }) => new Promise((done, fail) => {
+        const test = eval('(' + check + ')');
+        const start = performance.now();
+        const poll = () => {
+          if (test(arg)) return done(true);
+          if (performance.now() - start > timeout) return fail(new Error('timed out waiting for ' + check));
+          requestAnimationFrame(poll);
+        };
+        poll();
+      })`,
+      { check: String(fn), arg, timeout },
+    );
+
+  // The center of a shown, topmost element with this role and name, or null.
+  const FIND = `({ role, name }) => {
+    const normal = (text) => (text ?? '').replace(/\\s+/g, ' ').trim();
+    const selector = role === 'button' ? '[role="button"], button' : 'input, textarea';
+    for (const element of document.querySelectorAll(selector)) {
+      const label = normal(element.getAttribute('aria-label') ?? element.textContent);
+      if (label !== name) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === element || element.contains(top))) return { x, y };
+    }
+    return null;
+  }`;
+
+  const find = (role, name) => evaluate(FIND, { role, name });
+
+  const waitShown = (role, name, timeout = WAIT_MS) =>
+    waitForFunction(`(arg) => (${FIND})(arg) !== null`, { role, name }, timeout);
+
+  const tap = async (role, name) => {
+    const point = await find(role, name);
+    if (!point) throw new Error(`no ${role} "${name}" is shown`);
+    await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
+    await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  const type = async (text) => {
+    for (const character of text) await send('Input.insertText', { text: character });
+  };
+
+  await send('Runtime.enable');
+  await send('Page.enable');
+  await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: true });
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await send('Emulation.setLocaleOverride', { locale: 'pt-BR' });
+  await send('Page.addScriptToEvaluateOnNewDocument', { source: PAINT_SCRIPT });
+
+  return {
+    send,
+    evaluate,
+    waitForFunction,
+    waitShown,
+    tap,
+    type,
+    async goto(url) {
+      await send('Page.navigate', { url });
+      await waitForFunction(() => document.readyState === 'complete');
+    },
+    goBack: () => evaluate(() => history.back()),
+    close: () => socket.close(),
+  };
+}
+
 /** Page time (performance.now) minus this process's, from the quickest of a few round trips. */
 async function clockOffset(page) {
   let best = { trip: Infinity, offset: 0 };
@@ -303,21 +478,21 @@ async function clockOffset(page) {
 async function signIn(page, url) {
   await page.goto(`${url}/`);
   // The splash's real 8 seconds: the page keeps its own clock, so the timings stay true.
-  const entrar = page.getByRole('button', { name: 'Entrar', exact: true });
-  await entrar.waitFor({ state: 'visible', timeout: 8_000 + WAIT_MS });
+  await page.waitShown('button', 'Entrar', 8_000 + WAIT_MS);
   for (const [label, text] of [
     ['CPF', DEMO.cpf],
     ['Data de Nascimento', DEMO.birth],
     ['Nome da Mãe', DEMO.mom],
   ]) {
-    await page.getByRole('textbox', { name: label, exact: true }).pressSequentially(text);
+    await page.tap('textbox', label);
+    await page.type(text);
   }
-  await entrar.tap();
+  await page.tap('button', 'Entrar');
   await homeShown(page);
 }
 
 function homeShown(page) {
-  return page.getByRole('button', { name: 'Rede Disponivel', exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
+  return page.waitShown('button', 'Rede Disponivel');
 }
 
 /**
@@ -336,11 +511,11 @@ async function measure(page, answers, count, offset, state, afterPaint) {
     marks.bodyRead = undefined;
     marks.armed = true;
   });
-  await page.getByRole('button', { name: 'Rede Disponivel', exact: true }).tap();
-  await page.waitForFunction(() => window.__benchList.painted !== undefined, null, { timeout: WAIT_MS });
+  await page.tap('button', 'Rede Disponivel');
+  await page.waitForFunction(() => window.__benchList.painted !== undefined);
   const profile = afterPaint ? await afterPaint() : undefined;
   // The resource entry is reported a moment after the answer, never after the paint's next frame.
-  await page.waitForFunction(() => window.__benchList.responseEnd !== undefined, null, { timeout: WAIT_MS });
+  await page.waitForFunction(() => window.__benchList.responseEnd !== undefined);
   const marks = await page.evaluate(() => {
     const { inDom, painted, responseEnd, bodyRead } = window.__benchList;
     window.__benchList.armed = false;
@@ -434,7 +609,7 @@ const PROFILED_VISITS = 3;
  * Visits per size under the CPU profiler, started just before the fulfil, and prints where the
  * time from the answer's arrival to the paint went, on average per visit.
  */
-async function profileVisits(page, context, answers, offset, state, webRoot) {
+async function profileVisits(page, answers, offset, state, webRoot) {
   const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
   const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
   const bundleName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
@@ -443,7 +618,7 @@ async function profileVisits(page, context, answers, offset, state, webRoot) {
     (name) => Array.from(document.scripts).map((script) => script.src).find((src) => src.endsWith(name)),
     bundleName,
   );
-  const cdp = await context.newCDPSession(page);
+  const cdp = page;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   let syncAt = 0;
@@ -477,20 +652,16 @@ async function profileVisits(page, context, answers, offset, state, webRoot) {
   }
   state.beforeFulfil = undefined;
   await cdp.send('Profiler.disable');
-  await cdp.detach();
 }
 
 // The answer's arrival is its last byte, so what is measured is the work left after it. Over the
-// loopback the bytes come faster than any page can read them; over a phone's link the app reads
-// each piece while the next is on its way. Both are measured, each with its own ratio.
-const NO_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+// bare loopback the bytes come faster than any page can read them; over a phone's link the app
+// reads each piece while the next is on its way. The link is made by the benchmark's own server,
+// which sends the answer at the link's rate after its latency. Both are measured, each with its
+// own ratio.
 const LINKS = [
-  { name: 'loopback, no limit', key: 'loopback', conditions: null },
-  {
-    name: 'phone link: 40 Mbit/s down, 10 Mbit/s up, 20 ms latency (Chromium network emulation)',
-    key: 'phone_link',
-    conditions: { offline: false, latency: 20, downloadThroughput: 40e6 / 8, uploadThroughput: 10e6 / 8 },
-  },
+  { name: 'loopback, no limit', key: 'loopback', latencyMs: 0, bytesPerMs: null },
+  { name: 'phone link: the answer sent at 40 Mbit/s after 20 ms', key: 'phone_link', latencyMs: 20, bytesPerMs: 40e6 / 8 / 1000 },
 ];
 
 /** One series of alternating visits over one link, and its figures. */
@@ -559,35 +730,21 @@ async function main() {
       console.log(`answer of ${count} providers: ${(Buffer.byteLength(answers[count]) / 1024).toFixed(0)} KiB`);
     }
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-    });
-    await context.addInitScript(PAINT_SCRIPT);
-    const page = await context.newPage();
-    const state = { count: 0, fulfilled: undefined };
+    browser = await launchChromium(workDir);
+    const { page } = browser;
+    const state = { count: 0, fulfilled: undefined, link: LINKS[0] };
     front = await startFront(server.url, answers, state);
     await signIn(page, front.url);
     const offset = await clockOffset(page);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     for (const link of LINKS) {
-      await cdp.send('Network.emulateNetworkConditions', link.conditions ?? NO_LIMIT);
+      state.link = link;
       await series(page, answers, offset, state, link);
     }
-    await cdp.send('Network.emulateNetworkConditions', NO_LIMIT);
-    await cdp.detach();
-    if (PROFILE) await profileVisits(page, context, answers, offset, state, webRoot);
+    state.link = LINKS[0];
+    if (PROFILE) await profileVisits(page, answers, offset, state, webRoot);
   } finally {
-    await browser?.close();
+    browser?.close();
     await front?.close();
     await server?.stop();
     rmSync(workDir, { recursive: true, force: true });

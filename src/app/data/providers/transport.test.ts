@@ -95,6 +95,35 @@ describe('transportOverFetch bodies that stream', () => {
     expect(cancelled).toBe(true);
   });
 
+  it('lets the body end by itself when the reader stops after every declared byte', async () => {
+    let cancelled = false;
+    let closed = false;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(4));
+        // The end comes later, as browsers signal it some way behind the last piece.
+        setTimeout(() => {
+          controller.close();
+          closed = true;
+        }, 5);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const response = await transportOverFetch(async () => new Response(stream, { status: 200, headers: { 'content-length': '4' } }))(
+      request('GET'),
+    );
+    for await (const chunk of response.readChunks!()) {
+      expect(chunk).toHaveLength(4);
+      break;
+    }
+    await new Promise((done) => setTimeout(done, 20));
+    expect(closed).toBe(true);
+    expect(cancelled).toBe(false);
+    expect(stream.locked).toBe(false);
+  });
+
   it('offers no pieces where the platform has no body stream', async () => {
     const whole = { status: 200, body: undefined, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(2) } as unknown as Response;
     const response = await transportOverFetch(async () => whole)(request('GET'));

@@ -52,10 +52,11 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
       throw transportFailure(error);
     }
     const stream = response.body;
+    const declared = declaredLength(response.headers?.get('content-length'));
     return {
       status: response.status,
-      readChunks: stream != null && typeof stream.getReader === 'function' ? () => chunksOf(stream) : undefined,
-      declaredLength: declaredLength(response.headers?.get('content-length')),
+      readChunks: stream != null && typeof stream.getReader === 'function' ? () => chunksOf(stream, declared) : undefined,
+      declaredLength: declared,
       async readBody() {
         try {
           return new Uint8Array(await response.arrayBuffer());
@@ -76,9 +77,10 @@ function declaredLength(header: string | null | undefined): number | null {
   return Number(header.trim());
 }
 
-async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+async function* chunksOf(stream: ReadableStream<Uint8Array>, declared: number | null): AsyncGenerator<Uint8Array> {
   const reader = stream.getReader();
   let finished = false;
+  let received = 0;
   try {
     for (;;) {
       let piece: ReadableStreamReadResult<Uint8Array>;
@@ -92,11 +94,32 @@ async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uin
         finished = true;
         return;
       }
+      received += piece.value.length;
       yield piece.value;
     }
   } finally {
-    // A reader that stops early lets the rest of the body go.
-    if (!finished) reader.cancel().catch(() => undefined);
+    if (finished) {
+      reader.releaseLock();
+    } else if (declared !== null && received >= declared) {
+      // Every declared byte is in: the stream is let end by itself, so that the request ends as
+      // complete rather than cancelled.
+      void drain(reader);
+    } else {
+      // A reader that stops early lets the rest of the body go.
+      reader.cancel().catch(() => undefined);
+      reader.releaseLock();
+    }
+  }
+}
+
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done) {
+      // Bytes past the declared length are not part of the body.
+    }
+  } catch {
+    // The body was whole already; a failure after it changes nothing.
+  } finally {
     reader.releaseLock();
   }
 }
