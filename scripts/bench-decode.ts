@@ -1,22 +1,24 @@
 // Times the app's decoding of a large "/v1/provider" answer against plain JSON.parse of the same
-// text. Run: npx tsx scripts/bench-decode.ts [providers] [rounds]
-
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// text. Run: node scripts/bench-decode.mjs [providers] [rounds], which bundles this file and runs it
+// in Node and in headless Chromium. It needs the engine's gc() (Node's --expose-gc, Chromium's
+// --js-flags=--expose-gc) and reads its arguments from __benchArgs where there is no process.
 
 import { decodeJson } from '../src/app/data/json/decodeJson';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
-const providerCount = Number(process.argv[2] ?? 5000);
-const rounds = Number(process.argv[3] ?? 41);
+declare const process: { argv: string[] } | undefined;
+const host = globalThis as unknown as { __benchArgs?: string[]; gc?: () => void };
+const args = host.__benchArgs ?? (typeof process === 'undefined' ? [] : process.argv.slice(2));
+const providerCount = Number(args[0] ?? 5000);
+const rounds = Number(args[1] ?? 41);
 const warmUpRounds = 10;
 
 // The second series runs a full collection before each timed run. V8 then drops the object
 // shapes and compiled code of the previous run's dead results, which the JavaScript decoder has to
 // rebuild and JSON.parse does not: the closer figure to a first decode in a fresh screen.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+const collect = host.gc;
+if (typeof collect !== 'function') throw new Error('the engine gives no gc(): run with --expose-gc');
 
 // A small deterministic generator, so every run measures the same text.
 let seed = 0x2f6b1a3d;
@@ -94,10 +96,10 @@ function viaApp(): number {
 }
 
 function time(run: () => number, collectFirst: boolean): number {
-  if (collectFirst) collect();
-  const start = process.hrtime.bigint();
+  if (collectFirst) collect!();
+  const start = performance.now();
   const count = run();
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  const elapsed = performance.now() - start;
   if (count !== providerCount) throw new Error(`decoded ${count} providers`);
   return elapsed;
 }

@@ -6,7 +6,7 @@ const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 
 const benches = [
-  { name: 'decode', command: ['npx', 'tsx', 'scripts/bench-decode.ts'] },
+  { name: 'decode', command: ['node', 'scripts/bench-decode.mjs'] },
   { name: 'list', command: ['node', 'scripts/bench-list.mjs'] },
   { name: 'web', command: ['node', 'scripts/bench-web.mjs'] },
 ];
