@@ -3,7 +3,8 @@
 // in Node and in headless Chromium. It needs the engine's gc() (Node's --expose-gc, Chromium's
 // --js-flags=--expose-gc) and reads its arguments from __benchArgs where there is no process.
 
-import { decodeJson } from '../src/app/data/json/decodeJson';
+import { decodeJson, parseJson } from '../src/app/data/json/decodeJson';
+import type { JsonValue } from '../src/app/data/json/JsonValue';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
@@ -88,12 +89,21 @@ function viaJsonParse(): number {
   return answer.providers.length;
 }
 
-function viaApp(): number {
-  // The app receives bytes from the network, so the bytes are made once, outside the timing.
-  const answer = decodeJson(bytes);
+function records(answer: JsonValue): number {
   if (!isJsonObject(answer) || !Array.isArray(answer.providers)) throw new Error('unexpected answer');
   return doctorsFromJson(answer.providers).length;
 }
+
+// What the app does: it receives bytes from the network (made once, outside the timing), and
+// decodes them as strict UTF-8 before parsing.
+const viaApp = (): number => records(decodeJson(bytes));
+
+// The same without the UTF-8 step, from the text JSON.parse is given.
+const viaAppFromText = (): number => records(parseJson(text));
+
+// The UTF-8 step alone, with the platform's decoder as the app uses it.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const viaTextDecoder = (): number => (strictDecoder.decode(bytes).length > 0 ? providerCount : 0);
 
 function time(run: () => number, collectFirst: boolean): number {
   if (collectFirst) collect!();
@@ -110,21 +120,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function series(collectFirst: boolean): { parseMedian: number; appMedian: number } {
-  const parseTimes: number[] = [];
-  const appTimes: number[] = [];
+const runs = { jsonParse: viaJsonParse, app: viaApp, appFromText: viaAppFromText, utf8: viaTextDecoder };
+type Name = keyof typeof runs;
+
+function series(collectFirst: boolean): Record<Name, number> {
+  const names = Object.keys(runs) as Name[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
   for (let round = 0; round < warmUpRounds + rounds; round++) {
-    // Alternate which one goes first, so neither always runs on a cooler or warmer machine.
-    const first = round % 2 === 0;
-    const a = first ? time(viaJsonParse, collectFirst) : 0;
-    const b = time(viaApp, collectFirst);
-    const c = first ? 0 : time(viaJsonParse, collectFirst);
-    if (round >= warmUpRounds) {
-      parseTimes.push(first ? a : c);
-      appTimes.push(b);
+    // A new order each round, so that none always runs on a cooler or warmer machine.
+    const order = names.map((_, k) => names[(k + round) % names.length]);
+    for (const name of order) {
+      const elapsed = time(runs[name], collectFirst);
+      if (round >= warmUpRounds) times[name].push(elapsed);
     }
   }
-  return { parseMedian: median(parseTimes), appMedian: median(appTimes) };
+  return Object.fromEntries(names.map((name) => [name, median(times[name])])) as Record<Name, number>;
 }
 
 console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds per series`);
@@ -132,9 +142,11 @@ for (const [title, collectFirst] of [
   ['steady state', false],
   ['full collection before each run', true],
 ] as const) {
-  const { parseMedian, appMedian } = series(collectFirst);
-  console.log(`${title}:`);
-  console.log(`  JSON.parse of the text:                median ${parseMedian.toFixed(2)} ms`);
-  console.log(`  decodeJson(bytes) + doctorsFromJson:   median ${appMedian.toFixed(2)} ms`);
-  console.log(`  ratio: ${(appMedian / parseMedian).toFixed(2)}x`);
+  const m = series(collectFirst);
+  const ratio = (value: number) => `${(value / m.jsonParse).toFixed(2)}x`;
+  console.log(`${title} (medians):`);
+  console.log(`  JSON.parse of the text:                          ${m.jsonParse.toFixed(2)} ms`);
+  console.log(`  decodeJson(bytes) + doctorsFromJson, the app:    ${m.app.toFixed(2)} ms   ratio: ${ratio(m.app)}`);
+  console.log(`  of which cannot be less: the strict UTF-8 step:  ${m.utf8.toFixed(2)} ms   (${ratio(m.utf8)} alone)`);
+  console.log(`  parseJson(text) + doctorsFromJson, no UTF-8:     ${m.appFromText.toFixed(2)} ms   ratio: ${ratio(m.appFromText)}`);
 }

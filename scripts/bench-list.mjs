@@ -9,8 +9,8 @@
 // fresh database, signs the demo member in through the login screen, and serves the page through an
 // HTTP server of its own on the loopback, which passes every request on to the reference server
 // except the full list's: that one it answers itself, with providers copied from the server's own
-// network, so that the sizes are exact. The arrival is the browser's own time of the answer's last
-// byte (its resource timing); the paint is the frame after the first row reached the DOM. The two
+// network, so that the sizes are exact, gzipped as the reference server sends them. The arrival is
+// the browser's own time of the answer's last byte (its resource timing); the paint is the frame after the first row reached the DOM. The two
 // sizes alternate round by round, over the loopback and then over an emulated phone link.
 // With --profile the build is exported again, with source maps, into a temporary folder and served
 // from there, so that the profile's samples can be named by the app's source files.
@@ -22,6 +22,7 @@ import { accessSync, constants, createWriteStream, existsSync, mkdtempSync, read
 import { createRequire } from 'node:module';
 import http from 'node:http';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -155,7 +156,8 @@ async function startServer(workDir, webRoot) {
 async function startFront(backend, answers, state) {
   const port = await freePort();
   const target = new URL(backend);
-  const bodies = Object.fromEntries(SIZES.map((count) => [count, Buffer.from(answers[count], 'utf8')]));
+  // Compressed as the reference server compresses its answers for a browser that accepts gzip.
+  const bodies = Object.fromEntries(SIZES.map((count) => [count, zlib.gzipSync(Buffer.from(answers[count], 'utf8'))]));
   const server = http.createServer((request, response) => {
     const { pathname } = new URL(request.url, 'http://front');
     if (pathname === `${API}/v1/provider`) {
@@ -165,7 +167,11 @@ async function startFront(backend, answers, state) {
         if (state.beforeFulfil) await state.beforeFulfil();
         const link = state.link;
         if (link.latencyMs > 0) await delay(link.latencyMs);
-        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+        response.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-encoding': 'gzip',
+          'content-length': body.length,
+        });
         const done = () => {
           state.fulfilled = performance.now();
         };
@@ -727,7 +733,9 @@ async function main() {
     const answers = Object.fromEntries(SIZES.map((count) => [count, providerAnswer(templates, count)]));
     answers.firstName = firstName;
     for (const count of SIZES) {
-      console.log(`answer of ${count} providers: ${(Buffer.byteLength(answers[count]) / 1024).toFixed(0)} KiB`);
+      const size = Buffer.byteLength(answers[count]);
+      const packed = zlib.gzipSync(Buffer.from(answers[count], 'utf8')).length;
+      console.log(`answer of ${count} providers: ${(size / 1024).toFixed(0)} KiB, ${(packed / 1024).toFixed(0)} KiB gzipped`);
     }
 
     browser = await launchChromium(workDir);

@@ -28,9 +28,9 @@ function wholeOutcome(bytes: Uint8Array): unknown {
   }
 }
 
-async function chunkedOutcome(pieces: AsyncIterable<Uint8Array>, declaredLength: number | null = null): Promise<unknown> {
+async function chunkedOutcome(pieces: AsyncIterable<Uint8Array>): Promise<unknown> {
   try {
-    return { value: await decodeJsonChunks(pieces, declaredLength) };
+    return { value: await decodeJsonChunks(pieces) };
   } catch (error) {
     if (!(error instanceof FormatFailure)) throw error;
     return { refused: error.message };
@@ -149,28 +149,7 @@ describe('decodeJsonChunks on large documents', () => {
   });
 });
 
-describe('decodeJsonChunks and the end of the body', () => {
-  /** The pieces, then a stream that never ends, as a connection whose end signal is late. */
-  async function* thenNothing(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
-    yield* piecesOf(bytes, [size]);
-    await new Promise<never>(() => undefined);
-  }
-
-  it('ends once the declared length is in and holds the whole document', async () => {
-    const bytes = utf8('{"providers":[{"id":1},{"id":2}],"errorReport":[]}\n');
-    await expect(decodeJsonChunks(thenNothing(bytes, 5), bytes.length)).resolves.toEqual(decodeJson(bytes));
-  });
-
-  it('reads on when the declared length falls inside the document, as for compressed bytes', async () => {
-    const bytes = utf8('{"a":[1,2,3],"b":"texto"}');
-    expect(await chunkedOutcome(piecesOf(bytes, [4]), 12)).toEqual(wholeOutcome(bytes));
-  });
-
-  it('does not take a whole document for the body while more bytes are declared', async () => {
-    const bytes = utf8('{"a":1}garbage');
-    expect(await chunkedOutcome(piecesOf(bytes, [7]), bytes.length)).toEqual(wholeOutcome(bytes));
-  });
-
+describe('decodeJsonChunks and its source', () => {
   it('passes a broken connection on as it is', async () => {
     const broken = new TransportFailure('request failed: reset');
     async function* breaking(): AsyncGenerator<Uint8Array> {

@@ -16,27 +16,16 @@ import { createUtf8StreamDecoder, type Utf8StreamDecoder } from '@/app/data/json
  * Decodes a strict UTF-8 JSON document from its pieces, in order. Every refusal is decodeJson's own
  * FormatFailure for the whole bytes; a failure of the pieces themselves (a broken connection) is
  * passed on as it is.
- *
- * `declaredLength` is the body's length as the server declared it, where it did. Browsers signal the
- * end of a body some way behind its last piece; once that many bytes are in and they hold a whole
- * document, the decode ends without waiting for the signal. Both must hold: a length declared for
- * compressed bytes does not fall where the document ends.
  */
-export async function decodeJsonChunks(
-  chunks: AsyncIterable<Uint8Array>,
-  declaredLength: number | null = null,
-): Promise<JsonValue> {
+export async function decodeJsonChunks(chunks: AsyncIterable<Uint8Array>): Promise<JsonValue> {
   const kept: Uint8Array[] = [];
   const reader = new ChunkedJsonReader();
-  let received = 0;
   let refused = false;
   for await (const piece of chunks) {
     kept.push(piece);
-    received += piece.length;
     if (refused) continue;
     try {
       reader.push(piece);
-      if (received === declaredLength && reader.holdsWholeDocument()) break;
     } catch (error) {
       if (!(error instanceof FormatFailure)) throw error;
       // The rest is still read: the refusal names the first fault of the whole bytes.
@@ -110,12 +99,6 @@ export class ChunkedJsonReader {
     // A value that outgrew a piece is tried again once its text has doubled: a single huge string
     // costs a few reads, not one per piece.
     if (this.text.length >= this.retryLength) this.advance(false);
-  }
-
-  /** Whether the text so far is one whole document (then only white space), read to its end. */
-  holdsWholeDocument(): boolean {
-    if (this.retryLength > 0) this.advance(false);
-    return this.rootRead && this.text === '';
   }
 
   finish(): JsonValue {

@@ -199,7 +199,6 @@ describe.each([['read whole'], ['read in pieces']])('ApiAuthProvider answer rule
           return bytes;
         },
         readChunks: mode === 'read in pieces' ? pieces : undefined,
-        declaredLength: bytes.length,
       };
     };
     return { provider: new ApiAuthProvider('https://x.example/api', transport), state };

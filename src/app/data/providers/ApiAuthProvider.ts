@@ -159,7 +159,7 @@ export class ApiAuthProvider {
       throw new MessageFailure(CONNECTION_ERROR);
     }
     // Where the body streams, it is decoded while it arrives.
-    const answer = response.readChunks ? await decodeJsonChunks(response.readChunks(), response.declaredLength) : decodeJson(await response.readBody());
+    const answer = response.readChunks ? await decodeJsonChunks(response.readChunks()) : decodeJson(await response.readBody());
     if (!isJsonObject(answer)) throw new FormatFailure('answer: the top level must be an object');
     return answer;
   }

@@ -55,19 +55,10 @@ describe('transportOverFetch bodies that stream', () => {
     return seen;
   }
 
-  it('hands the body over piece by piece, with the length the server declared', async () => {
-    const transport = transportOverFetch(
-      async () => new Response(streamOf(['{"a":', '1}']), { status: 200, headers: { 'content-length': '7' } }),
-    );
+  it('hands the body over piece by piece', async () => {
+    const transport = transportOverFetch(async () => new Response(streamOf(['{"a":', '1}']), { status: 200 }));
     const response = await transport(request('GET'));
-    expect(response.declaredLength).toBe(7);
     expect(await collect(response.readChunks!())).toEqual(['{"a":', '1}']);
-  });
-
-  it.each([[null], ['abc'], ['-1'], ['1e3']])('declares no length for a content-length of %s', async (header) => {
-    const headers: Record<string, string> = header === null ? {} : { 'content-length': header };
-    const response = await transportOverFetch(async () => new Response(streamOf(['{}']), { status: 200, headers }))(request('GET'));
-    expect(response.declaredLength).toBeNull();
   });
 
   it('turns a connection broken while streaming into a TransportFailure', async () => {
@@ -93,35 +84,6 @@ describe('transportOverFetch bodies that stream', () => {
       break;
     }
     expect(cancelled).toBe(true);
-  });
-
-  it('lets the body end by itself when the reader stops after every declared byte', async () => {
-    let cancelled = false;
-    let closed = false;
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new Uint8Array(4));
-        // The end comes later, as browsers signal it some way behind the last piece.
-        setTimeout(() => {
-          controller.close();
-          closed = true;
-        }, 5);
-      },
-      cancel() {
-        cancelled = true;
-      },
-    });
-    const response = await transportOverFetch(async () => new Response(stream, { status: 200, headers: { 'content-length': '4' } }))(
-      request('GET'),
-    );
-    for await (const chunk of response.readChunks!()) {
-      expect(chunk).toHaveLength(4);
-      break;
-    }
-    await new Promise((done) => setTimeout(done, 20));
-    expect(closed).toBe(true);
-    expect(cancelled).toBe(false);
-    expect(stream.locked).toBe(false);
   });
 
   it('offers no pieces where the platform has no body stream', async () => {

@@ -19,8 +19,6 @@ export interface HttpResponse {
    * body, not both. A transport failure while reading is a TransportFailure.
    */
   readChunks?(): AsyncIterable<Uint8Array>;
-  /** The body's length as the server declared it (Content-Length), where it did. */
-  readonly declaredLength?: number | null;
   /** Lets go of an answer whose body will not be read. */
   discard?(): void;
 }
@@ -52,11 +50,9 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
       throw transportFailure(error);
     }
     const stream = response.body;
-    const declared = declaredLength(response.headers?.get('content-length'));
     return {
       status: response.status,
-      readChunks: stream != null && typeof stream.getReader === 'function' ? () => chunksOf(stream, declared) : undefined,
-      declaredLength: declared,
+      readChunks: stream != null && typeof stream.getReader === 'function' ? () => chunksOf(stream) : undefined,
       async readBody() {
         try {
           return new Uint8Array(await response.arrayBuffer());
@@ -72,15 +68,9 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
   };
 }
 
-function declaredLength(header: string | null | undefined): number | null {
-  if (header == null || !/^\d{1,15}$/.test(header.trim())) return null;
-  return Number(header.trim());
-}
-
-async function* chunksOf(stream: ReadableStream<Uint8Array>, declared: number | null): AsyncGenerator<Uint8Array> {
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
   const reader = stream.getReader();
   let finished = false;
-  let received = 0;
   try {
     for (;;) {
       let piece: ReadableStreamReadResult<Uint8Array>;
@@ -94,32 +84,11 @@ async function* chunksOf(stream: ReadableStream<Uint8Array>, declared: number | 
         finished = true;
         return;
       }
-      received += piece.value.length;
       yield piece.value;
     }
   } finally {
-    if (finished) {
-      reader.releaseLock();
-    } else if (declared !== null && received >= declared) {
-      // Every declared byte is in: the stream is let end by itself, so that the request ends as
-      // complete rather than cancelled.
-      void drain(reader);
-    } else {
-      // A reader that stops early lets the rest of the body go.
-      reader.cancel().catch(() => undefined);
-      reader.releaseLock();
-    }
-  }
-}
-
-async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
-  try {
-    while (!(await reader.read()).done) {
-      // Bytes past the declared length are not part of the body.
-    }
-  } catch {
-    // The body was whole already; a failure after it changes nothing.
-  } finally {
+    // A reader that stops early lets the rest of the body go.
+    if (!finished) reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
