@@ -115,6 +115,20 @@ describe('parseJson structure', () => {
     expect(parseJson(JSON.stringify(items))).toEqual(items);
   });
 
+  it('reads lists of every length exactly, nested in each other', () => {
+    const lists = Array.from({ length: 7 }, (_, n) => Array.from({ length: n }, (_, k) => k));
+    const value = parseJson(JSON.stringify([lists, lists.map((list) => [list])])) as JsonValue[][];
+    expect(value).toEqual([lists, lists.map((list) => [list])]);
+    for (const list of value[0]) expect(Object.keys(list as JsonValue[])).toHaveLength((list as JsonValue[]).length);
+  });
+
+  it.each(['[1,2,]', '[1,2,3,]', '[1,2,3,4,]', '[1 2]', '[1,2 3]', '[1,2,3 4]', '[1,2,3,4 5]', '[[1,2],[3,]]'])(
+    'refuses the list %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(FormatFailure);
+    },
+  );
+
   it.each(['', ' ', '[', '[1,]', '[,1]', '{"a":1,}', '{"a" 1}', '{a:1}', '{"a":1 "b":2}', '[1] [2]', '[1]x', 'nul', 'truth', '{"a":}', '\u00a0[]', '[]\u0000'])(
     'refuses %j',
     (text) => {

@@ -330,23 +330,45 @@ function parseArray(): JsonValue[] {
     depth--;
     return [];
   }
+  // Most lists of an answer are short: up to three elements go straight into a list of their
+  // exact length.
+  const first = parseValue();
+  let c = skipSpace();
+  if (c === 0x5d) return closeArray([first]);
+  if (c !== 0x2c) fail("expected ',' or ']'");
+  pos++;
+  const second = parseValue();
+  c = skipSpace();
+  if (c === 0x5d) return closeArray([first, second]);
+  if (c !== 0x2c) fail("expected ',' or ']'");
+  pos++;
+  const third = parseValue();
+  c = skipSpace();
+  if (c === 0x5d) return closeArray([first, second, third]);
+  if (c !== 0x2c) fail("expected ',' or ']'");
+  pos++;
   const base = elements.length;
+  elements.push(first, second, third);
   for (;;) {
     elements.push(parseValue());
-    const c = skipSpace();
+    c = skipSpace();
     if (c === 0x2c) {
       pos++;
     } else if (c === 0x5d) {
-      pos++;
-      depth--;
       const array = elements.slice(base);
       elements.length = base;
-      return array;
+      return closeArray(array);
     } else {
       elements.length = base;
       fail("expected ',' or ']'");
     }
   }
+}
+
+function closeArray(array: JsonValue[]): JsonValue[] {
+  pos++;
+  depth--;
+  return array;
 }
 
 // Records repeat one shape thousands of times, so the key at a given place of an object (its
