@@ -118,7 +118,7 @@ async function main() {
 
   const svgXml = {};
   for (const file of Object.keys(HOME_ICONS)) svgXml[file] = (await files.get(file)()).toString('utf8');
-  const rasters = [...files.keys()].filter((f) => !f.endsWith('.svg') && !/@\dx\.png$/.test(f));
+  const rasters = [...files.keys()].filter((f) => !f.endsWith('.svg'));
   if (await writeIfChanged('src/app/shared/assetRegistry.ts', Buffer.from(registrySource(rasters, svgXml)))) changed++;
 
   console.log(`${files.size + 1} files generated, ${changed} changed, ${removed.length} stale removed`);

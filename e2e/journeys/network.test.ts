@@ -38,8 +38,8 @@ after(async () => {
   await browser?.close();
 });
 
-function journey(name: string, body: Parameters<typeof withPhone>[2]) {
-  return test(name, () => withPhone(browser, name, body));
+function journey(name: string, body: Parameters<typeof withPhone>[2], options?: Parameters<typeof withPhone>[3]) {
+  return test(name, () => withPhone(browser, name, body, options));
 }
 
 async function signedIn(page: Page): Promise<string> {
@@ -237,47 +237,62 @@ describe('provider network', () => {
     });
   });
 
-  journey('the card in landscape shows the stored member; back returns home', async ({ page }) => {
-    const token = await signedIn(page);
-    const { user } = await askOperator<{ user: WireMember }>('/v1/user', token);
-    // The card's data come from the store: nothing is asked for.
-    const calls = recordApiCalls(page);
+  journey(
+    'the card in landscape shows the stored member, its header drawn for the screen; back returns home',
+    async ({ page }) => {
+      const token = await signedIn(page);
+      const { user } = await askOperator<{ user: WireMember }>('/v1/user', token);
+      // The card's data come from the store: nothing is asked for.
+      const calls = recordApiCalls(page);
 
-    await network.homeTile(page, 'Carteirinha').tap();
-    // The card turns the phone.
-    await page.setViewportSize(LANDSCAPE);
-    const card = network.card(page);
-    await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    const text = async (id: string) => (await card.getByTestId(id).innerText()).trim();
-    assert.equal(await text('card-name'), user.name);
-    assert.equal(await text('card-contractor'), user.contractor ?? '');
-    assert.equal(await text('card-birth'), `Nascimento: ${user.birthed_at ?? ''}`);
-    assert.equal(await text('card-sus'), `Cartão SUS ${user.sus ?? ''}`);
-    assert.equal(await text('card-contract'), user.contract ?? '');
-    assert.equal(await text('card-care-targeting'), user.care_targeting ?? '');
-    assert.equal(await text('card-number'), user.card ?? '');
-    assert.equal(await text('card-validity'), 'Válido somente com apresentação do documento de identidade');
+      await network.homeTile(page, 'Carteirinha').tap();
+      // The card turns the phone.
+      await page.setViewportSize(LANDSCAPE);
+      const card = network.card(page);
+      await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      const text = async (id: string) => (await card.getByTestId(id).innerText()).trim();
+      assert.equal(await text('card-name'), user.name);
+      assert.equal(await text('card-contractor'), user.contractor ?? '');
+      assert.equal(await text('card-birth'), `Nascimento: ${user.birthed_at ?? ''}`);
+      assert.equal(await text('card-sus'), `Cartão SUS ${user.sus ?? ''}`);
+      assert.equal(await text('card-contract'), user.contract ?? '');
+      assert.equal(await text('card-care-targeting'), user.care_targeting ?? '');
+      assert.equal(await text('card-number'), user.card ?? '');
+      assert.equal(await text('card-validity'), 'Válido somente com apresentação do documento de identidade');
 
-    // The card is the largest 3:2 box of the window, and every row stands inside it.
-    const cardBox = await card.boundingBox();
-    assert.ok(cardBox);
-    assert.ok(Math.abs(cardBox.height - LANDSCAPE.height) < 1 && Math.abs(cardBox.width - LANDSCAPE.height * 1.5) < 1);
-    for (const id of ['card-name', 'card-number', 'card-validity']) {
-      const row = await card.getByTestId(id).boundingBox();
-      assert.ok(row && row.y >= cardBox.y && row.y + row.height <= cardBox.y + cardBox.height + 0.5, `${id} is on the card`);
-    }
-    await waitForImages(page);
-    await settled(card);
-    await screenshot(page, 'card-landscape');
-    assert.deepEqual(calls, [], 'the card makes no request');
+      // The card is the largest 3:2 box of the window, and every row stands inside it.
+      const cardBox = await card.boundingBox();
+      assert.ok(cardBox);
+      assert.ok(Math.abs(cardBox.height - LANDSCAPE.height) < 1 && Math.abs(cardBox.width - LANDSCAPE.height * 1.5) < 1);
+      for (const id of ['card-name', 'card-number', 'card-validity']) {
+        const row = await card.getByTestId(id).boundingBox();
+        assert.ok(row && row.y >= cardBox.y && row.y + row.height <= cardBox.y + cardBox.height + 0.5, `${id} is on the card`);
+      }
+      await waitForImages(page);
+      await settled(card);
+      await screenshot(page, 'card-landscape');
+      assert.deepEqual(calls, [], 'the card makes no request');
 
-    await page.goBack();
-    // Home asks for portrait again.
-    await page.setViewportSize(PORTRAIT);
-    await homeIsShown(page);
-    await card.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
-    assert.equal(await screens.dialog(page).count(), 0, 'back from the card does not ask to leave');
-  });
+      // On a screen of three device pixels per point the header comes from its @3x file, at the
+      // base file's size in points.
+      const header = await card.getByTestId('card-header').evaluate((element) => {
+        const image = element.querySelector('img');
+        const box = element.getBoundingClientRect();
+        return { src: image?.currentSrc ?? '', natural: image?.naturalWidth ?? 0, width: box.width, height: box.height };
+      });
+      assert.match(header.src, /\/card_header\.[0-9a-f]+@3x\.png$/);
+      assert.equal(header.natural, 1560);
+      assert.deepEqual([header.width, header.height], [520, 90]);
+
+      await page.goBack();
+      // Home asks for portrait again.
+      await page.setViewportSize(PORTRAIT);
+      await homeIsShown(page);
+      await card.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(await screens.dialog(page).count(), 0, 'back from the card does not ask to leave');
+    },
+    { clock: true, deviceScaleFactor: 3 },
+  );
 
   journey('entering a screen again loads it again', async ({ page }) => {
     await signedIn(page);

@@ -67,10 +67,12 @@ export interface PhoneOptions {
   clock?: boolean;
   /** Scripts run in every document before the app's own code. */
   initScripts?: string[];
+  /** Device pixels per CSS pixel; 1 unless given (phones have 2 to 3.5). */
+  deviceScaleFactor?: number;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: options.deviceScaleFactor ?? 1 });
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);

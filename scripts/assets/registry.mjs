@@ -5,11 +5,22 @@
 const quote = (s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
 
 /**
- * @param {string[]} rasters repository-relative paths of the raster assets
+ * @param {string[]} rasters repository-relative paths of the raster assets, density variants included
  * @param {Record<string, string>} svgXml repository-relative SVG path to its XML text
  */
 export function registrySource(rasters, svgXml) {
-  const images = [...rasters]
+  const variant = /^(.*)@(\d)x(\.png)$/;
+  const scales = new Map();
+  for (const p of rasters) {
+    const found = variant.exec(p);
+    if (found) scales.set(found[1] + found[3], [...(scales.get(found[1] + found[3]) ?? []), Number(found[2])]);
+  }
+  const densities = [...scales]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([p, list]) => `  [${quote(p)}, [${list.sort().join(', ')}]],`)
+    .join('\n');
+  const images = rasters
+    .filter((p) => !variant.test(p))
     .sort()
     .map((p) => `  [${quote(p)}, require(${quote(`../../../${p}`)})],`)
     .join('\n');
@@ -25,6 +36,12 @@ const images = new Map<string, number>([
 ${images}
 ]);
 
+// The images that also come drawn at higher densities (name@2x.png beside name.png), and those
+// scales. Phones pick the variant themselves; the web build is told the base file only.
+const densityScales = new Map<string, readonly number[]>([
+${densities}
+]);
+
 // The home grid's icons, drawn in one fill on the root element so that SvgXml's \`fill\` (or the
 // default brand brown) colours the whole glyph.
 const svgIcons = new Map<string, string>([
@@ -34,6 +51,11 @@ ${svgs}
 /** The bundled image for a repository-relative asset path such as "assets/images/icon.png". */
 export function assetImage(path: string): number | undefined {
   return images.get(path);
+}
+
+/** The scales above 1 that a bundled image is also drawn at, such as [2, 3]; none for most. */
+export function assetDensityScales(path: string): readonly number[] {
+  return densityScales.get(path) ?? [];
 }
 
 /** The XML text of a bundled SVG icon such as "assets/icons/svg/card.svg", for SvgXml. */

@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { assetImage, assetImagePaths, svgIconPaths, svgIconXml } from './assetRegistry';
+import { assetDensityScales, assetImage, assetImagePaths, svgIconPaths, svgIconXml } from './assetRegistry';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -134,6 +134,12 @@ describe('asset files', () => {
     ['assets/logos/quorvel_plano.png', 240, 120],
   ])('%s is %i by %i', (rel, width, height) => {
     expect(pngHeader(rel)).toMatchObject({ width, height });
+  });
+
+  it('lists the density variants that lie beside their base file, and only those', () => {
+    const variants = assetImagePaths().flatMap((rel) => assetDensityScales(rel).map((scale) => rel.replace(/\.png$/, `@${scale}x.png`)));
+    expect(variants).toEqual(['assets/images/card_header@2x.png', 'assets/images/card_header@3x.png']);
+    for (const rel of variants) expect(fs.existsSync(path.join(root, rel))).toBe(true);
   });
 
   // Metro takes the natural size from the base file and expects the variants to be exact multiples.

@@ -79,6 +79,12 @@ const images = new Map<string, number>([
   ['assets/specialties_icons/default.png', require('../../../assets/specialties_icons/default.png')],
 ]);
 
+// The images that also come drawn at higher densities (name@2x.png beside name.png), and those
+// scales. Phones pick the variant themselves; the web build is told the base file only.
+const densityScales = new Map<string, readonly number[]>([
+  ['assets/images/card_header.png', [2, 3]],
+]);
+
 // The home grid's icons, drawn in one fill on the root element so that SvgXml's `fill` (or the
 // default brand brown) colours the whole glyph.
 const svgIcons = new Map<string, string>([
@@ -91,6 +97,11 @@ const svgIcons = new Map<string, string>([
 /** The bundled image for a repository-relative asset path such as "assets/images/icon.png". */
 export function assetImage(path: string): number | undefined {
   return images.get(path);
+}
+
+/** The scales above 1 that a bundled image is also drawn at, such as [2, 3]; none for most. */
+export function assetDensityScales(path: string): readonly number[] {
+  return densityScales.get(path) ?? [];
 }
 
 /** The XML text of a bundled SVG icon such as "assets/icons/svg/card.svg", for SvgXml. */

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
+import { densityImage } from '@/app/shared/densityImage';
 import { CardBackControl } from './CardBackControl';
 import type { CardController } from './CardController';
 import { CardInfoLayer } from './CardInfoLayer';
@@ -28,7 +29,7 @@ export function CardPage({ controller }: { controller: CardController }) {
     const layersWidth = cardWidth;
     const layersHeight = Math.max(0, cardHeight - TOP_BAND);
     const background = assetImage('assets/images/cardBackground.jpg');
-    const header = assetImage('assets/images/card_header.png');
+    const header = densityImage('assets/images/card_header.png');
     // Asked for at 1000 by 1000 but kept to the area below the offset, which it covers.
     const backgroundSize = {
       width: Math.min(BACKGROUND_REQUEST, layersWidth),
