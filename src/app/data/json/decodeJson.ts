@@ -249,14 +249,8 @@ function parseObject(): JsonObject {
     index++;
     if (skipSpace() !== 0x3a) fail("expected ':'");
     pos++;
-    const value = parseValue();
-    if (key === '__proto__') {
-      // Plain assignment would replace the object's prototype.
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      plain = false;
-    } else {
-      object[key] = value;
-    }
+    if (key === '__proto__') plain = false;
+    setMember(object, key, parseValue());
     c = skipSpace();
     if (c === 0x2c) {
       pos++;
@@ -281,6 +275,16 @@ function parseObject(): JsonObject {
   }
 }
 
+/** Sets a member of an object being read; the key "__proto__" too is a member of its own. */
+export function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // Plain assignment would replace the object's prototype.
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
 /** A fresh object with the first `count` keys of a shape copy, and their values. */
 function leaveShape(copy: JsonObject, keys: readonly string[], count: number): JsonObject {
   const object: JsonObject = {};
@@ -298,12 +302,7 @@ function parseDeepObject(first: number): JsonObject {
     const key = parseString();
     if (skipSpace() !== 0x3a) fail("expected ':'");
     pos++;
-    const value = parseValue();
-    if (key === '__proto__') {
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-    } else {
-      object[key] = value;
-    }
+    setMember(object, key, parseValue());
     c = skipSpace();
     if (c === 0x2c) {
       pos++;

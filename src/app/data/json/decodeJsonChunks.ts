@@ -8,7 +8,15 @@
 // decodeJson's own reader in one go.
 
 import { FormatFailure } from '@/app/data/failures';
-import { INCOMPLETE, MAX_JSON_DEPTH, decodeJson, hasControlBytes, partValueEnd, readPartValue } from '@/app/data/json/decodeJson';
+import {
+  INCOMPLETE,
+  MAX_JSON_DEPTH,
+  decodeJson,
+  hasControlBytes,
+  partValueEnd,
+  readPartValue,
+  setMember,
+} from '@/app/data/json/decodeJson';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { createUtf8StreamDecoder, type Utf8StreamDecoder } from '@/app/data/json/utf8';
 
@@ -200,13 +208,7 @@ export class ChunkedJsonReader {
     if (frame.kind === Kind.Array) {
       (frame.container as JsonValue[]).push(value);
     } else {
-      const object = frame.container as JsonObject;
-      if (frame.key === '__proto__') {
-        // Plain assignment would replace the object's prototype.
-        Object.defineProperty(object, frame.key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        object[frame.key] = value;
-      }
+      setMember(frame.container as JsonObject, frame.key, value);
     }
     frame.step = Step.After;
   }

@@ -35,31 +35,15 @@ export interface Utf8StreamDecoder {
   end(): string;
 }
 
+/** Both of its calls throw on bytes that are not well-formed UTF-8. */
 export function createUtf8StreamDecoder(): Utf8StreamDecoder {
-  if (nativeDecoder !== null) {
-    // A decoder of its own: a streaming one keeps the cut sequence between calls.
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const refused = (error: unknown): never => {
-      throw error instanceof Utf8Error ? error : new Utf8Error(-1);
-    };
-    return {
-      decode: (bytes) => {
-        try {
-          return decoder.decode(bytes, { stream: true });
-        } catch (error) {
-          return refused(error);
-        }
-      },
-      end: () => {
-        try {
-          return decoder.decode();
-        } catch (error) {
-          return refused(error);
-        }
-      },
-    };
-  }
-  return createPortableUtf8StreamDecoder();
+  if (nativeDecoder === null) return createPortableUtf8StreamDecoder();
+  // A decoder of its own: a streaming one keeps the cut sequence between calls.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  return {
+    decode: (bytes) => decoder.decode(bytes, { stream: true }),
+    end: () => decoder.decode(),
+  };
 }
 
 /** The streaming decoder in plain code, for platforms without a strict native one. */
@@ -78,7 +62,7 @@ export function createPortableUtf8StreamDecoder(): Utf8StreamDecoder {
       return decodeUtf8Portable(bytes.subarray(0, cut));
     },
     end: () => {
-      if (carried.length > 0) throw new Utf8Error(-1);
+      if (carried.length > 0) throw new TypeError('a UTF-8 sequence is cut by the end of the bytes');
       return '';
     },
   };
