@@ -143,7 +143,7 @@ async function startFront(backend, answers, state) {
       request.resume();
       const body = bodies[state.count];
       const send = async () => {
-        if (state.beforeFulfil) await state.beforeFulfil();
+        if (state.beforeAnswer) await state.beforeAnswer();
         const link = state.link;
         if (link.latencyMs > 0) await delay(link.latencyMs);
         response.writeHead(200, {
@@ -152,7 +152,7 @@ async function startFront(backend, answers, state) {
           'content-length': body.length,
         });
         const done = () => {
-          state.fulfilled = performance.now();
+          state.answered = performance.now();
         };
         if (link.bytesPerMs === null) {
           response.end(body, done);
@@ -489,7 +489,7 @@ function homeShown(page) {
  */
 async function measure(page, answers, count, offset, state, afterPaint) {
   state.count = count;
-  state.fulfilled = undefined;
+  state.answered = undefined;
   await page.evaluate(() => {
     const marks = window.__benchList;
     marks.inDom = undefined;
@@ -511,7 +511,7 @@ async function measure(page, answers, count, offset, state, afterPaint) {
     );
     return { inDom, painted, responseEnd, bodyRead, firstName: row?.textContent ?? null };
   });
-  if (state.fulfilled === undefined) throw new Error('the list was drawn before the benchmark had answered its request');
+  if (state.answered === undefined) throw new Error('the list was drawn before the benchmark had answered its request');
   if (marks.firstName !== answers.firstName) {
     throw new Error(`the first row shows ${JSON.stringify(marks.firstName)}, not ${JSON.stringify(answers.firstName)}`);
   }
@@ -593,8 +593,8 @@ function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
 const PROFILED_VISITS = 3;
 
 /**
- * Visits per size under the CPU profiler, started just before the fulfil, and prints where the
- * time from the answer's arrival to the paint went, on average per visit.
+ * Visits per size under the CPU profiler, started just before the answer is sent, and prints where
+ * the time from the answer's arrival to the paint went, on average per visit.
  */
 async function profileVisits(page, answers, offset, state, webRoot) {
   const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
@@ -609,7 +609,7 @@ async function profileVisits(page, answers, offset, state, webRoot) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   let syncAt = 0;
-  state.beforeFulfil = async () => {
+  state.beforeAnswer = async () => {
     await cdp.send('Profiler.start');
     syncAt = await page.evaluate(() => window.__benchSync());
   };
@@ -637,7 +637,7 @@ async function profileVisits(page, answers, offset, state, webRoot) {
       console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${label(group)}`);
     }
   }
-  state.beforeFulfil = undefined;
+  state.beforeAnswer = undefined;
   await cdp.send('Profiler.disable');
 }
 
@@ -721,7 +721,7 @@ async function main() {
 
     browser = await launchChromium(workDir);
     const { page } = browser;
-    const state = { count: 0, fulfilled: undefined, link: LINKS[0] };
+    const state = { count: 0, answered: undefined, link: LINKS[0] };
     front = await startFront(server.url, answers, state);
     await signIn(page, front.url);
     const offset = await clockOffset(page);
