@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
-import { setOrientations } from '@/app/core/platform/setOrientations';
+import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
@@ -13,6 +13,7 @@ import { HomeSideMenu } from './HomeSideMenu';
 const SIDE = 40;
 const ROW_GAP = 1;
 const EDGE_WIDTH = 20;
+const PORTRAIT_UP = ['portraitUp'] as const;
 
 type Cell =
   | { kind: 'tile'; icon: string; caption: string; label: string; testID: string; tap: (c: HomeController) => void }
@@ -41,9 +42,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useEffect(() => {
-    setOrientations(['portraitUp']);
-  });
+  useTopRouteOrientations(PORTRAIT_UP);
 
   // While the menu is open the back button on home closes it first.
   const closeMenu = useCallback(() => setMenuOpen(false), []);

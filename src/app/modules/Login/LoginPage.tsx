@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
-import { setOrientations } from '@/app/core/platform/setOrientations';
+import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { FormField } from '@/app/shared/FormField';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { LoginController } from './LoginController';
 
+const PORTRAIT_UP = ['portraitUp'] as const;
+
 export function LoginPage({ controller }: { controller: LoginController }) {
-  useEffect(() => {
-    setOrientations(['portraitUp']);
-  });
+  useTopRouteOrientations(PORTRAIT_UP);
 
   useEffect(() => controller.forgetFacts(), [controller]);
 
