@@ -12,10 +12,12 @@ interface Props {
   testID?: string;
   /** What a screen reader announces; the label when not given. */
   accessibilityLabel?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 /** A white-filled, outlined text input whose label floats above the text once there is any. */
-export function FormField({ label, hint, value, onChangeText, keyboardType, multiline, borderRadius = 4, testID, accessibilityLabel }: Props) {
+export function FormField({ label, hint, value, onChangeText, keyboardType, multiline, borderRadius = 4, testID, accessibilityLabel, onFocus, onBlur }: Props) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   return (
@@ -28,8 +30,14 @@ export function FormField({ label, hint, value, onChangeText, keyboardType, mult
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         placeholder={floating || !label ? hint : undefined}
         placeholderTextColor="#8A8A8A"
         keyboardType={keyboardType}

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   type KeyboardTypeOptions,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,8 @@ import {
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { newsGoth } from '@/app/shared/fonts';
+import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
+import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
@@ -22,13 +23,15 @@ import { OptionPicker } from './OptionPicker';
 export function ContactPage({ controller }: { controller: ContactController }) {
   const { width } = useWindowDimensions();
   return (
-    <ScreenFrame
-      background={palette.brandYellow}
-      titleBar={palette.brandYellow}
-      footer={assetImage('assets/images/quorvelSaude2.png')}
-    >
-      <ReactiveRegion>{() => (controller.isLoading.value ? loading(width) : contactForm(controller))}</ReactiveRegion>
-    </ScreenFrame>
+    <KeyboardAvoidingScreen>
+      <ScreenFrame
+        background={palette.brandYellow}
+        titleBar={palette.brandYellow}
+        footer={assetImage('assets/images/quorvelSaude2.png')}
+      >
+        <ReactiveRegion>{() => (controller.isLoading.value ? loading(width) : contactForm(controller))}</ReactiveRegion>
+      </ScreenFrame>
+    </KeyboardAvoidingScreen>
   );
 }
 
@@ -39,7 +42,7 @@ function loading(screenWidth: number) {
 
 function contactForm(controller: ContactController) {
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScroll contentContainerStyle={styles.form} testID="contact-scroll">
       <Text style={styles.heading} accessibilityRole="header">
         Contato
       </Text>
@@ -62,53 +65,65 @@ function contactForm(controller: ContactController) {
           testID="contact-subject"
         />
       </Entry>
-      <Entry label="Telefone">
+      <Entry label="Telefone" field="phone">
         <ContactField
           hint="Telefone"
           value={controller.phoneInput.value}
           onChangeText={(text) => controller.onPhoneChanged(text)}
           keyboardType="numeric"
+          field="phone"
           testID="contact-phone"
         />
       </Entry>
-      <Entry label="E-mail">
+      <Entry label="E-mail" field="email">
         <ContactField
           hint="E-mail"
           value={controller.emailInput.value}
           onChangeText={(text) => controller.onEmailChanged(text)}
           multiline
           email
+          field="email"
           testID="contact-email"
         />
       </Entry>
-      <Entry label="Mensagem">
+      <Entry label="Mensagem" field="message">
         <ContactField
           hint="Mensagem"
           value={controller.messageInput.value}
           onChangeText={(text) => controller.onMessageChanged(text)}
           multiline
+          field="message"
           testID="contact-message"
         />
       </Entry>
-      <Pressable
-        onPress={() => controller.sendMessage()}
-        accessibilityRole="button"
-        accessibilityLabel="Enviar"
-        testID="contact-send"
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>Enviar</Text>
-      </Pressable>
-    </ScrollView>
+      <FormAction>
+        <Pressable
+          onPress={() => controller.sendMessage()}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          testID="contact-send"
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonText}>Enviar</Text>
+        </Pressable>
+      </FormAction>
+    </KeyboardAwareScroll>
   );
 }
 
-function Entry({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.entry}>
+/** A labelled row of the form; a text entry (`field`) is kept in view with "Enviar" while it has focus. */
+function Entry({ label, field, children }: { label: string; field?: string; children: ReactNode }) {
+  const content = (
+    <>
       <Text style={styles.label}>{label}</Text>
       {children}
-    </View>
+    </>
+  );
+  if (!field) return <View style={styles.entry}>{content}</View>;
+  return (
+    <FormSlot id={field} style={styles.entry}>
+      {content}
+    </FormSlot>
   );
 }
 
@@ -119,6 +134,7 @@ interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   email?: boolean;
+  field: string;
   testID: string;
 }
 
@@ -126,11 +142,13 @@ interface FieldProps {
  * A white outlined field. A multi-line field grows with its text: an invisible copy of the text
  * gives the box its height and the input covers it, which also shrinks it again on every platform.
  */
-function ContactField({ hint, value, onChangeText, keyboardType, multiline, email, testID }: FieldProps) {
+function ContactField({ hint, value, onChangeText, keyboardType, multiline, email, field, testID }: FieldProps) {
+  const focus = useFormFocus(field);
   const input = (
     <TextInput
       value={value}
       onChangeText={onChangeText}
+      {...focus}
       placeholder={hint}
       placeholderTextColor={HINT_INK}
       keyboardType={keyboardType}
