@@ -3,6 +3,9 @@ import type { ExpoConfig } from 'expo/config';
 // Native configuration. Everything that differs between deployments comes from the environment
 // at build time; the defaults are the demo operator's.
 const env = process.env;
+const androidGoogleMapsApiKey = env.GOOGLE_MAPS_API_KEY_ANDROID || env.GOOGLE_MAPS_API_KEY || undefined;
+// Without an iOS key the iOS build links no Google Maps SDK and the app draws Apple's map.
+const iosGoogleMapsApiKey = env.GOOGLE_MAPS_API_KEY_IOS || env.GOOGLE_MAPS_API_KEY || undefined;
 
 const config: ExpoConfig = {
   name: env.APP_NAME ?? 'Quorvel Saúde',
@@ -50,13 +53,15 @@ const config: ExpoConfig = {
     [
       'react-native-maps',
       {
-        androidGoogleMapsApiKey: env.GOOGLE_MAPS_API_KEY_ANDROID ?? env.GOOGLE_MAPS_API_KEY,
-        iosGoogleMapsApiKey: env.GOOGLE_MAPS_API_KEY_IOS ?? env.GOOGLE_MAPS_API_KEY,
+        androidGoogleMapsApiKey,
+        iosGoogleMapsApiKey,
       },
     ],
   ],
   extra: {
     operatorOrigin: env.EXPO_PUBLIC_OPERATOR_ORIGIN ?? null,
+    // Only whether there is a key: the map provider on iOS follows it (the key stays in the native project).
+    iosGoogleMaps: iosGoogleMapsApiKey !== undefined,
   },
 };
 

@@ -1,18 +1,29 @@
-// Two projects: the app under the React Native preset, and the reference server under plain Node.
+// The app under the React Native preset (which resolves iOS files), its Android-only and iOS-only
+// files under the matching platform presets, and the reference server under plain Node.
 const esmPackages = ['mobx', 'mobx-react-lite'].join('|');
+
+const app = {
+  roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages}))`,
+  ],
+};
+
+// Tests of a platform's own files are named after it: `Thing.android.test.tsx`, `Thing.ios.test.tsx`.
+const platformTest = (platform) => `<rootDir>/src/**/*.${platform}.test.[jt]s?(x)`;
 
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages}))`,
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(android|ios)\\.test\\.[jt]sx?$'],
     },
+    { ...app, displayName: 'android', preset: 'jest-expo/android', testMatch: [platformTest('android')] },
+    { ...app, displayName: 'ios', preset: 'jest-expo/ios', testMatch: [platformTest('ios')] },
     {
       displayName: 'server',
       testEnvironment: 'node',

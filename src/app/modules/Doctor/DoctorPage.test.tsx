@@ -11,6 +11,8 @@ import { DoctorController } from './DoctorController';
 import { DoctorPage } from './DoctorPage';
 import { MAP_STYLE } from './mapStyle';
 
+// Which provider draws the map on each platform is the map view's own test.
+jest.mock('@/app/shared/map/mapProvider', () => ({ nativeMapProvider: () => ({ provider: 'google', styled: true }) }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 // The app project's roots stop at src/, so the root mock is named here.
 

@@ -5,6 +5,7 @@ import { assetImage } from '@/app/shared/assetRegistry';
 import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
 import { LoadingView } from '@/app/shared/LoadingView';
+import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
@@ -67,7 +68,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
             Localização
           </Text>
         </View>
-        <View style={[styles.map, { width: boxWidth }]} testID="doctor-map-box">
+        <MapBox width={boxWidth} height={MAP_HEIGHT} surroundColour={palette.brandYellow} style={styles.map} testID="doctor-map-box">
           <MapView
             initialCameraPosition={controller.kGooglePlex}
             style={MAP_STYLE}
@@ -75,7 +76,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
             accessibilityLabel={name ? `Mapa com a localização de ${name}` : 'Mapa com a localização do prestador'}
             testID="doctor-map"
           />
-        </View>
+        </MapBox>
         {doctorInforTile(doctor.address, doctor.cnpj, name, doctor.phone, doctor.specialties)}
       </ScrollView>
     );
@@ -104,15 +105,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 15 },
   heading: { backgroundColor: palette.brandBrown, borderRadius: 25, paddingVertical: 5 },
   headingText: { ...newsGoth(true), color: palette.white, fontSize: 20, textAlign: 'center' },
-  map: {
-    height: MAP_HEIGHT,
-    marginVertical: 15,
-    backgroundColor: palette.brandBrown,
-    borderColor: palette.brandBrown,
-    borderWidth: 3,
-    borderRadius: 25,
-    overflow: 'hidden',
-  },
+  map: { marginVertical: 15 },
   info: { alignItems: 'flex-start' },
   line: { ...newsGoth(true), color: palette.brandBrown },
   name: { fontSize: 30 },

@@ -1,18 +1,37 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import NativeMapView, { type MapStyleElement, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import NativeMapView, { type MapStyleElement, Marker } from 'react-native-maps';
+import { nativeMapProvider } from './mapProvider';
 import type { MapViewProps } from './mapTypes';
 
-/** The phone's map: Google Maps through react-native-maps, opened at the given camera. */
+/**
+ * The phone's map through react-native-maps, opened at the given camera. The map's own defaults
+ * are not the ones this app wants everywhere (react-native-maps turns indoor floor plans on), so
+ * every layer and control is set here.
+ */
 export function MapView({ initialCameraPosition, style, markers, accessibilityLabel, testID }: MapViewProps) {
-  const customMapStyle = useMemo(() => JSON.parse(style) as MapStyleElement[], [style]);
+  const { provider, styled } = nativeMapProvider();
+  const customMapStyle = useMemo(() => (styled ? (JSON.parse(style) as MapStyleElement[]) : undefined), [style, styled]);
   const { target, zoom, bearing, tilt } = initialCameraPosition;
   return (
     <NativeMapView
-      provider={PROVIDER_GOOGLE}
+      provider={provider}
       style={StyleSheet.absoluteFill}
       customMapStyle={customMapStyle}
       initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
+      mapType="standard"
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      showsTraffic={false}
+      showsUserLocation={false}
+      showsBuildings
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
