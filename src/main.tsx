@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Navigation } from '@/app/core/Navigation';
+import { Navigation, type HistorySync } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
+import { Overlays } from '@/app/core/Overlays';
+import { onReturnAfterExit } from '@/app/core/platform/appExit';
 import { debugLog } from '@/app/core/platform/debugLog';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
@@ -12,7 +14,7 @@ import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { AppPages } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
-import { DialogHost } from '@/app/shared/MessageDialog';
+import { DialogHost, MessageDialog } from '@/app/shared/MessageDialog';
 import { loadFonts } from '@/app/shared/fonts';
 import { palette } from '@/app/shared/palette';
 
@@ -30,8 +32,19 @@ async function openStore(): Promise<KeyValueStore> {
   }
 }
 
-/** Start-up: plug-ins, settings, the store and the fonts, then the route table and the first screen. */
-export async function startApp(): Promise<void> {
+let started: Promise<void> | null = null;
+
+/**
+ * Start-up: plug-ins, settings, the store and the fonts, then the route table and the first screen.
+ * It runs once per process: when Android recreates the activity while the process lives, the app
+ * is mounted again and finds the route stack and the back listener as they were.
+ */
+export function startApp(): Promise<void> {
+  started ??= firstStart();
+  return started;
+}
+
+async function firstStart(): Promise<void> {
   registerPlugins();
   const origin = operatorOrigin();
   const [store] = await Promise.all([
@@ -39,7 +52,18 @@ export async function startApp(): Promise<void> {
     loadFonts().catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`)),
   ]);
   configureDependencies({ store, origin });
-  Navigation.configure(AppPages.pages, connectSystemBack(() => Navigation.back()));
+  const history = connectSystemBack(() => Navigation.back());
+  Navigation.configure(AppPages.pages, history);
+  Navigation.push(INITIAL_ROUTE);
+  onReturnAfterExit(() => restartAtFirstRoute(history));
+}
+
+/** Back after the member left the app: a fresh route stack from the splash, as at a cold start. */
+function restartAtFirstRoute(history: HistorySync): void {
+  MessageDialog.reset();
+  Overlays.reset();
+  Navigation.reset();
+  Navigation.configure(AppPages.pages, history);
   Navigation.push(INITIAL_ROUTE);
 }
 

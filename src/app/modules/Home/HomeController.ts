@@ -70,7 +70,13 @@ export class HomeController extends Controller {
     MessageDialog.show({
       body: 'Deseja sair do aplicativo?',
       actions: [
-        { label: 'Sim', onPress: () => exitApp() },
+        {
+          label: 'Sim',
+          onPress: () => {
+            MessageDialog.dismiss();
+            exitApp();
+          },
+        },
         { label: 'Nao', onPress: () => debugLog('POP OFF') },
       ],
     });

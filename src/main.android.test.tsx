@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, BackHandler } from 'react-native';
+import { Navigation } from '@/app/core/Navigation';
+import { App } from './main';
+
+// Start-up and leaving the app on Android, with the route table reduced to a splash and the real
+// home page, and the platform's AppState events played by the test.
+
+const mockPages = () => {
+  const { Text } = jest.requireActual('react-native');
+  const { Locator } = jest.requireActual('@/app/core/Locator');
+  const { HomeController } = jest.requireActual('@/app/modules/Home/HomeController');
+  const { HomePage } = jest.requireActual('@/app/modules/Home/HomePage');
+  const repository = { getNome: () => 'Ana', logout: () => undefined };
+  return [
+    { name: '/', page: () => <Text>splash</Text> },
+    {
+      name: '/home',
+      binding: {
+        registerDependencies: () =>
+          Locator.registerLazy(HomeController, () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/privacidade')),
+      },
+      page: () => <HomePage controller={Locator.find(HomeController)} />,
+    },
+  ];
+};
+
+jest.mock('@/app/routes/AppPages', () => {
+  let pages: unknown[] | null = null;
+  return {
+    AppPages: {
+      get pages() {
+        pages ??= mockPages();
+        return pages;
+      },
+    },
+  };
+});
+jest.mock('@/app/core/platform/registerPlugins', () => ({ registerPlugins: () => undefined }));
+jest.mock('@/app/core/platform/operatorOrigin', () => ({ operatorOrigin: () => 'https://operadora.example' }));
+jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: () => undefined }));
+jest.mock('@/app/core/store/openKeyValueStore', () => ({
+  openKeyValueStore: () => Promise.resolve(new (jest.requireActual('@/app/core/store/MemoryKeyValueStore').MemoryKeyValueStore)()),
+}));
+jest.mock('@/app/shared/fonts', () => ({ ...jest.requireActual('@/app/shared/fonts'), loadFonts: () => Promise.resolve() }));
+
+const backListeners = jest.spyOn(BackHandler, 'addEventListener');
+const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+
+/** Plays an AppState change to every listener the app added. */
+function appState(state: AppStateStatus) {
+  act(() => {
+    for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (type === 'change') (listener as (next: AppStateStatus) => void)(state);
+    }
+  });
+}
+
+async function mountApp() {
+  const view = render(<App />);
+  // Start-up waits for the store and the fonts: promises, no timers.
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+  return view;
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  // The routes' fade-in runs on timers.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const routes = () => Navigation.stack.map((route) => route.key);
+
+describe('the app on Android', () => {
+  it('mounted a second time in the same process (activity recreated), keeps its stack and its one back listener', async () => {
+    const first = await mountApp();
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
+    const keys = routes();
+    first.unmount();
+
+    await mountApp();
+    expect(routes()).toEqual(keys);
+    expect(backListeners.mock.calls.filter(([event]) => event === 'hardwareBackPress')).toHaveLength(1);
+    expect(screen.getByText('splash')).toBeTruthy();
+  });
+
+  it('"Sim" closes the dialog and leaves; coming back starts again from the splash with a fresh stack', async () => {
+    await mountApp();
+    act(() => Navigation.push('/home'));
+    const before = routes();
+    act(() => void Navigation.back());
+    expect(screen.getByTestId('dialog-body')).toHaveTextContent('Deseja sair do aplicativo?');
+
+    fireEvent.press(screen.getByLabelText('Sim'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    // Android 12 and later only send the task to the background.
+    appState('background');
+    expect(routes()).toEqual(before);
+    appState('active');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
+    expect(routes()).not.toContain(before[0]);
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('coming back without having left resumes where the member was', async () => {
+    await mountApp();
+    act(() => Navigation.push('/home'));
+    const before = routes();
+    appState('background');
+    appState('active');
+    expect(routes()).toEqual(before);
+  });
+
+  it('back on the first screen leaves too, and the return is a cold start', async () => {
+    await mountApp();
+    act(() => void Navigation.pop());
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
+    const before = routes();
+    exitApp.mockClear();
+    // The hardware back button reaches the app's one listener.
+    const [, onBack] = backListeners.mock.calls.find(([event]) => event === 'hardwareBackPress')!;
+    act(() => void onBack());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    appState('background');
+    appState('active');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
+    expect(routes()).not.toEqual(before);
+  });
+});
