@@ -1,18 +1,41 @@
-import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { assetImage } from './assetRegistry';
 import { assetSize } from './assetSize';
+import { palette } from './palette';
 
-/** The logo banner at the very bottom of a screen: full width, aspect kept, no margin. */
-export function FooterBanner({ source }: { source: ImageSourcePropType }) {
+/** The colour along the bottom edge of each footer banner image (scripts/assets/images.mjs draws them). */
+export const BANNER_EDGE_COLOURS: readonly (readonly [path: string, colour: string])[] = [
+  ['assets/images/logo_base_2.png', palette.brandBrown],
+  ['assets/images/quorvelSaude2.png', palette.white],
+];
+
+function edgeColour(source: ImageSourcePropType): string | undefined {
+  return BANNER_EDGE_COLOURS.find(([path]) => assetImage(path) === source)?.[1];
+}
+
+/**
+ * The logo banner at the very bottom of a screen: full width, aspect kept, no margin. Below it,
+ * the phone's bottom inset (home indicator, gesture bar) continues the banner's own bottom colour,
+ * so the banner does not end in a strip of the screen's colour.
+ */
+export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourcePropType; bottomInset?: number }) {
   const { width } = useWindowDimensions();
   const size = assetSize(source);
   const ratio = size ? size.width / size.height : 1200 / 220;
   return (
-    <Image
-      source={source}
-      style={{ width, height: width / ratio }}
-      resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel="Quorvel Saúde"
-    />
+    <View style={{ backgroundColor: edgeColour(source) }} testID="footer-banner">
+      <Image
+        source={source}
+        style={{ width, height: width / ratio }}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel="Quorvel Saúde"
+      />
+      {bottomInset > 0 ? <View style={[styles.inset, { height: bottomInset }]} testID="footer-inset" /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  inset: { alignSelf: 'stretch' },
+});

@@ -23,8 +23,7 @@ export function ScreenFrame({ background, titleBar, title, titleTint, leading, o
     <View style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}>
       {titleBar ? <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} /> : null}
       <View style={styles.content}>{children}</View>
-      {footer ? <FooterBanner source={footer} /> : null}
-      <View style={{ height: insets.bottom }} />
+      {footer ? <FooterBanner source={footer} bottomInset={insets.bottom} /> : <View style={{ height: insets.bottom }} />}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Locator } from '@/app/core/Locator';
 import { AppPages } from '@/app/routes/AppPages';
 import { assetSize } from '@/app/shared/assetSize';
@@ -21,6 +21,14 @@ describe('AnsPage', () => {
     jest.mocked(assetSize).mockReturnValue(natural);
     renderScreen(<AnsPage />);
     expect(screen.getByTestId('ans-notice')).toHaveStyle(drawn);
+  });
+
+  it('draws on white, not on whatever lies below the page (the window is brand yellow on phones)', () => {
+    jest.mocked(assetSize).mockReturnValue({ width: 300, height: 160 });
+    const { toJSON } = renderScreen(<AnsPage />);
+    // The screen frame is the page's outermost view, inside the test's own wrapper.
+    const frame = (toJSON() as { children: { props: { style: unknown } }[] }).children[0];
+    expect(StyleSheet.flatten(frame.props.style as object)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
   });
 
   it('is entered without a dependency set-up or a controller', () => {

@@ -13,7 +13,8 @@ export function AnsPage() {
   const natural = source === undefined ? undefined : assetSize(source);
   const scale = natural ? Math.min(1, screenWidth / natural.width) : 1;
   return (
-    <ScreenFrame titleBar={palette.white}>
+    // The platform's default background, given explicitly: the app's window below is brand yellow.
+    <ScreenFrame titleBar={palette.white} background={palette.white}>
       <View style={styles.centre}>
         {source !== undefined ? (
           <Image
