@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import path from 'node:path';
+import sharp from 'sharp';
 import { StyleSheet, Text } from 'react-native';
 import { assetImage } from './assetRegistry';
 import { BANNER_EDGE_COLOURS } from './FooterBanner';
@@ -16,8 +17,6 @@ const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(tes
 
 /** The distinct colours of an image's bottom row of pixels, as #RRGGBB. */
 async function bottomRowColours(file: string): Promise<string[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const sharp = require('sharp') as typeof import('sharp');
   const image = sharp(path.join(__dirname, '../../..', file));
   const { width, height } = await image.metadata();
   const { data, info } = await image
