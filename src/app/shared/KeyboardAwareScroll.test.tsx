@@ -92,6 +92,18 @@ describe.each([
     expect(scrollCalls()).toEqual([298, 200]);
   });
 
+  it('follows the focused field as it grows and pushes the button down', () => {
+    render();
+    fireEvent(screen.getByTestId(scroll), 'layout', layout(0, 400));
+    fireEvent(slotOf(lower), 'layout', layout(520, 110));
+    fireEvent(slotOf(button), 'layout', layout(650, 48));
+    fireEvent(screen.getByTestId(lower), 'focus');
+    clearScrollCalls();
+    fireEvent(slotOf(lower), 'layout', layout(520, 170));
+    fireEvent(slotOf(button), 'layout', layout(710, 48));
+    expect(scrollCalls().at(-1)).toBe(358);
+  });
+
   it('does not move when no field has focus', () => {
     render();
     fireEvent(slotOf(lower), 'layout', layout(520, 110));

@@ -31,8 +31,9 @@ interface Props {
 
 /**
  * A form's scroll view that keeps the focused field and the form's button (its `FormAction`)
- * in view: when a field takes focus and whenever the viewport changes height (the keyboard
- * opening under a `KeyboardAvoidingScreen`), it scrolls the least that shows both. Fields are
+ * in view: when a field takes focus, when the viewport changes height (the keyboard opening
+ * under a `KeyboardAvoidingScreen`) and when the focused field grows, it scrolls the least that
+ * shows both. Fields are
  * `FormSlot`s placed directly in the content, so that their layout is in content coordinates.
  */
 export function KeyboardAwareScroll({ contentContainerStyle, testID, children }: Props) {
@@ -52,8 +53,15 @@ export function KeyboardAwareScroll({ contentContainerStyle, testID, children }:
       scroll.current?.scrollTo({ y, animated: true });
     };
     return {
-      fieldLaidOut: (id, layout) => void layouts.current.fields.set(id, layout),
-      actionLaidOut: (layout) => void (layouts.current.action = layout),
+      // A multi-line field grows as the member types, pushing the button down: follow it.
+      fieldLaidOut: (id, layout) => {
+        layouts.current.fields.set(id, layout);
+        if (layouts.current.focused === id) reveal();
+      },
+      actionLaidOut: (layout) => {
+        layouts.current.action = layout;
+        reveal();
+      },
       focused: (id) => {
         layouts.current.focused = id;
         reveal();
