@@ -8,7 +8,7 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
     if (onBack() === 'exit') exitApp();
     return true;
   });
-  return { pushed() {}, popped() {}, replaced() {} };
+  return { pushed() {}, popped() {}, replaced() {}, restarted() {} };
 }
 
 /** Closes the app (Android); iOS apps do not close themselves, so there it does nothing. */

@@ -42,6 +42,15 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
       window.history.back();
     },
     replaced() {},
+    restarted() {
+      // Back to the first route's entry: the entries of the routes that are gone are left
+      // behind as forward history, which the next push drops.
+      const extra = depth - 1;
+      if (extra <= 0) return;
+      depth = 1;
+      ignoredPops += 1;
+      window.history.go(-extra);
+    },
   };
 }
 
