@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
@@ -124,6 +124,31 @@ describe('AuthRepository data operations', () => {
     expect(await repository.tokenVerify()).toBe(expected);
     expect(requests[0].url).toBe('https://api.example/v1/user');
     expect(requests[0].headers.Authorization).toBe('BEARER tok');
+  });
+
+  it('fails with a TimeoutFailure when the check is not answered within its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = new MemoryKeyValueStore(signedIn);
+      const silent: Transport = () => new Promise(() => {});
+      const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', silent));
+      const pending = failureOf(repository.tokenVerify(10_000));
+      jest.advanceTimersByTime(9_999);
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+      const failure = await pending;
+      expect(failure).toBeInstanceOf(TimeoutFailure);
+      expect(failure).toBeInstanceOf(TransportFailure);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers within the limit as without one, and passes a transport failure on', async () => {
+    expect(await setUp(signedIn, '{"user": {"name": "Ana"}}').repository.tokenVerify(10_000)).toBe(true);
+    const failure = await failureOf(setUp(signedIn, new TransportFailure('offline')).repository.tokenVerify(10_000));
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).not.toBeInstanceOf(TimeoutFailure);
   });
 });
 

@@ -1,6 +1,6 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
-import { FormatFailure, MessageFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, TimeoutFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
 import { type BlogPost, blogFromJson } from '@/app/data/models/BlogPost';
@@ -24,9 +24,13 @@ export class AuthRepository {
     return token;
   }
 
-  /** Whether the server still knows the stored token's member. */
-  async tokenVerify(): Promise<boolean> {
-    const user = await this.provider.tokenVerify(this.token());
+  /**
+   * Whether the server still knows the stored token's member. With a time limit, an answer that
+   * has not come by then fails with a TimeoutFailure (the request itself is left to finish).
+   */
+  async tokenVerify(timeLimitMs?: number): Promise<boolean> {
+    const pending = this.provider.tokenVerify(this.token());
+    const user = await (timeLimitMs === undefined ? pending : withinTime(pending, timeLimitMs));
     return user !== null;
   }
 
@@ -117,4 +121,20 @@ export class AuthRepository {
   async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
     return this.provider.contact(area, email, message, phone, subject, this.token());
   }
+}
+
+function withinTime<T>(pending: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutFailure(`no answer within ${limitMs} ms`)), limitMs);
+    pending.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }
