@@ -78,25 +78,31 @@ export class AuthRepository {
     const answer = await this.provider.auth(birthDate, cpf, mom);
     if (answer.user === null) return false;
     const member = Beneficiary.fromJson(answer.user);
-    const storage = this.storage;
-    storage.setName(member.name ?? '');
-    storage.setCard(member.card ?? '');
-    storage.setBirthAt(member.birthedAt ?? '');
-    storage.setSus(member.sus ?? '');
-    storage.setContract(member.contract ?? '');
-    storage.setScope(member.scope ?? '');
-    storage.setAccommodation(member.accommodation ?? '');
-    storage.setContractor(member.contractor ?? '');
-    storage.setContractedAt(member.contractedAt ?? '');
-    storage.setExpiredAt(member.expiredAt ?? '');
-    storage.setCareTargeting(member.careTargeting ?? '');
+    let token: string | undefined;
     if (answer.auth !== null) {
-      const token = answer.auth.token;
-      if (token !== undefined && token !== null && typeof token !== 'string') {
+      const given = answer.auth.token;
+      if (given !== undefined && given !== null && typeof given !== 'string') {
         throw new FormatFailure('answer: "token" must be a string');
       }
-      storage.setAuthToken(token ?? '');
+      token = given ?? '';
     }
+    // One step: a crash never leaves the token of one member beside the texts of another.
+    this.storage.setSignIn(
+      {
+        name: member.name ?? '',
+        card: member.card ?? '',
+        birth_at: member.birthedAt ?? '',
+        sus: member.sus ?? '',
+        contract: member.contract ?? '',
+        scope: member.scope ?? '',
+        accommodation: member.accommodation ?? '',
+        contractor: member.contractor ?? '',
+        contracted_at: member.contractedAt ?? '',
+        expired_at: member.expiredAt ?? '',
+        care_targeting: member.careTargeting ?? '',
+      },
+      token,
+    );
     return true;
   }
 
