@@ -154,3 +154,9 @@ export function webStorage(page: Page): Promise<WebStorageDump> {
 export function storedTexts(dump: WebStorageDump): string[] {
   return [...Object.entries(dump.local), ...Object.entries(dump.session)].flat();
 }
+
+/** The stored session entry ("quorvel.session" in localStorage) as its object, or null. */
+export async function storedSession(page: Page): Promise<Record<string, string> | null> {
+  const text = (await webStorage(page)).local['quorvel.session'];
+  return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
+}
