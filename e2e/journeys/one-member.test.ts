@@ -48,14 +48,14 @@ function journey(name: string, body: Parameters<typeof withPhone>[2]) {
 
 const homeTile = (page: Page, label: string): Locator => page.getByRole('button', { name: label, exact: true });
 
-const menuIsIn = (): boolean => {
-  const menu = document.querySelector('[data-testid="side-menu"]');
-  return menu !== null && menu.getBoundingClientRect().left === 0 && menu.checkVisibility();
-};
+const menuIsIn = (): boolean =>
+  Array.from(document.querySelectorAll('[data-testid="side-menu"]')).some(
+    (menu) => menu.checkVisibility() && menu.getBoundingClientRect().left === 0,
+  );
 
 /** Opens the side menu unless it is open, and waits for its panel to finish sliding in. */
 async function openSideMenu(page: Page): Promise<Locator> {
-  const menu = page.getByTestId('side-menu');
+  const menu = page.getByTestId('side-menu').filter({ visible: true });
   if (!(await page.evaluate(menuIsIn))) {
     await screens.menuButton(page).tap();
     await page.waitForFunction(menuIsIn, null, { timeout: SCREEN_TIMEOUT_MS });
@@ -173,7 +173,7 @@ describe('one member at a time', () => {
     await signIn(page);
 
     await pressTwiceAtOnce(homeTile(page, 'Carteirinha'));
-    await page.getByTestId('card').first().waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('card').filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await page.getByTestId('card').count(), 1, 'one card screen');
     await page.goBack();
     await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
