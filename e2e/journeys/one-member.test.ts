@@ -247,6 +247,26 @@ describe('one member at a time', () => {
     });
   }
 
+  journey('a start with the browser offline reaches home and the card with the stored member', async (phone) => {
+    const { page, context } = phone;
+    await startAtLogin(page);
+    await signIn(page);
+    const before = await storedSession(page);
+
+    const linesBefore = phone.consoleLines.length;
+    await page.reload();
+    await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    // The page itself came from the network; the session check that follows the splash does not.
+    await context.setOffline(true);
+    await passSplash(page);
+    await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.ok(phone.consoleLines.slice(linesBefore).some((line) => line.startsWith('TransportFailure')), 'the failure is logged');
+    assert.deepEqual(await storedSession(page), before, 'the session is kept');
+    await homeTile(page, 'Carteirinha').tap();
+    assert.equal(await cardName(page), DEMO.name);
+    await context.setOffline(false);
+  });
+
   journey('a start whose session check gets a 500 signs out', async (phone) => {
     const { page } = phone;
     await startAtLogin(page);

@@ -101,10 +101,7 @@ export async function startAtLogin(page: Page): Promise<void> {
   await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 }
 
-/**
- * Types the facts key by key into emptied inputs. After "Sair" the login can come back with the
- * texts of the first sign-in: its controller lives on in the route left under home.
- */
+/** Types the facts key by key into emptied inputs. */
 export async function typeFacts(page: Page, facts: MemberFacts): Promise<void> {
   for (const [field, text] of [
     [screens.cpf(page), facts.cpfDigits],

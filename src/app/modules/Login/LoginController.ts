@@ -33,9 +33,9 @@ export class LoginController extends Controller {
   }
 
   /**
-   * A login screen opened over a live controller (the sign-out pushes "/login" while the first
-   * one is still in the stack) starts empty: the three facts are all it takes to sign in, so the
-   * next person at the phone must not find the last member's in the form.
+   * A login screen starts empty even when it is served a live controller: the three facts are all
+   * it takes to sign in, so the next person at the phone must not find the last member's in the
+   * form. ("Sair" now closes every route, so its login gets a new controller anyway.)
    */
   forgetFacts(): void {
     this.cpfMask.clear();
