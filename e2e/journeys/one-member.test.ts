@@ -180,6 +180,23 @@ describe('one member at a time', () => {
     assert.equal(await page.getByTestId('card').count(), 0, 'one back press leaves the card');
   });
 
+  journey('a double tap on a specialty tile, then on a provider row, opens one screen each', async ({ page }) => {
+    await startAtLogin(page);
+    await signIn(page);
+    await homeTile(page, 'Rede por Especialidade').tap();
+    const tile = page.getByRole('button', { name: 'Cardiologia', exact: true });
+    await tile.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+
+    await pressTwiceAtOnce(tile);
+    const row = page.getByTestId('doctor-row-0').filter({ visible: true });
+    await row.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.equal(await page.getByTestId('doctor-list').count(), 1, 'one provider list');
+
+    await pressTwiceAtOnce(row);
+    await page.getByTestId('doctor-detail').filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.equal(await page.getByTestId('doctor-detail').count(), 1, 'one provider screen');
+  });
+
   journey('a new tab opens signed in as the same member; after "Sair" nothing of them is stored', async (phone) => {
     const { page, context } = phone;
     await startAtLogin(page);
