@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, SCREEN_TIMEOUT_MS, nextFrames, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
+import { DEMO, SCREEN_TIMEOUT_MS, nextFrames, screens, screenshot, settled, signIn, startAtLogin, storedSession } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { revokeTokens } from '../support/db';
 import {
@@ -185,7 +185,7 @@ describe('provider network', () => {
       await signInAnswersWithoutToken(page);
       await startAtLogin(page);
       await signIn(page);
-      assert.equal((await page.evaluate(() => sessionStorage.getItem('quorvel.token'))) ?? '', '');
+      assert.equal((await storedSession(page))?.token ?? '', '');
       const calls = recordApiCalls(page);
 
       for (const tile of ['Rede por Especialidade', 'Rede Disponivel']) {

@@ -14,6 +14,7 @@ import {
   settled,
   signIn,
   startAtLogin,
+  storedSession,
   storedTexts,
   tapOutsideDialog,
   typeFacts,
@@ -56,9 +57,10 @@ async function closeDialogOutside(page: Page): Promise<void> {
 
 async function storedToken(page: Page): Promise<string> {
   const { session, local } = await webStorage(page);
-  const token = session['quorvel.token'];
-  assert.ok(token, 'the token is stored in the tab');
-  assert.ok(!Object.values(local).some((text) => text.includes(token)), 'the token never lands in localStorage');
+  const token = (await storedSession(page))?.token;
+  assert.ok(token, 'the token is stored with the session');
+  assert.deepEqual(Object.keys(local), ['quorvel.session'], 'the session is one entry');
+  assert.deepEqual(session, {}, 'nothing is kept per tab');
   return token;
 }
 

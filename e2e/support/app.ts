@@ -101,10 +101,7 @@ export async function startAtLogin(page: Page): Promise<void> {
   await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 }
 
-/**
- * Types the facts key by key into emptied inputs. After "Sair" the login can come back with the
- * texts of the first sign-in: its controller lives on in the route left under home.
- */
+/** Types the facts key by key into emptied inputs. */
 export async function typeFacts(page: Page, facts: MemberFacts): Promise<void> {
   for (const [field, text] of [
     [screens.cpf(page), facts.cpfDigits],
@@ -153,4 +150,10 @@ export function webStorage(page: Page): Promise<WebStorageDump> {
 /** Every stored text of both web storages, keys included, for a search of a secret. */
 export function storedTexts(dump: WebStorageDump): string[] {
   return [...Object.entries(dump.local), ...Object.entries(dump.session)].flat();
+}
+
+/** The stored session entry ("quorvel.session" in localStorage) as its object, or null. */
+export async function storedSession(page: Page): Promise<Record<string, string> | null> {
+  const text = (await webStorage(page)).local['quorvel.session'];
+  return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
 }

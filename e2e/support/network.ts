@@ -2,7 +2,7 @@
 // answers asked for directly, and the screens' locators by what a member sees.
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, baseUrl, webStorage } from './app';
+import { SCREEN_TIMEOUT_MS, baseUrl, storedSession } from './app';
 
 const API_PREFIX = '/site/public/api';
 
@@ -32,10 +32,10 @@ export function apiGlob(path: string): string {
   return `**${API_PREFIX}${path}`;
 }
 
-/** The token the app keeps in this tab. */
+/** The token the app keeps in the browser's session entry. */
 export async function tabToken(page: Page): Promise<string> {
-  const token = (await webStorage(page)).session['quorvel.token'];
-  assert.ok(token, 'the app keeps a token in the tab');
+  const token = (await storedSession(page))?.token;
+  assert.ok(token, 'the app keeps a token in its session entry');
   return token;
 }
 

@@ -171,3 +171,69 @@ describe('system back', () => {
     expect(Navigation.stack.length).toBe(1);
   });
 });
+
+describe('one tap, one screen', () => {
+  beforeEach(() => jest.spyOn(log, 'debugLog').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('ignores a push of the route already on top, arguments or not', () => {
+    Navigation.push('/doctor', { specId: 7 });
+    const first = lastList;
+    Navigation.push('/doctor', { specId: 7 });
+    Navigation.push('/doctor', { specId: 8 });
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/doctor']);
+    expect(lastList).toBe(first);
+    expect(ListController.built).toBe(1);
+  });
+
+  it('ignores a push of the route whose page is being made', () => {
+    const reentrant: RouteEntry = {
+      name: '/again',
+      page: () => {
+        Navigation.push('/again');
+        return <Text>again</Text>;
+      },
+    };
+    Navigation.configure([...pages, reentrant]);
+    Navigation.push('/again');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/again']);
+  });
+
+  it('opens the route again once the first copy is gone', () => {
+    Navigation.push('/doctor');
+    Navigation.pop();
+    Navigation.push('/doctor');
+    expect(ListController.built).toBe(2);
+  });
+});
+
+describe('restartAt', () => {
+  it('closes every route, top first, and leaves the new one alone with fresh controllers', () => {
+    const restarted = jest.fn();
+    Navigation.configure(pages, { pushed() {}, popped() {}, replaced() {}, restarted });
+    Navigation.push('/login');
+    const login = lastLogin;
+    Navigation.push('/doctor');
+    jest.runAllTimers();
+    events.length = 0;
+    Overlays.open(() => events.push('menu closed'), Navigation.stack[0].key);
+
+    Navigation.restartAt('/login');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/login']);
+    expect(events).toEqual(['closed 1']);
+    expect(login?.isClosed).toBe(true);
+    expect(lastLogin).not.toBe(login);
+    expect(restarted).toHaveBeenCalledTimes(1);
+    // Back on it does what back on the first route does, whatever the routes below had open.
+    expect(Navigation.back()).toBe('exit');
+  });
+
+  it('leaves the stack as it was for a route not in the table', () => {
+    const spy = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.push('/doctor');
+    Navigation.restartAt('/nowhere');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/doctor']);
+    expect(lastList?.isClosed).toBe(false);
+    spy.mockRestore();
+  });
+});

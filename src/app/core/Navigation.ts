@@ -29,6 +29,8 @@ export interface HistorySync {
   pushed(): void;
   popped(): void;
   replaced(): void;
+  /** Every route was removed and one pushed: the history is as on the first screen again. */
+  restarted(): void;
 }
 
 /** A route's own answer to the back button: true when it handled the press and stays. */
@@ -41,6 +43,8 @@ class RouteNavigation {
   private building: { args: RouteArguments | undefined } | null = null;
   private history: HistorySync | null = null;
   private nextKey = 1;
+  /** Names of the routes whose pages are being made. */
+  private readonly pending: string[] = [];
 
   configure(pages: readonly RouteEntry[], history: HistorySync | null = null): void {
     this.routes = new Map(pages.map((entry) => [entry.name, entry]));
@@ -56,11 +60,40 @@ class RouteNavigation {
     return this.building ? this.building.args : this.current?.args;
   }
 
+  /**
+   * Opens a route above the current one. A push of the route already on top, or of one whose
+   * page is being made, is ignored: a second tap that lands before the first tap's screen shows
+   * opens nothing more. No route is ever meant to sit on itself.
+   */
   push(name: string, args?: RouteArguments): void {
+    if (this.current?.name === name || this.pending.includes(name)) {
+      debugLog(`Route "${name}" is already open; nothing opened`);
+      return;
+    }
     const route = this.build(name, args);
     if (!route) return;
     runInAction(() => this.stack.push(route));
     this.history?.pushed();
+  }
+
+  /**
+   * Removes every route, closing their controllers, then opens the given one alone, as if the
+   * app had started on it: back on it leaves the app. Signing in and out go through here, so no
+   * screen of the previous member stays reachable and every controller of the next one is new.
+   */
+  restartAt(name: string, args?: RouteArguments): void {
+    if (!this.routes.has(name)) {
+      debugLog(`Route "${name}" is not in the route table; nothing opened`);
+      return;
+    }
+    // Closed, top first, before the new route is built, so that it finds none of their controllers.
+    for (const route of [...this.stack].reverse()) this.forget(route);
+    const route = this.build(name, args);
+    runInAction(() => {
+      this.stack.clear();
+      if (route) this.stack.push(route);
+    });
+    this.history?.restarted();
   }
 
   /** Puts a route in place of the current one, which is removed with its controllers. */
@@ -109,6 +142,7 @@ class RouteNavigation {
     this.routes.clear();
     this.history = null;
     this.building = null;
+    this.pending.length = 0;
   }
 
   private build(name: string, args: RouteArguments | undefined): RouteInstance | null {
@@ -120,6 +154,7 @@ class RouteNavigation {
     const key = `${name}#${this.nextKey++}`;
     const outer = this.building;
     this.building = { args };
+    this.pending.push(name);
     try {
       const element = Locator.buildingRoute(key, () => {
         entry.binding?.registerDependencies();
@@ -127,6 +162,7 @@ class RouteNavigation {
       });
       return { key, name, args, element };
     } finally {
+      this.pending.pop();
       this.building = outer;
     }
   }

@@ -21,6 +21,14 @@ export class TransportFailure extends Error {
   }
 }
 
+/** No answer came within the time the caller allowed: as good as no connection. */
+export class TimeoutFailure extends TransportFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutFailure';
+  }
+}
+
 /** An answer or a record that does not have the form the app expects. */
 export class FormatFailure extends Error {
   constructor(message: string) {

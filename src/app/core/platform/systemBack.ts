@@ -15,5 +15,5 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
     if (onBack() === 'exit') exitApp();
     return true;
   });
-  return { pushed() {}, popped() {}, replaced() {} };
+  return { pushed() {}, popped() {}, replaced() {}, restarted() {} };
 }

@@ -34,14 +34,27 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
     else if (outcome === 'exit') exitApp();
   });
 
+  let firstRouteDepth: number | null = null;
   return {
-    pushed: pushEntry,
+    pushed() {
+      pushEntry();
+      firstRouteDepth ??= depth;
+    },
     popped() {
       depth = Math.max(0, depth - 1);
       ignoredPops += 1;
       window.history.back();
     },
     replaced() {},
+    restarted() {
+      // Back to the first route's entry: the entries of the routes that are gone are left
+      // behind as forward history, which the next push drops.
+      const extra = depth - (firstRouteDepth ?? depth);
+      if (extra <= 0) return;
+      depth -= extra;
+      ignoredPops += 1;
+      window.history.go(-extra);
+    },
   };
 }
 

@@ -14,6 +14,17 @@ const logged = () => jest.mocked(debugLog).mock.calls.map(([line]) => line);
 const open = (files: FakeFileAccess, secrets = new FakeSecretStore()) =>
   FileKeyValueStore.open({ files, secrets });
 const fileOf = (files: FakeFileAccess): unknown => JSON.parse(files.disk.get(MAIN) ?? 'null');
+/** A stored secret as this store writes it: the value tagged with the sign-in's session id. */
+const tagged = (session: string, value: string) => JSON.stringify({ session, value });
+const secretOf = (secrets: FakeSecretStore, key = 'token'): { session: string; value: string } | undefined => {
+  const raw = secrets.values.get(key);
+  return raw === undefined ? undefined : (JSON.parse(raw) as { session: string; value: string });
+};
+/** The file's content without its session id, and whether that id is the secret's tag. */
+function fileAndTag(files: FakeFileAccess, secrets: FakeSecretStore): { file: Record<string, string>; sameSession: boolean } {
+  const { session_id: session, ...file } = fileOf(files) as Record<string, string>;
+  return { file, sameSession: session !== undefined && secretOf(secrets)?.session === session };
+}
 
 async function waitUntil(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -28,9 +39,9 @@ async function restart(files: FakeFileAccess, key: string): Promise<string | und
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
 describe('open', () => {
-  it('loads the file and the token, without writing anything', async () => {
-    const files = new FakeFileAccess({ [MAIN]: '{"name":"João da Conceição","card":"0001"}' });
-    const store = await open(files, new FakeSecretStore({ token: TOKEN }));
+  it('loads the file and the token of the same sign-in, without writing anything', async () => {
+    const files = new FakeFileAccess({ [MAIN]: '{"name":"João da Conceição","card":"0001","session_id":"s1"}' });
+    const store = await open(files, new FakeSecretStore({ token: tagged('s1', TOKEN) }));
 
     expect(store.read('name')).toBe('João da Conceição');
     expect(store.read('card')).toBe('0001');
@@ -161,14 +172,15 @@ describe('writing behind', () => {
 
   it('brings a file whose write failed up to date with the next change, even a token-only one', async () => {
     const files = new FakeFileAccess({ [MAIN]: '{"name":"Ana"}' });
-    const store = await open(files);
+    const secrets = new FakeSecretStore();
+    const store = await open(files, secrets);
     files.failNext('move');
     store.write('name', 'Bia');
     await store.whenIdle();
 
     store.write('token', TOKEN);
     await store.whenIdle();
-    expect(fileOf(files)).toEqual({ name: 'Bia' });
+    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Bia' }, sameSession: true });
   });
 
   // Steps of a flush: tmp half written, tmp complete, main deleted, tmp renamed onto main.
@@ -244,8 +256,8 @@ describe('the token', () => {
     await store.whenIdle();
 
     expect(store.read('token')).toBe(TOKEN);
-    expect(secrets.values.get('token')).toBe(TOKEN);
-    expect(fileOf(files)).toEqual({ name: 'Ana', card: '0001', sus: '7000' });
+    expect(secretOf(secrets)?.value).toBe(TOKEN);
+    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Ana', card: '0001', sus: '7000' }, sameSession: true });
     expect(files.written.join()).not.toContain(TOKEN);
     expect(logged().length).toBeGreaterThan(0);
     expect(logged().join('\n')).not.toContain(TOKEN);
@@ -278,11 +290,12 @@ describe('the token', () => {
     await store.whenIdle();
 
     expect(secrets.maxInFlight).toBe(1);
-    expect(secrets.calls.filter((call) => !call.startsWith('get'))).toEqual([
-      'set token=first',
-      'set token=third',
+    const sets = secrets.calls.filter((call) => !call.startsWith('get'));
+    expect(sets.map((call) => call.replace(/"session":"[^"]*"/, '"session":_'))).toEqual([
+      'set token={"session":_,"value":"first"}',
+      'set token={"session":_,"value":"third"}',
     ]);
-    expect(secrets.values.get('token')).toBe('third');
+    expect(secretOf(secrets)?.value).toBe('third');
   });
 
   it('is moved out of a plain file written by an older build', async () => {
@@ -291,9 +304,9 @@ describe('the token', () => {
     const store = await open(files, secrets);
 
     expect(store.read('token')).toBe(TOKEN);
-    expect(secrets.values.get('token')).toBe(TOKEN);
+    expect(secretOf(secrets)?.value).toBe(TOKEN);
     await store.whenIdle();
-    expect(fileOf(files)).toEqual({ name: 'Ana' });
+    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Ana' }, sameSession: true });
     expect(logged().join('\n')).not.toContain(TOKEN);
   });
 
@@ -305,7 +318,8 @@ describe('the token', () => {
     await store.whenIdle();
 
     expect(store.read('token')).toBe(TOKEN);
-    expect(fileOf(files)).toEqual({ name: 'Ana' });
-    expect(secrets.values.get('token')).toBe(TOKEN); // the flush after open tried again
+    // the flush after open tried again
+    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Ana' }, sameSession: true });
+    expect(secretOf(secrets)?.value).toBe(TOKEN);
   });
 });

@@ -16,6 +16,8 @@ export interface FileKeyValueStoreOptions {
 }
 
 const DEFAULT_FILE_NAME = 'session.json';
+/** The file's entry of the session id; it is the store's own, never handed to callers. */
+const SESSION_KEY = 'session_id';
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type FileState =
@@ -41,6 +43,14 @@ type FileState =
  * A tmp taken at load, or left complete by a failed move, may be the only good copy, so it is
  * moved onto main before the next flush writes tmp again (`tmpHoldsLatest`).
  *
+ * A sign-in spans two stores, the secrets and this file, which no single step writes. So the
+ * stored sign-in carries a session id, new with every change of a secret: each secret is stored
+ * tagged with it (`{"session":…,"value":…}`) and the file holds it as "session_id". Secrets go
+ * first, then the file; a crash between them leaves a tag that differs from the file's id (or a
+ * file id without a secret), which loading reads as signed out and clears. So a restart finds
+ * the old sign-in whole, the new one whole, or none, never the token of one member beside the
+ * texts of another.
+ *
  * This covers the app being killed at any moment. Nothing here forces the bytes to the disk
  * (expo-file-system offers no fsync); surviving a power cut mid-flush rests on the file system,
  * and then too a file that does not decode falls back to tmp or to an empty store.
@@ -50,6 +60,8 @@ export class FileKeyValueStore implements KeyValueStore {
   private fileDirty = false;
   private readonly dirtySecrets = new Set<string>();
   private tmpHoldsLatest = false;
+  /** The id shared by the file and the secrets of the stored sign-in; none when signed out. */
+  private session: string | undefined;
   /** A flush is scheduled or running; cleared in the same turn as its last check for changes. */
   private busy = false;
   private flushing: Promise<void> = Promise.resolve();
@@ -73,8 +85,11 @@ export class FileKeyValueStore implements KeyValueStore {
       loadSecrets(secrets),
     ]);
     const values = loaded.kind === 'ok' ? loaded.values : new Map<string, string>();
+    const fileSession = values.get(SESSION_KEY);
+    values.delete(SESSION_KEY);
     const legacyKeys = SECRET_KEYS.filter((key) => values.has(key));
     const store = new FileKeyValueStore(files, secrets, fileName, options.pause ?? nextTick, values);
+    store.session = fileSession;
     if (loaded.kind === 'ok' && loaded.fromTmp) {
       store.tmpHoldsLatest = true;
       try {
@@ -83,23 +98,55 @@ export class FileKeyValueStore implements KeyValueStore {
         debugLog(`KeyValueStore: could not restore ${fileName} (${describeError(error)})`);
       }
     }
-    for (const [key, secret] of storedSecrets) {
-      if (loaded.kind !== 'ok') {
+    if (loaded.kind !== 'ok') {
+      for (const key of storedSecrets.found.keys()) {
         // A secret without its session file is left from an earlier install (the iOS Keychain
         // outlives the app) or from a damaged file: the member starts signed out.
         debugLog(`KeyValueStore: dropping a stored "${key}" that has no session file`);
         store.dirtySecrets.add(key);
-      } else if (!legacyKeys.includes(key)) {
-        values.set(key, secret);
       }
+    } else if (legacyKeys.length > 0) {
+      // A token still in the file comes from an older build, written after any in the secret store.
+      await store.migrateLegacySecrets(legacyKeys);
+    } else {
+      store.joinSecrets(storedSecrets.found, storedSecrets.failed);
     }
-    // A token still in the file comes from an older build, written after any in the secret store.
-    await store.migrateLegacySecrets(legacyKeys);
     if (store.dirtySecrets.size > 0 || store.fileDirty) store.requestFlush();
     return store;
   }
 
-  read(key: string): string | undefined {
+  /**
+   * Takes the secrets when they belong to the file's sign-in (their tag is the file's session
+   * id); otherwise the start is signed out and both sides are cleared. Secrets and a file of a
+   * build from before the tags, neither tagged, are taken as they are and tagged at once.
+   */
+  private joinSecrets(found: ReadonlyMap<string, string>, readFailed: boolean): void {
+    if (found.size === 0) {
+      // A file of a sign-in whose token is gone (a sign-out stopped halfway): signed out. When
+      // the secure store could not be read nothing is known, and the file is left alone.
+      if (readFailed || this.session === undefined) return;
+      debugLog(`KeyValueStore: ${this.fileName} has no token beside it; starting signed out`);
+      this.clearSession();
+      return;
+    }
+    const decoded = [...found].map(([key, raw]) => [key, decodeSecret(raw)] as const);
+    if (decoded.some(([, secret]) => secret.session !== this.session)) {
+      // A sign-in or sign-out stopped between the secure store and the file.
+      debugLog(`KeyValueStore: the secure store and ${this.fileName} hold different sign-ins; starting signed out`);
+      for (const [key] of decoded) this.dirtySecrets.add(key);
+      this.clearSession();
+      return;
+    }
+    for (const [key, secret] of decoded) this.values.set(key, secret.value);
+    if (this.session === undefined) this.renewSession();
+  }
+
+  private clearSession(): void {
+    this.values.clear();
+    this.renewSession();
+  }
+
+    read(key: string): string | undefined {
     return this.values.get(key);
   }
 
@@ -113,6 +160,18 @@ export class FileKeyValueStore implements KeyValueStore {
     this.changed(key);
   }
 
+  commit(changes: Readonly<Record<string, string | null>>): void {
+    let secretChanged = false;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+      if (isSecretKey(key)) secretChanged = true;
+      else this.fileDirty = true;
+    }
+    if (secretChanged) this.renewSession();
+    this.requestFlush();
+  }
+
   /** Resolves once no flush is scheduled or running. */
   async whenIdle(): Promise<void> {
     while (this.busy) await this.flushing;
@@ -120,17 +179,31 @@ export class FileKeyValueStore implements KeyValueStore {
 
   /** Older builds kept the token in the plain file: it goes to the secret store, then out of the file. */
   private async migrateLegacySecrets(keys: readonly string[]): Promise<void> {
+    this.renewSession();
     for (const key of keys) {
-      if (!(await this.saveSecret(key))) this.dirtySecrets.add(key);
-      else debugLog(`KeyValueStore: moved "${key}" from ${this.fileName} to the secure store`);
-      this.fileDirty = true;
+      if (await this.saveSecret(key)) {
+        this.dirtySecrets.delete(key);
+        debugLog(`KeyValueStore: moved "${key}" from ${this.fileName} to the secure store`);
+      }
     }
   }
 
   private changed(key: string): void {
-    if (isSecretKey(key)) this.dirtySecrets.add(key);
+    if (isSecretKey(key)) this.renewSession();
     else this.fileDirty = true;
     this.requestFlush();
+  }
+
+  /**
+   * A change of the secrets starts a new session id: every secret is stored again under it, and
+   * the file with it, so that at load a secret and a file that do not carry the same id are two
+   * halves of different sign-ins. Without secrets there is no session and no id.
+   */
+  private renewSession(): void {
+    const signedIn = SECRET_KEYS.some((key) => this.values.has(key));
+    this.session = signedIn ? newSessionId() : undefined;
+    for (const key of SECRET_KEYS) this.dirtySecrets.add(key);
+    this.fileDirty = true;
   }
 
   private requestFlush(): void {
@@ -167,7 +240,7 @@ export class FileKeyValueStore implements KeyValueStore {
     const value = this.values.get(key);
     try {
       if (value === undefined) await this.secrets.delete(key);
-      else await this.secrets.set(key, value);
+      else await this.secrets.set(key, encodeSecret(this.session ?? '', value));
       return true;
     } catch (error) {
       debugLog(`KeyValueStore: could not save "${key}" in the secure store (${describeError(error)})`);
@@ -176,7 +249,9 @@ export class FileKeyValueStore implements KeyValueStore {
   }
 
   private async saveFile(): Promise<boolean> {
-    const text = encodePlainSession(this.values);
+    const plain = new Map(this.values);
+    if (this.session !== undefined) plain.set(SESSION_KEY, this.session);
+    const text = encodePlainSession(plain);
     let tmpComplete = false;
     try {
       await this.promoteTmp();
@@ -234,15 +309,46 @@ async function readFileState(files: FileAccess, name: string): Promise<FileState
   return decoded.ok ? { kind: 'ok', values: decoded.values } : { kind: 'damaged', reason: decoded.reason };
 }
 
-async function loadSecrets(secrets: SecretStore): Promise<Map<string, string>> {
+async function loadSecrets(secrets: SecretStore): Promise<{ found: Map<string, string>; failed: boolean }> {
   const found = new Map<string, string>();
+  let failed = false;
   for (const key of SECRET_KEYS) {
     try {
       const value = await secrets.get(key);
       if (value !== undefined) found.set(key, value);
     } catch (error) {
+      failed = true;
       debugLog(`KeyValueStore: could not read "${key}" from the secure store (${describeError(error)})`);
     }
   }
-  return found;
+  return { found, failed };
+}
+
+let sessionSerial = 0;
+
+/** Unique per sign-in on this device; it only tells sign-ins apart, it guards nothing. */
+function newSessionId(): string {
+  sessionSerial += 1;
+  return `${Date.now().toString(36)}-${sessionSerial.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** A secret as stored: its value tagged with the session id, `{"session":…,"value":…}`. */
+function encodeSecret(session: string, value: string): string {
+  return JSON.stringify({ session, value });
+}
+
+/** A stored secret; one written before the tags (a bare value) has no session. */
+function decodeSecret(raw: string): { session: string | undefined; value: string } {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      const { session, value } = parsed as Record<string, unknown>;
+      if (typeof session === 'string' && typeof value === 'string' && Object.keys(parsed).length === 2) {
+        return { session, value };
+      }
+    }
+  } catch {
+    // a bare value
+  }
+  return { session: undefined, value: raw };
 }

@@ -5,4 +5,10 @@ export interface KeyValueStore {
   read(key: string): string | undefined;
   write(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Applies the changes as one step (null removes the key). A restart after a crash finds all of
+   * them or none; where they change the token, it may instead find no session at all, never the
+   * new token beside the old texts or the reverse.
+   */
+  commit(changes: Readonly<Record<string, string | null>>): void;
 }

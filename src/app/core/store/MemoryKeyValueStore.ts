@@ -20,6 +20,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.delete(key);
   }
 
+  commit(changes: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }

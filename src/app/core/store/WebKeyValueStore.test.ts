@@ -1,33 +1,32 @@
 import { debugLog } from '@/app/core/platform/debugLog';
 
 import { FakeStorage } from './testing/FakeStorage';
-import { PLAIN_ENTRY, WebKeyValueStore } from './WebKeyValueStore';
+import { LEGACY_TOKEN_ENTRY, SESSION_ENTRY, WebKeyValueStore } from './WebKeyValueStore';
 
 jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
 
-const TOKEN_ENTRY = 'quorvel.token';
 const TOKEN = 'tk-7f3a9c-SECRET';
 
 const logged = () => jest.mocked(debugLog).mock.calls.map(([line]) => line);
-const open = (local: FakeStorage, session: FakeStorage) =>
+const open = (local: FakeStorage, session = new FakeStorage()) =>
   WebKeyValueStore.open(
     () => local,
     () => session,
   );
-const entryOf = (local: FakeStorage): unknown => JSON.parse(local.entries.get(PLAIN_ENTRY) ?? 'null');
+const entryOf = (local: FakeStorage): unknown => JSON.parse(local.entries.get(SESSION_ENTRY) ?? 'null');
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
-it('loads the texts from localStorage and the token from sessionStorage', () => {
-  const local = new FakeStorage({ [PLAIN_ENTRY]: '{"name":"João","card":"0001"}' });
-  const store = open(local, new FakeStorage({ [TOKEN_ENTRY]: TOKEN }));
+it('loads the whole session, token included, from its localStorage entry', () => {
+  const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"João","card":"0001","token":"${TOKEN}"}` });
+  const store = open(local);
   expect(store.read('name')).toBe('João');
   expect(store.read('token')).toBe(TOKEN);
   expect(store.read('sus')).toBeUndefined();
   expect(logged()).toEqual([]);
 });
 
-it('writes at once, keeping the token out of localStorage', () => {
+it('writes at once, and a new tab over the same storage finds the same session', () => {
   const local = new FakeStorage();
   const session = new FakeStorage();
   const store = open(local, session);
@@ -36,24 +35,68 @@ it('writes at once, keeping the token out of localStorage', () => {
   store.write('name', 'Ana');
   store.write('card', '');
 
-  expect(entryOf(local)).toEqual({ name: 'Ana', card: '' });
-  expect(session.entries.get(TOKEN_ENTRY)).toBe(TOKEN);
-  expect(local.stored.join()).not.toContain(TOKEN);
-  expect(open(local, session).read('token')).toBe(TOKEN);
+  expect(entryOf(local)).toEqual({ token: TOKEN, name: 'Ana', card: '' });
+  expect(session.entries.size).toBe(0);
+  const otherTab = open(local, new FakeStorage());
+  expect(otherTab.read('token')).toBe(TOKEN);
+  expect(otherTab.read('name')).toBe('Ana');
+  expect(logged().join()).not.toContain(TOKEN);
 });
 
-it('removes the entries when the keys are removed', () => {
-  const local = new FakeStorage({ [PLAIN_ENTRY]: '{"name":"Ana","card":"0001"}' });
-  const session = new FakeStorage({ [TOKEN_ENTRY]: TOKEN });
+it('stores a commit with one setItem, and removes the entry once the session is empty', () => {
+  const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"Ana","token":"${TOKEN}"}` });
+  const store = open(local);
+  store.commit({ name: 'Bia', card: '0002', token: 'tk-bia' });
+  expect(local.stored).toEqual(['{"name":"Bia","token":"tk-bia","card":"0002"}']);
+
+  store.commit({ name: null, card: null, token: null });
+  expect(local.entries.has(SESSION_ENTRY)).toBe(false);
+  expect(store.read('name')).toBeUndefined();
+  expect(local.stored).toHaveLength(1);
+});
+
+it('moves a session split by an earlier build (token in the tab) into the entry once', () => {
+  const local = new FakeStorage({ [SESSION_ENTRY]: '{"name":"Ana","card":"0001"}' });
+  const session = new FakeStorage({ [LEGACY_TOKEN_ENTRY]: TOKEN });
   const store = open(local, session);
 
-  store.remove('token');
-  store.remove('name');
-  expect(session.entries.has(TOKEN_ENTRY)).toBe(false);
-  expect(entryOf(local)).toEqual({ card: '0001' });
-  store.remove('card');
-  expect(local.entries.has(PLAIN_ENTRY)).toBe(false);
-  expect(store.read('card')).toBeUndefined();
+  expect(store.read('token')).toBe(TOKEN);
+  expect(store.read('name')).toBe('Ana');
+  expect(entryOf(local)).toEqual({ name: 'Ana', card: '0001', token: TOKEN });
+  expect(session.entries.has(LEGACY_TOKEN_ENTRY)).toBe(false);
+  expect(logged()).toHaveLength(1);
+  expect(logged().join()).not.toContain(TOKEN);
+
+  jest.mocked(debugLog).mockClear();
+  const again = open(local, new FakeStorage());
+  expect(again.read('token')).toBe(TOKEN);
+  expect(logged()).toEqual([]);
+});
+
+it.each([
+  ['another tab of an earlier build', new FakeStorage()],
+  ['a tab that had signed out', new FakeStorage({ other: 'x' })],
+])('removes the member texts found without a token (%s)', (_, session) => {
+  const local = new FakeStorage({ [SESSION_ENTRY]: '{"name":"Ana","card":"0001","sus":"7000"}' });
+  const store = open(local, session);
+  expect(store.read('name')).toBeUndefined();
+  expect(store.read('token')).toBeUndefined();
+  expect(local.entries.has(SESSION_ENTRY)).toBe(false);
+});
+
+it('drops a tab token of an earlier build that has no texts beside it', () => {
+  const session = new FakeStorage({ [LEGACY_TOKEN_ENTRY]: TOKEN });
+  const store = open(new FakeStorage(), session);
+  expect(store.read('token')).toBeUndefined();
+  expect(session.entries.has(LEGACY_TOKEN_ENTRY)).toBe(false);
+});
+
+it('keeps the entry\'s own token over a stale one left in the tab', () => {
+  const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"Ana","token":"${TOKEN}"}` });
+  const session = new FakeStorage({ [LEGACY_TOKEN_ENTRY]: 'stale' });
+  const store = open(local, session);
+  expect(store.read('token')).toBe(TOKEN);
+  expect(session.entries.has(LEGACY_TOKEN_ENTRY)).toBe(false);
 });
 
 it.each([
@@ -61,31 +104,16 @@ it.each([
   ['torn', '{"name":"MARKER'],
   ['an array', '["MARKER"]'],
   ['a number value', '{"name":"MARKER","card":7}'],
-])('starts empty and signed out from an entry that is %s', (_, text) => {
-  const session = new FakeStorage({ [TOKEN_ENTRY]: TOKEN });
-  const store = open(new FakeStorage({ [PLAIN_ENTRY]: text }), session);
+])('starts empty and signed out from an entry that is %s, and removes it', (_, text) => {
+  const session = new FakeStorage({ [LEGACY_TOKEN_ENTRY]: TOKEN });
+  const local = new FakeStorage({ [SESSION_ENTRY]: text });
+  const store = open(local, session);
   expect(store.read('name')).toBeUndefined();
   expect(store.read('token')).toBeUndefined();
-  expect(session.entries.has(TOKEN_ENTRY)).toBe(false);
+  expect(session.entries.has(LEGACY_TOKEN_ENTRY)).toBe(false);
+  expect(local.entries.has(SESSION_ENTRY)).toBe(false);
   expect(logged()).toHaveLength(1);
   expect(logged()[0]).not.toMatch(/MARKER|SECRET/);
-});
-
-it('signs out a tab whose texts were removed by another tab', () => {
-  const session = new FakeStorage({ [TOKEN_ENTRY]: TOKEN });
-  const store = open(new FakeStorage(), session);
-  expect(store.read('token')).toBeUndefined();
-  expect(session.entries.has(TOKEN_ENTRY)).toBe(false);
-});
-
-it('moves a token left in localStorage by an older build into sessionStorage', () => {
-  const local = new FakeStorage({ [PLAIN_ENTRY]: `{"token":"${TOKEN}","name":"Ana"}` });
-  const session = new FakeStorage();
-  const store = open(local, session);
-  expect(store.read('token')).toBe(TOKEN);
-  expect(session.entries.get(TOKEN_ENTRY)).toBe(TOKEN);
-  expect(entryOf(local)).toEqual({ name: 'Ana' });
-  expect(logged().join()).not.toContain(TOKEN);
 });
 
 it.each([
@@ -99,12 +127,13 @@ it.each([
   store.write('name', 'Ana');
   store.write('token', TOKEN);
   expect(store.read('name')).toBe('Ana');
-  expect(session.entries.get(TOKEN_ENTRY)).toBe(TOKEN);
+  expect(store.read('token')).toBe(TOKEN);
+  expect(session.entries.size).toBe(0);
   expect(logged()).toHaveLength(1);
 });
 
 it('goes on in memory when a storage starts refusing, and leaves no older entry behind', () => {
-  const local = new FakeStorage({ [PLAIN_ENTRY]: '{"name":"Ana"}' });
+  const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"Ana","token":"${TOKEN}"}` });
   const store = open(local, new FakeStorage());
   local.failing.add('setItem');
 
@@ -112,15 +141,15 @@ it('goes on in memory when a storage starts refusing, and leaves no older entry 
   store.write('card', '0002');
   expect(store.read('name')).toBe('Bia');
   expect(store.read('card')).toBe('0002');
-  expect(local.entries.has(PLAIN_ENTRY)).toBe(false);
+  expect(local.entries.has(SESSION_ENTRY)).toBe(false);
   expect(logged()).toHaveLength(1);
   expect(logged()[0]).not.toContain('Bia');
 });
 
 it('starts signed out in memory when localStorage cannot be read', () => {
-  const local = new FakeStorage({ [PLAIN_ENTRY]: '{"name":"Ana"}' });
+  const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"Ana","token":"${TOKEN}"}` });
   local.failing.add('getItem');
-  const store = open(local, new FakeStorage({ [TOKEN_ENTRY]: TOKEN }));
+  const store = open(local, new FakeStorage({ [LEGACY_TOKEN_ENTRY]: TOKEN }));
   expect(store.read('name')).toBeUndefined();
   expect(store.read('token')).toBeUndefined();
   store.write('name', 'Bia');

@@ -2,7 +2,7 @@ import { debugLog } from '@/app/core/platform/debugLog';
 
 import { describeError } from './describeError';
 import type { KeyValueStore } from './KeyValueStore';
-import { decodeSession, encodePlainSession, isSecretKey, SECRET_KEYS } from './sessionText';
+import { decodeSession, SECRET_KEYS } from './sessionText';
 
 /** The part of the DOM's `Storage` the store uses. */
 export interface WebStorage {
@@ -11,22 +11,25 @@ export interface WebStorage {
   removeItem(key: string): void;
 }
 
-/** The localStorage entry of the member's texts. */
-export const PLAIN_ENTRY = 'quorvel.session';
+/** The localStorage entry of the whole session: the member's texts and the token. */
+export const SESSION_ENTRY = 'quorvel.session';
 
-/** The sessionStorage entry of a secret: "quorvel.token". */
-export function secretEntry(key: string): string {
-  return `quorvel.${key}`;
-}
+/** Where earlier builds kept the token, in the tab's sessionStorage. */
+export const LEGACY_TOKEN_ENTRY = 'quorvel.token';
 
 type StorageName = 'localStorage' | 'sessionStorage';
 
 /*
- * The browser's store. The member's texts live in one localStorage entry; the token lives in
- * sessionStorage, which belongs to one tab and ends with it, so it is never persisted in the
- * profile and no other tab reads it. Web storage is synchronous, so every change is written at
- * once. A storage that throws (blocked, private mode, full) is dropped after one debug line and
- * the store goes on in memory.
+ * The browser's store. The whole session, token included, is one localStorage entry: it lasts
+ * until "Sair" as on a phone, every tab of the profile shares it, an installed web app reopens
+ * signed in, and one setItem replaces it whole, so a tab closed mid-write leaves the old session
+ * or the new one. A browser has no secret store; on a shared computer the member signs out with
+ * "Sair", which removes the entry.
+ *
+ * Earlier builds kept the token in the tab's sessionStorage beside the texts in localStorage: a
+ * start that finds that split moves the token into the entry once, and texts found without any
+ * token are removed (that start is signed out anyway). A storage that throws (blocked, private
+ * mode, full) is dropped after one debug line and the store goes on in memory.
  */
 export class WebKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
@@ -50,57 +53,50 @@ export class WebKeyValueStore implements KeyValueStore {
 
   write(key: string, value: string): void {
     this.values.set(key, value);
-    this.save(key);
+    this.save();
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.save(key);
+    this.save();
+  }
+
+  commit(changes: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    this.save();
   }
 
   private load(): void {
-    const text = this.readEntry('localStorage', PLAIN_ENTRY);
-    if (text === undefined) return;
-    const decoded = text === null ? undefined : decodeSession(text);
-    if (decoded === undefined || !decoded.ok) {
-      if (decoded !== undefined) {
-        debugLog(`KeyValueStore: ${PLAIN_ENTRY} is unusable (${decoded.reason}); starting with an empty store`);
-      }
-      // A tab's token without the member's texts is left over (signed out in another tab, or
-      // a damaged entry): the member starts signed out.
-      for (const key of SECRET_KEYS) this.saveSecret(key);
+    const text = this.readEntry('localStorage', SESSION_ENTRY);
+    // A token of an earlier build's tab; it goes in every case, moved or dropped.
+    const tabToken = this.readEntry('sessionStorage', LEGACY_TOKEN_ENTRY);
+    if (typeof tabToken === 'string') this.writeEntry('sessionStorage', LEGACY_TOKEN_ENTRY, undefined);
+    if (text === undefined || text === null) return;
+    const decoded = decodeSession(text);
+    if (!decoded.ok) {
+      debugLog(`KeyValueStore: ${SESSION_ENTRY} is unusable (${decoded.reason}); starting with an empty store`);
+      this.writeEntry('localStorage', SESSION_ENTRY, undefined);
       return;
     }
     for (const [key, value] of decoded.values) this.values.set(key, value);
-    let moved = false;
-    for (const key of SECRET_KEYS) {
-      if (this.values.has(key)) {
-        // Older builds kept the token in localStorage: it moves to this tab's sessionStorage.
-        this.saveSecret(key);
-        moved = true;
-        continue;
-      }
-      const secret = this.readEntry('sessionStorage', secretEntry(key));
-      if (typeof secret === 'string') this.values.set(key, secret);
-    }
-    if (moved) {
-      this.savePlain();
-      debugLog('KeyValueStore: moved the token from localStorage to sessionStorage');
+    if (!this.values.has('token') && typeof tabToken === 'string') {
+      this.values.set('token', tabToken);
+      this.save();
+      debugLog(`KeyValueStore: moved the token from sessionStorage into ${SESSION_ENTRY}`);
+    } else if (!SECRET_KEYS.some((key) => this.values.has(key))) {
+      // The member's texts without a token: a signed-out session that must not stay behind.
+      this.values.clear();
+      this.writeEntry('localStorage', SESSION_ENTRY, undefined);
+      debugLog(`KeyValueStore: removed a ${SESSION_ENTRY} that had no token`);
     }
   }
 
-  private save(key: string): void {
-    if (isSecretKey(key)) this.saveSecret(key);
-    else this.savePlain();
-  }
-
-  private saveSecret(key: string): void {
-    this.writeEntry('sessionStorage', secretEntry(key), this.values.get(key));
-  }
-
-  private savePlain(): void {
-    const text = encodePlainSession(this.values);
-    this.writeEntry('localStorage', PLAIN_ENTRY, text === '{}' ? undefined : text);
+  private save(): void {
+    const text = this.values.size === 0 ? undefined : JSON.stringify(Object.fromEntries(this.values));
+    this.writeEntry('localStorage', SESSION_ENTRY, text);
   }
 
   /** The entry's text, null when absent, undefined when the storage is unusable. */

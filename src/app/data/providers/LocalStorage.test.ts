@@ -43,19 +43,21 @@ describe('LocalStorage', () => {
     expect(storage.getSus()).toBe('');
   });
 
-  it('removes the twelve keys in order on unsetAll, leaving others alone', () => {
-    const removed: string[] = [];
+  it('removes the twelve keys in order on unsetAll, as one commit, leaving others alone', () => {
+    const steps: Record<string, string | null>[] = [];
     const inner = new MemoryKeyValueStore({ other: 'kept', ...Object.fromEntries(ROWS.map(([key]) => [key, 'x'])) });
     const store: KeyValueStore = {
       read: (key) => inner.read(key),
-      write: (key, value) => inner.write(key, value),
-      remove: (key) => {
-        removed.push(key);
-        inner.remove(key);
+      write: (key, value) => steps.push({ [key]: value }),
+      remove: (key) => steps.push({ [key]: null }),
+      commit: (changes) => {
+        steps.push({ ...changes });
+        inner.commit(changes);
       },
     };
     new LocalStorage(store).unsetAll();
-    expect(removed).toEqual(ROWS.map(([key]) => key));
+    expect(steps).toHaveLength(1);
+    expect(Object.entries(steps[0])).toEqual(ROWS.map(([key]) => [key, null]));
     expect(inner.snapshot()).toEqual({ other: 'kept' });
   });
 });

@@ -16,6 +16,9 @@ const SIGN_IN_KEYS = [
   'care_targeting',
 ] as const;
 
+/** The member's texts of a sign-in, by stored key. */
+export type SignInTexts = Record<Exclude<(typeof SIGN_IN_KEYS)[number], 'token'>, string>;
+
 /**
  * Typed front of the device store. It keeps no copies: every read goes to the store, so every
  * front over the same store agrees. A missing key reads as "".
@@ -107,7 +110,18 @@ export class LocalStorage {
     return this.read('care_targeting');
   }
 
+  /**
+   * Stores a sign-in as one step: the member's eleven texts and, when given, the token (without
+   * one the stored token stays as it was).
+   */
+  setSignIn(texts: Readonly<SignInTexts>, token?: string): void {
+    const changes: Record<string, string | null> = { ...texts };
+    if (token !== undefined) changes.token = token;
+    this.store.commit(changes);
+  }
+
+  /** Removes the twelve keys as one step. */
   unsetAll(): void {
-    for (const key of SIGN_IN_KEYS) this.store.remove(key);
+    this.store.commit(Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, null])));
   }
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
@@ -125,6 +125,31 @@ describe('AuthRepository data operations', () => {
     expect(requests[0].url).toBe('https://api.example/v1/user');
     expect(requests[0].headers.Authorization).toBe('BEARER tok');
   });
+
+  it('fails with a TimeoutFailure when the check is not answered within its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = new MemoryKeyValueStore(signedIn);
+      const silent: Transport = () => new Promise(() => {});
+      const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', silent));
+      const pending = failureOf(repository.tokenVerify(10_000));
+      jest.advanceTimersByTime(9_999);
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+      const failure = await pending;
+      expect(failure).toBeInstanceOf(TimeoutFailure);
+      expect(failure).toBeInstanceOf(TransportFailure);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers within the limit as without one, and passes a transport failure on', async () => {
+    expect(await setUp(signedIn, '{"user": {"name": "Ana"}}').repository.tokenVerify(10_000)).toBe(true);
+    const failure = await failureOf(setUp(signedIn, new TransportFailure('offline')).repository.tokenVerify(10_000));
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).not.toBeInstanceOf(TimeoutFailure);
+  });
 });
 
 describe('AuthRepository stored values', () => {
@@ -212,16 +237,17 @@ describe('AuthRepository.attempAuth', () => {
     expect(repository.isAuth()).toBe(true);
   });
 
-  it('writes in the order name, card, birth_at, sus, contract, scope, accommodation, contractor, contracted_at, expired_at, care_targeting, token', async () => {
-    const writes: string[] = [];
+  it('stores the sign-in as one commit, in the order name, card, birth_at, sus, contract, scope, accommodation, contractor, contracted_at, expired_at, care_targeting, token', async () => {
+    const writes: string[][] = [];
     const inner = new MemoryKeyValueStore();
     const store: KeyValueStore = {
       read: (key) => inner.read(key),
-      write: (key, value) => {
-        writes.push(key);
-        inner.write(key, value);
+      write: (key) => writes.push([key]),
+      remove: (key) => writes.push([key]),
+      commit: (changes) => {
+        writes.push(Object.keys(changes));
+        inner.commit(changes);
       },
-      remove: (key) => inner.remove(key),
     };
     const transport: Transport = async () => ({
       status: 200,
@@ -229,7 +255,8 @@ describe('AuthRepository.attempAuth', () => {
     });
     const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', transport));
     await repository.attempAuth('a', 'b', 'c');
-    expect(writes).toEqual([...Object.keys(STORED_MEMBER), 'token']);
+    expect(writes).toEqual([[...Object.keys(STORED_MEMBER), 'token']]);
+    expect(inner.snapshot()).toEqual({ ...STORED_MEMBER, token: 'z' });
   });
 
   it('stores "" for member fields that hold nothing', async () => {
@@ -268,10 +295,10 @@ describe('AuthRepository.attempAuth', () => {
     expect(store.snapshot()).toEqual({ token: 'old' });
   });
 
-  it('fails after writing the member keys when the token is not a text, leaving the token alone', async () => {
-    const { repository, store } = setUp({ token: 'old' }, answer({ user: USER, auth: { token: 42 } }));
+  it('fails and stores nothing when the token is not a text: no new texts beside the old token', async () => {
+    const { repository, store } = setUp({ token: 'old', name: 'Old' }, answer({ user: USER, auth: { token: 42 } }));
     expect(await failureOf(repository.attempAuth('a', 'b', 'c'))).toBeInstanceOf(FormatFailure);
-    expect(store.snapshot()).toEqual({ ...STORED_MEMBER, token: 'old' });
+    expect(store.snapshot()).toEqual({ token: 'old', name: 'Old' });
   });
 
   it.each<[string, string | Error, unknown]>([

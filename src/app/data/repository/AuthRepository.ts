@@ -1,6 +1,6 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
-import { FormatFailure, MessageFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, TimeoutFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
 import { type BlogPost, blogFromJson } from '@/app/data/models/BlogPost';
@@ -24,9 +24,13 @@ export class AuthRepository {
     return token;
   }
 
-  /** Whether the server still knows the stored token's member. */
-  async tokenVerify(): Promise<boolean> {
-    const user = await this.provider.tokenVerify(this.token());
+  /**
+   * Whether the server still knows the stored token's member. With a time limit, an answer that
+   * has not come by then fails with a TimeoutFailure (the request itself is left to finish).
+   */
+  async tokenVerify(timeLimitMs?: number): Promise<boolean> {
+    const pending = this.provider.tokenVerify(this.token());
+    const user = await (timeLimitMs === undefined ? pending : withinTime(pending, timeLimitMs));
     return user !== null;
   }
 
@@ -74,25 +78,31 @@ export class AuthRepository {
     const answer = await this.provider.auth(birthDate, cpf, mom);
     if (answer.user === null) return false;
     const member = Beneficiary.fromJson(answer.user);
-    const storage = this.storage;
-    storage.setName(member.name ?? '');
-    storage.setCard(member.card ?? '');
-    storage.setBirthAt(member.birthedAt ?? '');
-    storage.setSus(member.sus ?? '');
-    storage.setContract(member.contract ?? '');
-    storage.setScope(member.scope ?? '');
-    storage.setAccommodation(member.accommodation ?? '');
-    storage.setContractor(member.contractor ?? '');
-    storage.setContractedAt(member.contractedAt ?? '');
-    storage.setExpiredAt(member.expiredAt ?? '');
-    storage.setCareTargeting(member.careTargeting ?? '');
+    let token: string | undefined;
     if (answer.auth !== null) {
-      const token = answer.auth.token;
-      if (token !== undefined && token !== null && typeof token !== 'string') {
+      const given = answer.auth.token;
+      if (given !== undefined && given !== null && typeof given !== 'string') {
         throw new FormatFailure('answer: "token" must be a string');
       }
-      storage.setAuthToken(token ?? '');
+      token = given ?? '';
     }
+    // One step: a crash never leaves the token of one member beside the texts of another.
+    this.storage.setSignIn(
+      {
+        name: member.name ?? '',
+        card: member.card ?? '',
+        birth_at: member.birthedAt ?? '',
+        sus: member.sus ?? '',
+        contract: member.contract ?? '',
+        scope: member.scope ?? '',
+        accommodation: member.accommodation ?? '',
+        contractor: member.contractor ?? '',
+        contracted_at: member.contractedAt ?? '',
+        expired_at: member.expiredAt ?? '',
+        care_targeting: member.careTargeting ?? '',
+      },
+      token,
+    );
     return true;
   }
 
@@ -117,4 +127,20 @@ export class AuthRepository {
   async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
     return this.provider.contact(area, email, message, phone, subject, this.token());
   }
+}
+
+function withinTime<T>(pending: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutFailure(`no answer within ${limitMs} ms`)), limitMs);
+    pending.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }

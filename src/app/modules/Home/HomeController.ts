@@ -60,8 +60,13 @@ export class HomeController extends Controller {
     return launch(this.privacyUrl);
   }
 
+  /**
+   * "Sair": every route goes, this one included, and the login is left alone as on the first
+   * start, so back leaves the app instead of reaching this member's screens; then the session
+   * is removed.
+   */
   logout(): void {
-    Navigation.push('/login');
+    Navigation.restartAt('/login');
     this.repository.logout();
   }
 

@@ -82,11 +82,11 @@ describe('HomePage', () => {
     expect(routeNames()).toEqual(['/home', route]);
   });
 
-  it('pushes login before clearing the session on "Sair"', () => {
+  it('leaves the login alone before clearing the session on "Sair"', () => {
     const { calls } = setUp();
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText('Sair'));
-    expect(calls).toEqual(['logout with /home /login']);
+    expect(calls).toEqual(['logout with /login']);
   });
 
   it.each([

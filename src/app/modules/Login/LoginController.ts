@@ -23,6 +23,7 @@ export class LoginController extends Controller {
   readonly momInput = new Observable('');
   private readonly cpfMask = new InputMask(CPF_PATTERN);
   private readonly birthMask = new InputMask(BIRTH_PATTERN);
+  private signingIn = false;
 
   constructor(
     readonly repository: AuthRepository,
@@ -32,9 +33,9 @@ export class LoginController extends Controller {
   }
 
   /**
-   * A login screen opened over a live controller (the sign-out pushes "/login" while the first
-   * one is still in the stack) starts empty: the three facts are all it takes to sign in, so the
-   * next person at the phone must not find the last member's in the form.
+   * A login screen starts empty even when it is served a live controller: the three facts are all
+   * it takes to sign in, so the next person at the phone must not find the last member's in the
+   * form. ("Sair" now closes every route, so its login gets a new controller anyway.)
    */
   forgetFacts(): void {
     this.cpfMask.clear();
@@ -78,15 +79,24 @@ export class LoginController extends Controller {
     this.attemp();
   }
 
-  /** Sends the three facts exactly as typed, masks included. */
+  /**
+   * Sends the three facts exactly as typed, masks included. While a sign-in is under way another
+   * tap starts nothing, and the screen shows nothing new either. A sign-in opens home as the only
+   * route, so its controllers are all new and read the member who just signed in.
+   */
   attemp(): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
     this.track(this.repository.attempAuth(this.birthInput.value, this.cpfInput.value, this.momInput.value), {
       onSuccess: (signedIn) => {
-        if (signedIn) Navigation.push('/home');
+        if (signedIn) Navigation.restartAt('/home');
       },
       onFailure: (failure) => {
         // A failure without a member-facing text (no connection, unreadable answer) shows nothing.
         if (failure instanceof MessageFailure) MessageDialog.show({ title: 'Alert', body: failure.message });
+      },
+      always: () => {
+        this.signingIn = false;
       },
     });
   }

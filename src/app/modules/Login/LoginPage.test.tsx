@@ -66,7 +66,7 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByLabelText('Entrar'));
     await settle();
     expect(attempts).toEqual([['15/03/1985', '529.982.247-25', ' Maria José da Silva ']]);
-    expect(routeNames()).toEqual(['/login', '/home']);
+    expect(routeNames()).toEqual(['/home']);
   });
 
   it('sends a partly typed CPF as it stands', async () => {

@@ -1,9 +1,9 @@
 import { Navigation } from '@/app/core/Navigation';
 import * as log from '@/app/core/platform/debugLog';
-import { MessageFailure, TransportFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
-import { SPLASH_DELAY_MS, SplashController } from './SplashController';
+import { SESSION_CHECK_LIMIT_MS, SPLASH_DELAY_MS, SplashController } from './SplashController';
 
 function fakeRepository(token: string, verify: () => Promise<boolean>) {
   const calls: string[] = [];
@@ -67,12 +67,36 @@ describe('SplashController', () => {
   it.each([
     ['a non-200 answer', new MessageFailure('Erro na conexão'), 'Erro na conexão'],
     ['two error reports', new MessageFailure('primeira\nsegunda\n'), 'primeira\nsegunda\n'],
-    ['no network', new TransportFailure('Network request failed'), 'TransportFailure: Network request failed'],
+    ['an unreadable body', new FormatFailure('answer: the top level must be an object'), 'FormatFailure: answer: the top level must be an object'],
   ])('logs the failure, signs out and goes to login on %s', async (_case, failure, line) => {
     const { repository, calls } = fakeRepository('t', () => Promise.reject(failure));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/login']);
     expect(calls).toEqual(['tokenVerify', 'logout']);
     expect(logged).toEqual([line]);
+  });
+
+  it.each([
+    ['no network', new TransportFailure('request failed: Network request failed'), 'TransportFailure: request failed: Network request failed'],
+    ['a connection that broke in the body', new TransportFailure('request failed: terminated'), 'TransportFailure: request failed: terminated'],
+    ['no answer in time', new TimeoutFailure('no answer within 10000 ms'), 'TimeoutFailure: no answer within 10000 ms'],
+  ])('logs the failure, keeps the session and goes home on %s', async (_case, failure, line) => {
+    const { repository, calls } = fakeRepository('t', () => Promise.reject(failure));
+    await runSplash(repository);
+    expect(routeNames()).toEqual(['/home']);
+    expect(calls).toEqual(['tokenVerify']);
+    expect(logged).toEqual([line]);
+  });
+
+  it('asks for the check with its time limit', async () => {
+    const limits: unknown[] = [];
+    const { repository } = fakeRepository('t', () => Promise.resolve(true));
+    const verify = repository.tokenVerify.bind(repository);
+    repository.tokenVerify = (limit?: number) => {
+      limits.push(limit);
+      return verify(limit);
+    };
+    await runSplash(repository);
+    expect(limits).toEqual([SESSION_CHECK_LIMIT_MS]);
   });
 });

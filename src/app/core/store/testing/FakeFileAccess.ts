@@ -1,9 +1,7 @@
 import type { FileAccess } from '../FileAccess';
+import { CrashPoints } from './CrashPoints';
 
-/** Thrown by every operation from the simulated crash on: the process is gone. */
-export class CrashError extends Error {
-  override name = 'CrashError';
-}
+export { CrashError } from './CrashPoints';
 
 type Operation = 'exists' | 'readText' | 'writeText' | 'move' | 'remove';
 
@@ -24,13 +22,14 @@ export class FakeFileAccess implements FileAccess {
   inFlight = 0;
   maxInFlight = 0;
 
-  private steps = 0;
-  private crashStep: number | undefined;
-  private crashed = false;
   private readonly failures: { op: Operation; partial: boolean }[] = [];
   private held: Promise<void> | undefined;
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    /** Shared with a FakeSecretStore to stop a write that spans both. */
+    readonly crash = new CrashPoints(),
+  ) {
     this.disk = new Map(Object.entries(initial));
   }
 
@@ -41,8 +40,7 @@ export class FakeFileAccess implements FileAccess {
 
   /** The step-th disk step from now does not happen, nor anything after it. */
   crashAt(step: number): void {
-    this.steps = 0;
-    this.crashStep = step;
+    this.crash.crashAt(step);
   }
 
   /**
@@ -109,7 +107,7 @@ export class FakeFileAccess implements FileAccess {
     try {
       await tick();
       if (this.held) await this.held;
-      if (this.crashed) throw new CrashError('crashed');
+      this.crash.check();
       this.log.push(`${op} ${what}`);
       const index = this.failures.findIndex((failure) => failure.op === op);
       if (index >= 0) {
@@ -124,11 +122,6 @@ export class FakeFileAccess implements FileAccess {
   }
 
   private step(apply: () => void): void {
-    if (this.crashed) throw new CrashError('crashed');
-    if (this.crashStep === this.steps++) {
-      this.crashed = true;
-      throw new CrashError('crashed');
-    }
-    apply();
+    this.crash.step(apply);
   }
 }

@@ -1,4 +1,5 @@
 import type { SecretStore } from '../SecretStore';
+import { CrashPoints } from './CrashPoints';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -11,8 +12,17 @@ export class FakeSecretStore implements SecretStore {
   private readonly failing: ('get' | 'set' | 'delete')[] = [];
   private held: Promise<void> | undefined;
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    /** Shared with a FakeFileAccess to stop a write that spans both; each set or delete is one step. */
+    readonly crash = new CrashPoints(),
+  ) {
     this.values = new Map(Object.entries(initial));
+  }
+
+  /** The values as they would be found after a restart. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
   }
 
   failNext(op: 'get' | 'set' | 'delete'): void {
@@ -33,11 +43,11 @@ export class FakeSecretStore implements SecretStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.run(`set`, `${key}=${value}`, () => void this.values.set(key, value));
+    return this.run(`set`, `${key}=${value}`, () => this.crash.step(() => this.values.set(key, value)));
   }
 
   delete(key: string): Promise<void> {
-    return this.run('delete', key, () => void this.values.delete(key));
+    return this.run('delete', key, () => this.crash.step(() => this.values.delete(key)));
   }
 
   private async run<T>(op: 'get' | 'set' | 'delete', what: string, body: () => T): Promise<T> {
@@ -46,6 +56,7 @@ export class FakeSecretStore implements SecretStore {
     try {
       await tick();
       if (this.held) await this.held;
+      this.crash.check();
       this.calls.push(`${op} ${what}`);
       const index = this.failing.indexOf(op);
       if (index >= 0) {
