@@ -61,7 +61,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
           testID="doctor-directions"
         />
       ) : null}
-      <View style={styles.phoneLine}>
+      <View style={styles.phoneLine} testID="doctor-phone-line">
         <Text style={[styles.line, styles.size20, styles.phoneText]} testID="doctor-phone">
           {phone ?? ''}
         </Text>
