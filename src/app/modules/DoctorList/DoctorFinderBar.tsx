@@ -4,6 +4,7 @@ import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
 import { palette } from '@/app/shared/palette';
 import type { DoctorListController } from './DoctorListController';
+import { SEARCH_FIELD_FRAME } from './searchFieldFrame';
 
 /** Above the provider list: the search field with its clear button, "Perto de mim" and its one line. */
 export function DoctorFinderBar({ controller, onOrderChanged }: { controller: DoctorListController; onOrderChanged: () => void }) {
@@ -31,10 +32,10 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                 accessibilityLabel="Buscar prestador"
                 autoCorrect={false}
                 autoComplete="off"
+                // Not inputMode "search": browsers would add a clear button of their own beside ours.
                 enterKeyHint="search"
-                inputMode="search"
                 returnKeyType="search"
-                style={styles.searchInput}
+                style={[styles.searchInput, SEARCH_FIELD_FRAME]}
                 testID="doctor-search"
               />
               {text === '' ? null : (
@@ -92,13 +93,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: FIELD_HEIGHT,
     borderRadius: FIELD_HEIGHT / 2,
+    borderWidth: 2,
+    borderColor: palette.brandBrown,
     backgroundColor: palette.white,
-    paddingLeft: 14,
+    paddingLeft: 12,
   },
   searchIcon: { marginRight: 6 },
   // 16 keeps mobile browsers from zooming into the field when it takes the focus.
-  searchInput: { ...newsGoth(true), flex: 1, height: FIELD_HEIGHT, fontSize: 16, color: palette.brandBrown, paddingVertical: 0 },
-  clear: { width: FIELD_HEIGHT, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  searchInput: {
+    ...newsGoth(true),
+    flex: 1,
+    height: FIELD_HEIGHT - 4,
+    fontSize: 16,
+    color: palette.brandBrown,
+    paddingVertical: 0,
+  },
+  clear: { width: FIELD_HEIGHT - 4, height: FIELD_HEIGHT - 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   nearMeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   nearMe: {

@@ -100,8 +100,9 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
       windowSize={5}
       ListFooterComponent={<View style={styles.footer} />}
       contentContainerStyle={styles.list}
+      // No keyboardDismissMode "on-drag": react-native-web dismisses on every scroll, the search's
+      // own return to the top included, which took the focus from the field after one letter.
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
       testID="doctor-list"
     />
   );
