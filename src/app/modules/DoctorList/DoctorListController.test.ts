@@ -233,3 +233,27 @@ describe('DoctorListController: search and "Perto de mim"', () => {
     expect(ids(second)).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe('DoctorListController: a search typed on, then corrected', () => {
+  it('gives the same rows as a fresh search at every step, narrowing or not', async () => {
+    const names = ['Clínica São José', 'Clínica Santa Luzia', 'Laboratório São João', 'Hospital Santo Antônio', 'Casa de Saúde Sol'];
+    const network = names.map((socialName, index) => new Doctor({ id: index + 1, socialName, address: index % 2 ? 'Rua A' : 'Av. B' }));
+    Navigation.push('/doctor');
+    const controller = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    controller.onCreated();
+    await settle();
+    const fresh = () => {
+      const other = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+      other.onCreated();
+      return other;
+    };
+    const steps = ['s', 'sa', 'san', 'sant', 'sa', 's', 'sao', 'sao j', 'sao jo', 'sao j', 'rua sao', 'rua', 'cli rua', 'cl', ''];
+    for (const query of steps) {
+      controller.onSearchChanged(query);
+      const other = fresh();
+      await settle();
+      other.onSearchChanged(query);
+      expect([query, controller.rows.value.map((row) => row.doctor.id)]).toEqual([query, other.rows.value.map((row) => row.doctor.id)]);
+    }
+  });
+});

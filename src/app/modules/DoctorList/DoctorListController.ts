@@ -10,7 +10,7 @@ import type { GeoPoint } from '@/app/data/models/doctorPosition';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { RemoteContentController } from '@/app/shared/RemoteContentController';
 import { orderByDistance } from './distance';
-import { matchesEvery, searchTextOf, searchWords } from './providerSearch';
+import { matchesEvery, narrows, searchTextOf, searchWords } from './providerSearch';
 
 /** One row of the list as shown: the provider, its place in the answer, its distance when ordered by it. */
 export interface DoctorRow {
@@ -49,6 +49,8 @@ export class DoctorListController extends RemoteContentController {
   private distanceRows: DoctorRow[] | undefined = undefined;
   /** Each provider's folded search text, by its place in the answer; made once per answer. */
   private searchTexts: string[] | undefined = undefined;
+  /** The last search shown: its words, the rows it searched and those it kept. */
+  private lastSearch: { words: string[]; base: readonly DoctorRow[]; found: DoctorRow[] } | undefined = undefined;
 
   constructor(
     readonly repository: AuthRepository,
@@ -136,6 +138,11 @@ export class DoctorListController extends RemoteContentController {
       return;
     }
     const texts = this.preparedSearchTexts();
-    this.rows.value = base.filter((row) => matchesEvery(texts[row.index], words));
+    const last = this.lastSearch;
+    // A search that narrows the last one over the same rows searches only what the last one kept.
+    const candidates = last !== undefined && last.base === base && narrows(last.words, words) ? last.found : base;
+    const found = candidates.filter((row) => matchesEvery(texts[row.index], words));
+    this.lastSearch = { words, base, found };
+    this.rows.value = found;
   }
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -19,47 +19,61 @@ const ROW_GAP = 10;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
+// The parts of a row that depend on nothing, or on the provider's kind only, are made once, so that
+// a row given another provider of the same kind draws again its texts alone.
+const CHEVRON = <Glyph name="chevronRight" size={30} color={palette.brandBrown} />;
+
+const KindIcon = memo(function KindIcon({ icon }: { icon: string | undefined }) {
+  const source = assetImage(providerKindIcon(icon));
+  return source === undefined ? null : <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />;
+});
+
+function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: DoctorListController) {
+  const name = doctor.socialName ?? '';
+  const distance = distanceKm === undefined ? undefined : formatDistance(distanceKm);
+  const label = name || 'Prestador sem nome';
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => controller.onDoctorTap(doctor)}
+        accessibilityRole="button"
+        accessibilityLabel={distance === undefined ? label : `${label}, a ${distance}`}
+        accessibilityHint="Abre os dados e o mapa do prestador"
+        testID={`doctor-row-${index}`}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
+      >
+        <View style={styles.square}>
+          <KindIcon icon={doctor.icon} />
+        </View>
+        <View style={styles.nameBox}>
+          <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+            {name}
+          </Text>
+          {distance === undefined ? null : (
+            <Text style={styles.distance} testID={`doctor-distance-${index}`}>
+              {distance}
+            </Text>
+          )}
+          {CHEVRON}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A row drawn again only when its provider, place or distance changed: a keystroke that leaves the
+ * first rows as they were costs them nothing.
+ */
+const DoctorTile = memo(function DoctorTile(props: { row: DoctorRow; index: number; controller: DoctorListController }) {
+  return docTile(props.row, props.index, props.controller);
+});
+
 export function DoctorListPage({ controller }: { controller: DoctorListController }) {
   const list = useRef<FlatList<DoctorRow>>(null);
   // A new search or order shows its first rows, not the place the member had scrolled to.
   const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
-
-  const docTile = ({ doctor, distanceKm }: DoctorRow, index: number) => {
-    const source = assetImage(providerKindIcon(doctor.icon));
-    const name = doctor.socialName ?? '';
-    const distance = distanceKm === undefined ? undefined : formatDistance(distanceKm);
-    const label = name || 'Prestador sem nome';
-    return (
-      <View style={styles.cell}>
-        <Pressable
-          onPress={() => controller.onDoctorTap(doctor)}
-          accessibilityRole="button"
-          accessibilityLabel={distance === undefined ? label : `${label}, a ${distance}`}
-          accessibilityHint="Abre os dados e o mapa do prestador"
-          testID={`doctor-row-${index}`}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
-        >
-          <View style={styles.square}>
-            {source === undefined ? null : (
-              <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />
-            )}
-          </View>
-          <View style={styles.nameBox}>
-            <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
-              {name}
-            </Text>
-            {distance === undefined ? null : (
-              <Text style={styles.distance} testID={`doctor-distance-${index}`}>
-                {distance}
-              </Text>
-            )}
-            <Glyph name="chevronRight" size={30} color={palette.brandBrown} />
-          </View>
-        </Pressable>
-      </View>
-    );
-  };
 
   /** The rows of the answer that the search and the order leave. */
   const doctorsTilesGenerate = () => controller.rows.value;
@@ -90,7 +104,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     <FlatList
       ref={list}
       data={rows}
-      renderItem={({ item, index }) => docTile(item, index)}
+      renderItem={({ item, index }) => <DoctorTile row={item} index={index} controller={controller} />}
       keyExtractor={(_, index) => String(index)}
       getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
       // About two screens of rows at first and around the visible ones: a network of ten thousand

@@ -1,5 +1,5 @@
 import { Doctor, type DoctorFields } from '@/app/data/models/Doctor';
-import { foldForSearch, matchesEvery, searchTextOf, searchWords } from './providerSearch';
+import { foldForSearch, matchesEvery, narrows, searchTextOf, searchWords } from './providerSearch';
 
 describe('foldForSearch', () => {
   it.each([
@@ -59,5 +59,21 @@ describe('the search of the provider list', () => {
     ['nothing matches', 'xyzzy', []],
   ])('%s: %j', (_case, query, found) => {
     expect(search(query)).toEqual(found);
+  });
+});
+
+describe('narrows', () => {
+  it.each([
+    [[], ['a'], true],
+    [['sa'], ['sao'], true],
+    [['sao'], ['sao', 'j'], true],
+    [['sao', 'jo'], ['jose', 'sao'], true],
+    [['sao'], ['sa'], false],
+    [['sao', 'jose'], ['sao'], false],
+    [['sao'], [], false],
+    [['ab'], ['xaby'], true],
+    [['sao'], ['s', 'ao'], false],
+  ])('%j then %j: %s', (previous, next, expected) => {
+    expect(narrows(previous, next)).toBe(expected);
   });
 });

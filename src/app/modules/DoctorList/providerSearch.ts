@@ -32,3 +32,12 @@ export function matchesEvery(text: string, words: readonly string[]): boolean {
   for (const word of words) if (!text.includes(word)) return false;
   return true;
 }
+
+/**
+ * Whether every provider holding all of `next` also holds all of `previous`: each previous word
+ * lies inside one of the new ones. Typing on at the end of the search narrows it so, and then only
+ * the providers already shown need to be searched again.
+ */
+export function narrows(previous: readonly string[], next: readonly string[]): boolean {
+  return previous.every((word) => next.some((candidate) => candidate.includes(word)));
+}
