@@ -257,3 +257,28 @@ describe('DoctorListController: a search typed on, then corrected', () => {
     }
   });
 });
+
+describe('DoctorListController: search texts prepared in slices', () => {
+  it('finds providers beyond the first slice whether or not the slices are done', async () => {
+    const network = Array.from({ length: 1_201 }, (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}` }));
+    network.push(new Doctor({ id: 5_000, socialName: 'Clínica Última' }));
+    Navigation.push('/doctor');
+    const early = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    early.onCreated();
+    // The answer's steps only: the first slice is prepared, the later ones wait for their tasks.
+    await Promise.resolve();
+    await Promise.resolve();
+    early.onSearchChanged('ultima');
+    expect(early.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
+    early.onSearchChanged('prestador 1200');
+    expect(early.rows.value.map((row) => row.doctor.id)).toEqual([1_200]);
+
+    const late = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    late.onCreated();
+    for (let task = 0; task < 5; task += 1) await settle();
+    late.onSearchChanged('clinica ultima');
+    expect(late.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
+    early.close();
+    late.close();
+  });
+});

@@ -4,6 +4,7 @@ import { ObservableList } from '@/app/core/ObservableList';
 import { afterFrame } from '@/app/core/platform/afterFrame';
 import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { locateDevice } from '@/app/core/platform/locateDevice';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
@@ -18,6 +19,9 @@ export interface DoctorRow {
   readonly index: number;
   readonly distanceKm?: number;
 }
+
+/** Providers whose search texts are prepared in one go: a few milliseconds of work on a phone. */
+const PREPARE_SLICE = 500;
 
 /** The one line under the controls when "Perto de mim" could not order the list, and while it works. */
 export const LOCATION_NOTICES = {
@@ -48,7 +52,7 @@ export class DoctorListController extends RemoteContentController {
   private answerRows: DoctorRow[] = [];
   private distanceRows: DoctorRow[] | undefined = undefined;
   /** Each provider's folded search text, by its place in the answer; made once per answer. */
-  private searchTexts: string[] | undefined = undefined;
+  private readonly searchTexts: string[] = [];
   /** The last search shown: its words, the rows it searched and those it kept. */
   private lastSearch: { words: string[]; base: readonly DoctorRow[]; found: DoctorRow[] } | undefined = undefined;
 
@@ -67,10 +71,9 @@ export class DoctorListController extends RemoteContentController {
       this.doctors.assignAll(list);
       this.answerRows = list.map((doctor, index) => ({ doctor, index }));
       this.showRows();
-      // Prepared once the first rows are on screen, so that the first keystroke finds them ready.
-      afterFrame(() => {
-        if (!this.isClosed) this.preparedSearchTexts();
-      });
+      // Prepared once the first rows are on screen, a slice per task so that no frame waits for
+      // it, and the first keystroke finds them ready.
+      afterFrame(() => this.prepareSlice());
     });
   }
 
@@ -124,9 +127,19 @@ export class DoctorListController extends RemoteContentController {
     });
   }
 
+  private prepareSlice(): void {
+    if (this.isClosed) return;
+    const texts = this.searchTexts;
+    const end = Math.min(texts.length + PREPARE_SLICE, this.answerRows.length);
+    for (let index = texts.length; index < end; index += 1) texts.push(searchTextOf(this.answerRows[index].doctor));
+    if (texts.length < this.answerRows.length) scheduleOnce(0, () => this.prepareSlice());
+  }
+
+  /** Every search text; a keystroke before the slices are done prepares the rest at once. */
   private preparedSearchTexts(): string[] {
-    this.searchTexts ??= this.answerRows.map((row) => searchTextOf(row.doctor));
-    return this.searchTexts;
+    const texts = this.searchTexts;
+    for (let index = texts.length; index < this.answerRows.length; index += 1) texts.push(searchTextOf(this.answerRows[index].doctor));
+    return texts;
   }
 
   /** Puts in `rows` the rows of the current order that hold every typed word. */
