@@ -6,6 +6,12 @@ import { palette } from '@/app/shared/palette';
 import type { DoctorListController } from './DoctorListController';
 import { SEARCH_FIELD_FRAME } from './searchFieldFrame';
 
+// Made once: the bar draws again on every keystroke, its glyphs need not.
+const MAGNIFY = <Glyph name="magnify" size={22} color={palette.brandBrown} />;
+const CLEAR = <Glyph name="close" size={22} color={palette.brandBrown} />;
+const LOCATE = <Glyph name="crosshairsGps" size={18} color={palette.brandBrown} />;
+const LOCATE_ON = <Glyph name="crosshairsGps" size={18} color={palette.white} />;
+
 /** Above the provider list: the search field with its clear button, "Perto de mim" and its one line. */
 export function DoctorFinderBar({ controller, onOrderChanged }: { controller: DoctorListController; onOrderChanged: () => void }) {
   return (
@@ -19,7 +25,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
           <View style={styles.bar} testID="doctor-finder">
             <View style={styles.searchBox}>
               <View style={styles.searchIcon}>
-                <Glyph name="magnify" size={22} color={palette.brandBrown} />
+                {MAGNIFY}
               </View>
               <TextInput
                 value={text}
@@ -50,7 +56,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                   hitSlop={6}
                   style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
                 >
-                  <Glyph name="close" size={22} color={palette.brandBrown} />
+                  {CLEAR}
                 </Pressable>
               )}
             </View>
@@ -68,7 +74,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                 testID="doctor-near-me"
                 style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
               >
-                <Glyph name="crosshairsGps" size={18} color={nearMe ? palette.white : palette.brandBrown} />
+                {nearMe ? LOCATE_ON : LOCATE}
                 <Text style={[styles.nearMeText, nearMe && styles.nearMeTextOn]}>Perto de mim</Text>
               </Pressable>
             </View>
