@@ -7,6 +7,11 @@ const androidGoogleMapsApiKey = env.GOOGLE_MAPS_API_KEY_ANDROID || env.GOOGLE_MA
 // Without an iOS key the iOS build links no Google Maps SDK and the app draws Apple's map.
 const iosGoogleMapsApiKey = env.GOOGLE_MAPS_API_KEY_IOS || env.GOOGLE_MAPS_API_KEY || undefined;
 
+// What the phone shows when "Perto de mim" asks for the location (iOS shows it in its question;
+// Android's question is the system's own).
+const LOCATION_USE =
+  'Sua localização aproximada é usada só quando você toca em "Perto de mim", para ordenar a rede de prestadores pela distância até você.';
+
 const config: ExpoConfig = {
   name: env.APP_NAME ?? 'Quorvel Saúde',
   slug: 'quorvel-saude',
@@ -23,19 +28,24 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#F1CF00',
     },
-    // The app needs the network for the operator's API and nothing else that asks the member.
-    permissions: ['android.permission.INTERNET'],
-    blockedPermissions: [
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.RECORD_AUDIO',
-    ],
+    // The network for the operator's API, and the approximate location for "Perto de mim", asked
+    // at its tap and only while the app is in use. Coarse, not fine: ordering a network spread
+    // over a region's towns needs a position good to a kilometre or two, not the member's street
+    // door, and the member keeps the precise position to themselves (Android 12 and later let the
+    // member answer "approximate" even to an app that asks for fine, so the list must work with it
+    // anyway). Fine stays blocked, as does background location (never added).
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_COARSE_LOCATION'],
+    blockedPermissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.RECORD_AUDIO'],
   },
   ios: {
     bundleIdentifier: env.IOS_BUNDLE_ID ?? 'br.com.quorvel.saude',
     buildNumber: '30',
     supportsTablet: false,
     requireFullScreen: true,
+    infoPlist: {
+      // The approximate position, as on Android; iOS asks for it "while using the app" only.
+      NSLocationDefaultAccuracyReduced: true,
+    },
   },
   web: {
     bundler: 'metro',
@@ -50,6 +60,19 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USE,
+        // Foreground only: no "always" texts, no background location, no motion sensors.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
     [
       'react-native-maps',
       {

@@ -1,5 +1,6 @@
 // The provider list in headless Chromium at 390×844: the time from the arrival of the "/v1/provider"
-// answer to the first rows painted, for 50 and for 10,000 providers in the same run.
+// answer to the first rows painted, for 50 and for 10,000 providers in the same run; then the cost
+// of each keystroke of the list's search at both sizes (scripts/bench-list-search.mjs).
 //
 //   node scripts/bench-list.mjs              (also: npm run bench -- list)
 //   node scripts/bench-list.mjs --rounds 9   measured rounds per size (default 7, after one warm-up)
@@ -28,6 +29,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { searchKeystrokes } from './bench-list-search.mjs';
 import { NO_CHROMIUM, findChromium } from './chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -731,6 +733,7 @@ async function main() {
       await series(page, answers, offset, state, link);
     }
     state.link = LINKS[0];
+    await searchKeystrokes({ page, state, answers, sizes: SIZES, rounds: ROUNDS, homeShown });
     if (PROFILE) await profileVisits(page, answers, offset, state, webRoot);
   } finally {
     browser?.close();

@@ -1,4 +1,5 @@
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
+import { openUrl } from '@/app/core/platform/openUrl';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
@@ -6,8 +7,10 @@ import { Specialty } from '@/app/data/models/Specialty';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
+import { directionsAddress } from './directionsAddress';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -121,5 +124,56 @@ describe('DoctorController loading', () => {
     expect(controller.doctor.value.socialName).toBeUndefined();
     expect(controller.markers.size).toBe(0);
     expect(controller.isLoading.value).toBe(true);
+  });
+});
+
+describe('DoctorController "Ligar" and "Como chegar"', () => {
+  async function loaded(doctor: Doctor) {
+    Navigation.push('/doctor/details', { doctor: 7 });
+    const controller = new DoctorController({ getDoctor: () => Promise.resolve(doctor) } as unknown as AuthRepository);
+    controller.onCreated();
+    await settle();
+    return controller;
+  }
+
+  beforeEach(() => {
+    jest.mocked(openUrl).mockReset().mockResolvedValue(true);
+  });
+
+  it.each([
+    ['(35) 3429-8000', 'tel:(35)%203429-8000'],
+    ['0800 701 9656', 'tel:0800%20701%209656'],
+  ])('calls %s at %s, as the establishments screen builds it', async (phone, address) => {
+    const controller = await loaded(new Doctor({ id: 7, phone }));
+    await controller.call();
+    expect(openUrl).toHaveBeenCalledWith(address);
+  });
+
+  it('calls nothing for a provider without a phone', async () => {
+    const controller = await loaded(new Doctor({ id: 7 }));
+    await controller.call();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('opens the maps at the provider, named by its social name, else its company name', async () => {
+    const at = { latitude: -22.229412, longitude: -45.93521 };
+    const named = await loaded(new Doctor({ id: 7, socialName: 'Hospital Quorvel', companyName: 'HQ Ltda', ...at }));
+    expect(named.hasDirections).toBe(true);
+    await named.openDirections();
+    expect(openUrl).toHaveBeenLastCalledWith(directionsAddress(at, 'Hospital Quorvel'));
+    const company = await loaded(new Doctor({ id: 7, companyName: 'HQ Ltda', ...at }));
+    await company.openDirections();
+    expect(openUrl).toHaveBeenLastCalledWith(directionsAddress(at, 'HQ Ltda'));
+  });
+
+  it.each([
+    ['no position', {}],
+    ['only a latitude', { latitude: -22.2 }],
+    ['only a longitude', { longitude: -45.9 }],
+  ])('offers no directions for a provider with %s', async (_case, fields) => {
+    const controller = await loaded(new Doctor({ id: 7, socialName: 'Clínica', ...fields }));
+    expect(controller.hasDirections).toBe(false);
+    await controller.openDirections();
+    expect(openUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,14 @@
 import { Navigation } from '@/app/core/Navigation';
 import { Observable } from '@/app/core/Observable';
+import { openUrl } from '@/app/core/platform/openUrl';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { Doctor } from '@/app/data/models/Doctor';
+import { doctorPosition } from '@/app/data/models/doctorPosition';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import type { CameraPosition, MapMarker } from '@/app/shared/map/mapTypes';
 import { RemoteContentController } from '@/app/shared/RemoteContentController';
+import { telAddress } from '@/app/shared/telAddress';
+import { directionsAddress } from './directionsAddress';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */
 export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
@@ -48,6 +52,26 @@ export class DoctorController extends RemoteContentController {
       this.doctor.value = doctor;
       this._goToTheDoctorPosition();
     });
+  }
+
+  /** Whether "Como chegar" is offered: only a provider with a real position can be reached. */
+  get hasDirections(): boolean {
+    return doctorPosition(this.doctor.value) !== undefined;
+  }
+
+  /** "Ligar": the dialler with the provider's number, its "tel" address built as the establishments' are. */
+  async call(): Promise<void> {
+    const phone = this.doctor.value.phone;
+    if (!phone) return;
+    await openUrl(telAddress(phone));
+  }
+
+  /** "Como chegar": the phone's maps app (a maps page on the web) at the provider's position. */
+  async openDirections(): Promise<void> {
+    const doctor = this.doctor.value;
+    const position = doctorPosition(doctor);
+    if (position === undefined) return;
+    await openUrl(directionsAddress(position, doctor.socialName ?? doctor.companyName ?? ''));
   }
 
   _goToTheDoctorPosition(): void {

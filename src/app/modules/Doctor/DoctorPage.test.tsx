@@ -1,6 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
+import { openUrl } from '@/app/core/platform/openUrl';
 import { FormatFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
@@ -9,11 +10,13 @@ import { assetImage } from '@/app/shared/assetRegistry';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DoctorController } from './DoctorController';
 import { DoctorPage } from './DoctorPage';
+import { directionsAddress } from './directionsAddress';
 import { MAP_STYLE } from './mapStyle';
 
 // Which provider draws the map on each platform is the map view's own test.
 jest.mock('@/app/shared/map/mapProvider', () => ({ nativeMapProvider: () => ({ provider: 'google', styled: true }) }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 // The app project's roots stop at src/, so the root mock is named here.
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -136,5 +139,39 @@ describe('DoctorPage', () => {
     expect(requested).toEqual([]);
     expect(screen.getByTestId('error-message')).toHaveTextContent('Prestador não encontrado.');
     expect(screen.queryByTestId('doctor-map')).toBeNull();
+  });
+
+  it('offers "Ligar" beside the phone line and "Como chegar", as links with Portuguese labels', async () => {
+    jest.mocked(openUrl).mockClear();
+    await opened({ doctor: 42 }, () => Promise.resolve(clinic));
+    const call = screen.getByTestId('doctor-call');
+    expect(call.props.accessibilityRole).toBe('link');
+    expect(call.props.accessibilityLabel).toBe('Ligar para (24) 3333-4444');
+    expect(within(call).getByText('Ligar')).toBeTruthy();
+    // Beside the number: the two share one row.
+    const phoneLine = within(screen.getByTestId('doctor-phone-line'));
+    expect(phoneLine.getByTestId('doctor-phone')).toBeTruthy();
+    expect(phoneLine.getByTestId('doctor-call')).toBeTruthy();
+    expect(flat('doctor-phone-line').flexDirection).toBe('row');
+    const directions = screen.getByTestId('doctor-directions');
+    expect(directions.props.accessibilityRole).toBe('link');
+    expect(directions.props.accessibilityLabel).toBe('Como chegar a Clínica Vida');
+    expect(within(directions).getByText('Como chegar')).toBeTruthy();
+
+    fireEvent.press(call);
+    expect(openUrl).toHaveBeenLastCalledWith('tel:(24)%203333-4444');
+    fireEvent.press(directions);
+    expect(openUrl).toHaveBeenLastCalledWith(directionsAddress({ latitude: -22.51, longitude: -43.17 }, 'Clínica Vida'));
+    // The phone line itself stays as it was.
+    expect(flat('doctor-phone')).toMatchObject({ fontSize: 20, color: '#A25541', fontFamily: 'NewsGoth-Bold' });
+  });
+
+  it('offers no "Como chegar" without a position and no "Ligar" without a phone', async () => {
+    await opened({ doctor: 5 }, () => Promise.resolve(new Doctor({ id: 5, socialName: 'Clínica Ipê', address: 'Rua A' })));
+    expect(screen.getByTestId('doctor-name')).toHaveTextContent('Clínica Ipê');
+    expect(screen.queryByTestId('doctor-directions')).toBeNull();
+    expect(screen.queryByText('Como chegar')).toBeNull();
+    expect(screen.queryByTestId('doctor-call')).toBeNull();
+    expect(screen.getByTestId('doctor-phone')).toHaveTextContent('', { exact: true });
   });
 });

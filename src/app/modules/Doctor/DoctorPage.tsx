@@ -1,10 +1,11 @@
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
 import { LoadingView } from '@/app/shared/LoadingView';
+import { Glyph } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
@@ -52,9 +53,29 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       <Text style={[styles.line, styles.size15]} testID="doctor-address">
         {address ?? ''}
       </Text>
-      <Text style={[styles.line, styles.size20]} testID="doctor-phone">
-        {phone ?? ''}
-      </Text>
+      {controller.hasDirections ? (
+        <DoctorAction
+          label="Como chegar"
+          glyph="directions"
+          accessibilityLabel={name ? `Como chegar a ${name}` : 'Como chegar ao prestador'}
+          onPress={() => void controller.openDirections()}
+          testID="doctor-directions"
+        />
+      ) : null}
+      <View style={styles.phoneLine} testID="doctor-phone-line">
+        <Text style={[styles.line, styles.size20, styles.phoneText]} testID="doctor-phone">
+          {phone ?? ''}
+        </Text>
+        {phone ? (
+          <DoctorAction
+            label="Ligar"
+            glyph="phone"
+            accessibilityLabel={`Ligar para ${phone}`}
+            onPress={() => void controller.call()}
+            testID="doctor-call"
+          />
+        ) : null}
+      </View>
       {doctorSpecialistsTile(specialties ?? [])}
     </View>
   );
@@ -101,6 +122,29 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
   );
 }
 
+/** A brown pill that opens another app: "Ligar", "Como chegar". */
+function DoctorAction(props: {
+  label: string;
+  glyph: 'phone' | 'directions';
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="link"
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+      hitSlop={4}
+      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+    >
+      <Glyph name={props.glyph} size={18} color={palette.white} />
+      <Text style={styles.actionText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 15 },
   heading: { backgroundColor: palette.brandBrown, borderRadius: 25, paddingVertical: 5 },
@@ -111,6 +155,19 @@ const styles = StyleSheet.create({
   name: { fontSize: 30 },
   size20: { fontSize: 20 },
   size15: { fontSize: 15 },
+  phoneLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  phoneText: { flexShrink: 1, marginRight: 10 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    marginVertical: 6,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: palette.brandBrown,
+  },
+  actionPressed: { opacity: 0.7 },
+  actionText: { ...newsGoth(true), marginLeft: 6, fontSize: 15, color: palette.white },
   specialty: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   square: {
     width: 50,

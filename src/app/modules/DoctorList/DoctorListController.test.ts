@@ -1,12 +1,15 @@
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
+import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
-import { DoctorListController } from './DoctorListController';
+import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+// The search texts are prepared after the list's first frame: here at once, within the test.
+jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -93,5 +96,189 @@ describe('DoctorListController', () => {
     controller.onDoctorTap(doctor);
     expect(routeNames()).toEqual(['/', '/doctor', '/doctor/details']);
     expect(Navigation.current?.args).toEqual(args);
+  });
+});
+
+describe('DoctorListController: search and "Perto de mim"', () => {
+  const HERE = { latitude: -22.2305, longitude: -45.9366 };
+  const network = [
+    new Doctor({ id: 1, socialName: 'Hospital São José', latitude: -21.5513, longitude: -45.4303 }),
+    new Doctor({ id: 2, socialName: 'Clínica Sem Mapa', keywords: 'cardiologia' }),
+    new Doctor({ id: 3, socialName: 'Lab Central', address: 'Rua São José, 5', latitude: -22.2306, longitude: -45.9367 }),
+    new Doctor({ id: 4, socialName: 'Cardio Sul', latitude: -22.3, longitude: -45.95 }),
+  ];
+
+  function listed(locate: () => Promise<LocationOutcome>) {
+    Navigation.push('/doctor');
+    const repository = { getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository;
+    const controller = new DoctorListController(repository, locate);
+    controller.onCreated();
+    return controller;
+  }
+
+  const ids = (controller: DoctorListController) => controller.rows.value.map((row) => row.doctor.id);
+  const granted = () => Promise.resolve<LocationOutcome>({ kind: 'position', ...HERE });
+
+  it('shows the whole answer, in its order, before anything is typed', async () => {
+    const controller = listed(granted);
+    await settle();
+    expect(ids(controller)).toEqual([1, 2, 3, 4]);
+    expect(controller.rows.value.every((row) => row.distanceKm === undefined)).toBe(true);
+  });
+
+  it('keeps the providers holding every typed word, in the answer order, and clears back to all', async () => {
+    const controller = listed(granted);
+    await settle();
+    controller.onSearchChanged('sao jose');
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.onSearchChanged('SÃO JOSÉ rua');
+    expect(ids(controller)).toEqual([3]);
+    controller.onSearchChanged('nada disso');
+    expect(ids(controller)).toEqual([]);
+    controller.clearSearch();
+    expect(controller.searchText.value).toBe('');
+    expect(ids(controller)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('asks for no position until "Perto de mim" is tapped', async () => {
+    const locate = jest.fn(granted);
+    const controller = listed(locate);
+    await settle();
+    controller.onSearchChanged('lab');
+    expect(locate).not.toHaveBeenCalled();
+    controller.onNearMeTap();
+    expect(locate).toHaveBeenCalledTimes(1);
+  });
+
+  it('orders by distance with the distance on each row, providers without a position last; a second tap returns', async () => {
+    const controller = listed(granted);
+    await settle();
+    controller.onNearMeTap();
+    expect(controller.locating.value).toBe(true);
+    expect(controller.locationNotice.value).toBe(LOCATION_NOTICES.locating);
+    await settle();
+    expect(controller.locating.value).toBe(false);
+    expect(controller.nearMe.value).toBe(true);
+    expect(controller.position.value).toEqual(HERE);
+    expect(controller.locationNotice.value).toBe('');
+    expect(ids(controller)).toEqual([3, 4, 1, 2]);
+    const [nearest, , far, unplaced] = controller.rows.value;
+    expect(nearest.distanceKm).toBeLessThan(0.1);
+    expect(far.distanceKm).toBeGreaterThan(80);
+    expect(unplaced.distanceKm).toBeUndefined();
+
+    controller.onNearMeTap();
+    expect(controller.nearMe.value).toBe(false);
+    expect(ids(controller)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('combines the search and the order, whichever comes first', async () => {
+    const controller = listed(granted);
+    await settle();
+    controller.onSearchChanged('cardio');
+    expect(ids(controller)).toEqual([2, 4]);
+    controller.onNearMeTap();
+    await settle();
+    expect(ids(controller)).toEqual([4, 2]);
+    controller.onSearchChanged('sao jose');
+    expect(ids(controller)).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve<LocationOutcome>({ kind: 'refused' }), LOCATION_NOTICES.refused],
+    ['switched off', () => Promise.resolve<LocationOutcome>({ kind: 'off' }), LOCATION_NOTICES.off],
+    ['failed', () => Promise.resolve<LocationOutcome>({ kind: 'failed' }), LOCATION_NOTICES.failed],
+    ['an error of the platform', () => Promise.reject(new Error('boom')), LOCATION_NOTICES.failed],
+  ])('a position %s leaves the order and says why in one line', async (_case, locate, notice) => {
+    const controller = listed(locate);
+    await settle();
+    controller.onSearchChanged('s');
+    const before = ids(controller);
+    controller.onNearMeTap();
+    await settle();
+    expect(controller.locationNotice.value).toBe(notice);
+    expect(controller.nearMe.value).toBe(false);
+    expect(controller.locating.value).toBe(false);
+    expect(ids(controller)).toEqual(before);
+    expect(controller.rows.value.every((row) => row.distanceKm === undefined)).toBe(true);
+  });
+
+  it('ignores taps while a position is on its way, and a position that arrives after the screen was left', async () => {
+    let answer!: (outcome: LocationOutcome) => void;
+    const locate = jest.fn(() => new Promise<LocationOutcome>((resolve) => (answer = resolve)));
+    const controller = listed(locate);
+    await settle();
+    controller.onNearMeTap();
+    controller.onNearMeTap();
+    expect(locate).toHaveBeenCalledTimes(1);
+    controller.close();
+    answer({ kind: 'position', ...HERE });
+    await settle();
+    expect(controller.nearMe.value).toBe(false);
+    expect(ids(controller)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('starts afresh on every entry: a new controller has no search and no order', async () => {
+    const first = listed(granted);
+    await settle();
+    first.onSearchChanged('cardio');
+    first.onNearMeTap();
+    await settle();
+    first.close();
+    const second = listed(granted);
+    await settle();
+    expect(second.searchText.value).toBe('');
+    expect(second.nearMe.value).toBe(false);
+    expect(second.position.value).toBeUndefined();
+    expect(ids(second)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('DoctorListController: a search typed on, then corrected', () => {
+  it('gives the same rows as a fresh search at every step, narrowing or not', async () => {
+    const names = ['Clínica São José', 'Clínica Santa Luzia', 'Laboratório São João', 'Hospital Santo Antônio', 'Casa de Saúde Sol'];
+    const network = names.map((socialName, index) => new Doctor({ id: index + 1, socialName, address: index % 2 ? 'Rua A' : 'Av. B' }));
+    Navigation.push('/doctor');
+    const controller = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    controller.onCreated();
+    await settle();
+    const fresh = () => {
+      const other = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+      other.onCreated();
+      return other;
+    };
+    const steps = ['s', 'sa', 'san', 'sant', 'sa', 's', 'sao', 'sao j', 'sao jo', 'sao j', 'rua sao', 'rua', 'cli rua', 'cl', ''];
+    for (const query of steps) {
+      controller.onSearchChanged(query);
+      const other = fresh();
+      await settle();
+      other.onSearchChanged(query);
+      expect([query, controller.rows.value.map((row) => row.doctor.id)]).toEqual([query, other.rows.value.map((row) => row.doctor.id)]);
+    }
+  });
+});
+
+describe('DoctorListController: search texts prepared in slices', () => {
+  it('finds providers beyond the first slice whether or not the slices are done', async () => {
+    const network = Array.from({ length: 1_201 }, (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}` }));
+    network.push(new Doctor({ id: 5_000, socialName: 'Clínica Última' }));
+    Navigation.push('/doctor');
+    const early = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    early.onCreated();
+    // The answer's steps only: the first slice is prepared, the later ones wait for their tasks.
+    await Promise.resolve();
+    await Promise.resolve();
+    early.onSearchChanged('ultima');
+    expect(early.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
+    early.onSearchChanged('prestador 1200');
+    expect(early.rows.value.map((row) => row.doctor.id)).toEqual([1_200]);
+
+    const late = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    late.onCreated();
+    for (let task = 0; task < 5; task += 1) await settle();
+    late.onSearchChanged('clinica ultima');
+    expect(late.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
+    early.close();
+    late.close();
   });
 });

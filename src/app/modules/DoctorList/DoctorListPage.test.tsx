@@ -1,21 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Navigation } from '@/app/core/Navigation';
+import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
-import { DoctorListController } from './DoctorListController';
+import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 import { DoctorListPage, ROW_LENGTH } from './DoctorListPage';
 import { providerKindIcon } from './providerKindIcon';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+// The search texts are prepared after the list's first frame: here at once, within the test.
+jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function listed(answer: () => Promise<Doctor[]>) {
-  const controller = new DoctorListController({ getDoctors: answer } as unknown as AuthRepository);
+async function listed(answer: () => Promise<Doctor[]>, locate: () => Promise<LocationOutcome> = () => new Promise(() => {})) {
+  const controller = new DoctorListController({ getDoctors: answer } as unknown as AuthRepository, locate);
   await act(async () => {
     controller.onCreated();
     await settle();
@@ -112,5 +115,83 @@ describe('DoctorListPage', () => {
     expect(screen.getByTestId('doctor-list')).toBeTruthy();
     expect(renderedRows()).toBe(0);
     expect(screen.queryByTestId('error-message')).toBeNull();
+  });
+});
+
+describe('DoctorListPage: search and "Perto de mim"', () => {
+  const town = [
+    new Doctor({ id: 1, socialName: 'Hospital São José', icon: 'HOSPITAL', latitude: -21.5513, longitude: -45.4303 }),
+    new Doctor({ id: 2, socialName: 'Clínica Sem Mapa', keywords: 'cardiologia' }),
+    new Doctor({ id: 3, socialName: 'Lab Central', latitude: -22.2306, longitude: -45.9367 }),
+  ];
+  const names = () => screen.queryAllByTestId(/^doctor-name-\d+$/).map((name) => name.props.children);
+  const search = () => screen.getByLabelText('Buscar prestador');
+
+  it('filters as the member types, and the clear button brings the whole list back', async () => {
+    await listed(() => Promise.resolve(town));
+    expect(search().props.placeholder).toBe('Buscar prestador');
+    expect(screen.queryByLabelText('Limpar busca')).toBeNull();
+    fireEvent.changeText(search(), 'sao jose');
+    expect(names()).toEqual(['Hospital São José']);
+    expect(search().props.value).toBe('sao jose');
+    const clear = screen.getByLabelText('Limpar busca');
+    expect(clear.props.accessibilityRole).toBe('button');
+    fireEvent.press(clear);
+    expect(search().props.value).toBe('');
+    expect(names()).toEqual(['Hospital São José', 'Clínica Sem Mapa', 'Lab Central']);
+  });
+
+  it('says "Nenhum prestador encontrado" when nothing matches, and opens the matched row\'s own provider', async () => {
+    await listed(() => Promise.resolve(town));
+    fireEvent.changeText(search(), 'xyzzy');
+    expect(screen.getByText('Nenhum prestador encontrado')).toBeTruthy();
+    expect(renderedRows()).toBe(0);
+    fireEvent.changeText(search(), 'lab');
+    expect(screen.queryByText('Nenhum prestador encontrado')).toBeNull();
+    fireEvent.press(screen.getByTestId('doctor-row-0'));
+    expect(Navigation.current?.args).toEqual({ doctor: 3 });
+  });
+
+  it('shows no message for an empty answer, with or without a search', async () => {
+    await listed(() => Promise.resolve([]));
+    expect(screen.queryByText('Nenhum prestador encontrado')).toBeNull();
+    fireEvent.changeText(search(), 'lab');
+    expect(screen.queryByText('Nenhum prestador encontrado')).toBeNull();
+    expect(screen.getByTestId('doctor-list')).toBeTruthy();
+  });
+
+  it('orders by distance with "1,2 km"-style distances on the rows, providers without a position last', async () => {
+    await listed(
+      () => Promise.resolve(town),
+      () => Promise.resolve({ kind: 'position', latitude: -22.2305, longitude: -45.9366 }),
+    );
+    expect(screen.queryByTestId('doctor-distance-0')).toBeNull();
+    const nearMe = screen.getByRole('button', { name: 'Perto de mim' });
+    await act(async () => {
+      fireEvent.press(nearMe);
+      await settle();
+    });
+    expect(names()).toEqual(['Lab Central', 'Hospital São José', 'Clínica Sem Mapa']);
+    expect(screen.getByTestId('doctor-distance-0')).toHaveTextContent('0,0 km');
+    expect(screen.getByTestId('doctor-distance-1')).toHaveTextContent(/^\d+,\d km$/);
+    expect(screen.queryByTestId('doctor-distance-2')).toBeNull();
+    expect(screen.getByTestId('doctor-row-0').props.accessibilityLabel).toBe('Lab Central, a 0,0 km');
+    expect(screen.getByTestId('doctor-near-me').props.accessibilityState).toMatchObject({ selected: true });
+    // Every row keeps its height, so the list can still place any row without measuring.
+    const list = screen.getByTestId('doctor-list');
+    expect(list.props.getItemLayout(null, 2)).toEqual({ length: ROW_LENGTH, offset: ROW_LENGTH * 2, index: 2 });
+  });
+
+  it('says in one line why the order did not change', async () => {
+    await listed(
+      () => Promise.resolve(town),
+      () => Promise.resolve({ kind: 'refused' }),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Perto de mim' }));
+      await settle();
+    });
+    expect(screen.getByTestId('doctor-location-notice')).toHaveTextContent(LOCATION_NOTICES.refused);
+    expect(names()).toEqual(['Hospital São José', 'Clínica Sem Mapa', 'Lab Central']);
   });
 });

@@ -1,5 +1,6 @@
+import { memo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Doctor } from '@/app/data/models/Doctor';
+import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
@@ -8,7 +9,9 @@ import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
-import type { DoctorListController } from './DoctorListController';
+import { formatDistance } from './distance';
+import { DoctorFinderBar } from './DoctorFinderBar';
+import type { DoctorListController, DoctorRow } from './DoctorListController';
 import { providerKindIcon } from './providerKindIcon';
 
 const SQUARE = 50;
@@ -16,43 +19,92 @@ const ROW_GAP = 10;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
-export function DoctorListPage({ controller }: { controller: DoctorListController }) {
-  const docTile = (doctor: Doctor, index: number) => {
-    const source = assetImage(providerKindIcon(doctor.icon));
-    const name = doctor.socialName ?? '';
-    return (
-      <View style={styles.cell}>
-        <Pressable
-          onPress={() => controller.onDoctorTap(doctor)}
-          accessibilityRole="button"
-          accessibilityLabel={name || 'Prestador sem nome'}
-          accessibilityHint="Abre os dados e o mapa do prestador"
-          testID={`doctor-row-${index}`}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
-        >
-          <View style={styles.square}>
-            {source === undefined ? null : (
-              <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />
-            )}
-          </View>
-          <View style={styles.nameBox}>
-            <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
-              {name}
-            </Text>
-            <Glyph name="chevronRight" size={30} color={palette.brandBrown} />
-          </View>
-        </Pressable>
-      </View>
-    );
-  };
+// The parts of a row that depend on nothing, or on the provider's kind only, are made once, so that
+// a row given another provider of the same kind draws again its texts alone.
+const CHEVRON = <Glyph name="chevronRight" size={30} color={palette.brandBrown} />;
 
-  const doctorsTilesGenerate = () => controller.doctors.toArray();
+const KindIcon = memo(function KindIcon({ icon }: { icon: string | undefined }) {
+  const source = assetImage(providerKindIcon(icon));
+  return source === undefined ? null : <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />;
+});
+
+function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: DoctorListController) {
+  const name = doctor.socialName ?? '';
+  const distance = distanceKm === undefined ? undefined : formatDistance(distanceKm);
+  const label = name || 'Prestador sem nome';
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => controller.onDoctorTap(doctor)}
+        accessibilityRole="button"
+        accessibilityLabel={distance === undefined ? label : `${label}, a ${distance}`}
+        accessibilityHint="Abre os dados e o mapa do prestador"
+        testID={`doctor-row-${index}`}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
+      >
+        <View style={styles.square}>
+          <KindIcon icon={doctor.icon} />
+        </View>
+        <View style={styles.nameBox}>
+          <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+            {name}
+          </Text>
+          {distance === undefined ? null : (
+            <Text style={styles.distance} testID={`doctor-distance-${index}`}>
+              {distance}
+            </Text>
+          )}
+          {CHEVRON}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A row drawn again only when its provider, place or distance changed: a keystroke that leaves the
+ * first rows as they were costs them nothing.
+ */
+const DoctorTile = memo(function DoctorTile(props: { row: DoctorRow; index: number; controller: DoctorListController }) {
+  return docTile(props.row, props.index, props.controller);
+});
+
+export function DoctorListPage({ controller }: { controller: DoctorListController }) {
+  const list = useRef<FlatList<DoctorRow>>(null);
+  // A new search or order shows its first rows, not the place the member had scrolled to.
+  const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+
+  /** The rows of the answer that the search and the order leave. */
+  const doctorsTilesGenerate = () => controller.rows.value;
+
+  const noMatch = () => (
+    <View style={styles.noMatch}>
+      <Text style={styles.noMatchText} accessibilityLiveRegion="polite" testID="doctor-no-match">
+        Nenhum prestador encontrado
+      </Text>
+    </View>
+  );
 
   const doctorList = () => (
+    <View style={styles.content}>
+      <DoctorFinderBar controller={controller} onOrderChanged={toTop} />
+      <ReactiveRegion>
+        {() => {
+          const rows = doctorsTilesGenerate();
+          // An empty answer stays an empty list, without a message, as before the search existed.
+          if (rows.length === 0 && controller.doctors.length > 0) return noMatch();
+          return rowList(rows);
+        }}
+      </ReactiveRegion>
+    </View>
+  );
+
+  const rowList = (rows: readonly DoctorRow[]) => (
     <FlatList
-      data={doctorsTilesGenerate()}
-      renderItem={({ item, index }) => docTile(item, index)}
+      ref={list}
+      data={rows}
+      renderItem={({ item, index }) => <DoctorTile row={item} index={index} controller={controller} />}
       keyExtractor={(_, index) => String(index)}
       getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
       // About two screens of rows at first and around the visible ones: a network of ten thousand
@@ -62,6 +114,9 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
       windowSize={5}
       ListFooterComponent={<View style={styles.footer} />}
       contentContainerStyle={styles.list}
+      // No keyboardDismissMode "on-drag": react-native-web dismisses on every scroll, the search's
+      // own return to the top included, which took the focus from the field after one letter.
+      keyboardShouldPersistTaps="handled"
       testID="doctor-list"
     />
   );
@@ -81,6 +136,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
 }
 
 const styles = StyleSheet.create({
+  content: { flex: 1 },
   list: { paddingHorizontal: 15 },
   cell: { height: ROW_LENGTH, paddingTop: ROW_GAP },
   footer: { height: ROW_GAP },
@@ -107,4 +163,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   name: { ...newsGoth(true), flex: 1, fontSize: 15, color: palette.brandBrown },
+  distance: { ...newsGoth(true), marginLeft: 6, fontSize: 13, color: palette.brandBrown },
+  noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: 24 },
+  noMatchText: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center' },
 });

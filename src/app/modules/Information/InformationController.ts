@@ -1,10 +1,6 @@
 import { Controller } from '@/app/core/Controller';
 import { openUrl } from '@/app/core/platform/openUrl';
-
-/** The "tel" address of a number as displayed: blanks percent-encoded, parentheses and hyphen kept. */
-export function telAddress(phone: string): string {
-  return 'tel:' + encodeURI(phone);
-}
+import { telAddress } from '@/app/shared/telAddress';
 
 export class InformationController extends Controller {
   /** Opens the dialler with the number filled in; whether an app took it does not matter here. */

@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ReactiveRegion } from '@/app/core/ReactiveRegion';
+import { newsGoth } from '@/app/shared/fonts';
+import { Glyph } from '@/app/shared/Glyph';
+import { palette } from '@/app/shared/palette';
+import type { DoctorListController } from './DoctorListController';
+import { SEARCH_FIELD_FRAME } from './searchFieldFrame';
+
+// Made once: the bar draws again on every keystroke, its glyphs need not.
+const MAGNIFY = <Glyph name="magnify" size={22} color={palette.brandBrown} />;
+const CLEAR = <Glyph name="close" size={22} color={palette.brandBrown} />;
+const LOCATE = <Glyph name="crosshairsGps" size={18} color={palette.brandBrown} />;
+const LOCATE_ON = <Glyph name="crosshairsGps" size={18} color={palette.white} />;
+
+/** Above the provider list: the search field with its clear button, "Perto de mim" and its one line. */
+export function DoctorFinderBar({ controller, onOrderChanged }: { controller: DoctorListController; onOrderChanged: () => void }) {
+  return (
+    <ReactiveRegion>
+      {() => {
+        const text = controller.searchText.value;
+        const nearMe = controller.nearMe.value;
+        const locating = controller.locating.value;
+        const notice = controller.locationNotice.value;
+        return (
+          <View style={styles.bar} testID="doctor-finder">
+            <View style={styles.searchBox}>
+              <View style={styles.searchIcon}>
+                {MAGNIFY}
+              </View>
+              <TextInput
+                value={text}
+                onChangeText={(next) => {
+                  controller.onSearchChanged(next);
+                  onOrderChanged();
+                }}
+                placeholder="Buscar prestador"
+                placeholderTextColor="rgba(162, 85, 65, 0.6)"
+                accessibilityLabel="Buscar prestador"
+                autoCorrect={false}
+                autoComplete="off"
+                // Not inputMode "search": browsers would add a clear button of their own beside ours.
+                enterKeyHint="search"
+                returnKeyType="search"
+                style={[styles.searchInput, SEARCH_FIELD_FRAME]}
+                testID="doctor-search"
+              />
+              {text === '' ? null : (
+                <Pressable
+                  onPress={() => {
+                    controller.clearSearch();
+                    onOrderChanged();
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel="Limpar busca"
+                  testID="doctor-search-clear"
+                  hitSlop={6}
+                  style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+                >
+                  {CLEAR}
+                </Pressable>
+              )}
+            </View>
+            <View style={styles.nearMeLine}>
+              <Pressable
+                onPress={() => {
+                  controller.onNearMeTap();
+                  onOrderChanged();
+                }}
+                disabled={locating}
+                accessibilityRole="button"
+                accessibilityLabel="Perto de mim"
+                accessibilityHint={nearMe ? 'Volta à ordem da lista' : 'Ordena a lista pela distância até você'}
+                accessibilityState={{ selected: nearMe, busy: locating, disabled: locating }}
+                testID="doctor-near-me"
+                style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
+              >
+                {nearMe ? LOCATE_ON : LOCATE}
+                <Text style={[styles.nearMeText, nearMe && styles.nearMeTextOn]}>Perto de mim</Text>
+              </Pressable>
+            </View>
+            {notice === '' ? null : (
+              <Text style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
+                {notice}
+              </Text>
+            )}
+          </View>
+        );
+      }}
+    </ReactiveRegion>
+  );
+}
+
+const FIELD_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 15, paddingTop: 10 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    borderRadius: FIELD_HEIGHT / 2,
+    borderWidth: 2,
+    borderColor: palette.brandBrown,
+    backgroundColor: palette.white,
+    paddingLeft: 12,
+  },
+  searchIcon: { marginRight: 6 },
+  // 16 keeps mobile browsers from zooming into the field when it takes the focus.
+  searchInput: {
+    ...newsGoth(true),
+    flex: 1,
+    height: FIELD_HEIGHT - 4,
+    fontSize: 16,
+    color: palette.brandBrown,
+    paddingVertical: 0,
+  },
+  clear: { width: FIELD_HEIGHT - 4, height: FIELD_HEIGHT - 4, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  nearMeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  nearMe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: palette.brandBrown,
+    backgroundColor: palette.white,
+  },
+  nearMeOn: { backgroundColor: palette.brandBrown },
+  nearMeText: { ...newsGoth(true), marginLeft: 6, fontSize: 15, color: palette.brandBrown },
+  nearMeTextOn: { color: palette.white },
+  notice: { ...newsGoth(true), marginTop: 6, fontSize: 13, color: palette.brandBrown },
+});

@@ -1,0 +1,4 @@
+/** The "tel" address of a number as displayed: blanks percent-encoded, parentheses and hyphen kept. */
+export function telAddress(phone: string): string {
+  return 'tel:' + encodeURI(phone);
+}
