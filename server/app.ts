@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { ProviderAnswers } from './api/providerAnswers.ts';
 import { handleApi } from './api/routes.ts';
 import { SignInLimiter, type LimiterOptions } from './auth/signInLimiter.ts';
 import { openDatabase } from './db/openDatabase.ts';
@@ -84,12 +85,13 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
   const { db, seeded } = openDatabase(options.dbPath ?? defaultDbPath);
   options.onSeeded?.(seeded);
   const limiter = new SignInLimiter({ ...options.limiter, now });
+  const providerAnswers = new ProviderAnswers(db);
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const { pathname, query } = splitUrl(req.url);
     if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
       const origin = requestOrigin(req, options.publicOrigin);
-      await handleApi({ db, limiter, now, origin }, req, res, pathname.slice(apiBase.length), query);
+      await handleApi({ db, limiter, providerAnswers, now, origin }, req, res, pathname.slice(apiBase.length), query);
       return;
     }
     if (pathname === siteBase || pathname.startsWith(siteBase + '/')) {

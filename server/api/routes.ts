@@ -7,12 +7,15 @@ import { normaliseBirthDate, normaliseCpf, normaliseName, digitsOnly } from '../
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
 import { HttpError, parseForm, readBody, type FormFields } from '../http/formBody.ts';
+import { sendPrepared } from '../http/preparedJson.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
-import { memberRecord, postRecords, providerRecord, providerRecords, specialtyRecords } from './records.ts';
+import type { ProviderAnswers } from './providerAnswers.ts';
+import { memberRecord, postRecords, providerRecord, specialtyRecords } from './records.ts';
 
 export interface ApiContext {
   db: Database.Database;
   limiter: SignInLimiter;
+  providerAnswers: ProviderAnswers;
   now: () => number;
   origin: string;
 }
@@ -164,12 +167,12 @@ const routes: Route[] = [
     handle: (ctx, res, r) => {
       const asked = r.query.get('specialties');
       if (asked === null || asked === '') {
-        sendJson(res, 200, { providers: providerRecords(ctx.db, null), errorReport: [] });
+        sendPrepared(res, ctx.providerAnswers.get(null));
         return;
       }
       const specialtyId = parseId(asked);
       if (specialtyId === null) sendRefusal(res, texts.specialtyInvalid);
-      else sendJson(res, 200, { providers: providerRecords(ctx.db, specialtyId), errorReport: [] });
+      else sendPrepared(res, ctx.providerAnswers.get(specialtyId));
     },
   },
   {
