@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  last_used_at TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_tokens_by_member ON auth_tokens(member_id);
 
