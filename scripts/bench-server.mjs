@@ -4,12 +4,17 @@
 //   node scripts/bench-server.mjs              (also: npm run bench -- server)
 //   node scripts/bench-server.mjs --rounds 5   rounds per burst (default 3)
 //   node scripts/bench-server.mjs --burst 200  requests per burst (default 500)
+//   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts)
+//   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
+//       measure another version of the server in the same way, e.g. after
+//       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server
 //
 // The server starts on a free port with a fresh database in a temporary folder. For each burst it
 // prints requests per second, p50 and p99 of the answer times (from the request's start to its last
 // byte) and the server's peak resident memory against its idle memory, as the median of the rounds
 // with their range. Then it measures "/v1/user" answered one after another while 0, 5, 20 and 50
-// full provider lists are kept in flight. Every burst has a deadline, so a slow server ends the run
+// full provider lists are kept in flight by a worker thread, so that reading them does not delay
+// the timed requests in this thread. Every burst has a deadline, so a slow server ends the run
 // with figures marked as cut short, never a hang.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const API = '/site/public/api';
@@ -36,6 +42,14 @@ function option(name, fallback) {
 }
 
 const ROUNDS = option('--rounds', 3);
+const SERVER_MAIN = (() => {
+  const at = process.argv.indexOf('--server-dir');
+  return at < 0 ? 'server/main.ts' : join(resolve(process.argv[at + 1]), 'main.ts');
+})();
+const ONLY = (() => {
+  const at = process.argv.indexOf('--only');
+  return at < 0 ? null : process.argv[at + 1];
+})();
 const BURST = option('--burst', 500);
 
 const delay = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -109,7 +123,7 @@ function send(port, { method = 'GET', path, token, fields = [], gzip = false }) 
 const signInRequest = { method: 'POST', path: '/auth', fields: [['mom', DEMO.mom], ['cpf', DEMO.cpf], ['birth_date', DEMO.birth]] };
 
 async function startServer(workDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -185,28 +199,49 @@ async function burst(server, make) {
   };
 }
 
+/** The worker's part: keeps `inFlight` full lists running until told to stop. */
+async function keepListsInFlight({ port, token, inFlight }) {
+  let running = true;
+  let answered = 0;
+  parentPort.once('message', () => (running = false));
+  const loops = Array.from({ length: inFlight }, async () => {
+    while (running) {
+      const answer = await send(port, { path: '/v1/provider', token, gzip: true });
+      if (answer.status === 200 && answer.body.length > 100_000) answered += 1;
+    }
+  });
+  parentPort.postMessage('started');
+  await Promise.all(loops);
+  parentPort.postMessage(answered);
+}
+
 /** "/v1/user" one after another while `inFlight` full lists are kept running. */
 async function userLatency(server, token, inFlight) {
-  let running = true;
-  const loops = [];
-  for (let i = 0; i < inFlight; i++) {
-    loops.push(
-      (async () => {
-        while (running) await send(server.port, { path: '/v1/provider', token, gzip: true });
-      })(),
-    );
+  let worker = null;
+  if (inFlight > 0) {
+    worker = new Worker(fileURLToPath(import.meta.url), { workerData: { port: server.port, token, inFlight } });
+    await new Promise((done) => worker.once('message', done));
+    // Let the lists get going before measuring.
+    await delay(300);
   }
-  // Let the lists get going before measuring.
-  if (inFlight > 0) await delay(300);
   const times = [];
-  const until = performance.now() + LEVEL_DEADLINE_MS;
+  const started = performance.now();
+  const until = started + LEVEL_DEADLINE_MS;
   while (times.length < USER_SAMPLES && performance.now() < until) {
     const answer = await send(server.port, { path: '/v1/user', token });
     if (answer.status === 200) times.push(answer.ms);
   }
-  running = false;
-  await Promise.all(loops);
-  return { p50: percentile(times, 50), p99: percentile(times, 99), n: times.length };
+  let listsPerSecond = 0;
+  if (worker) {
+    const seconds = (performance.now() - started) / 1000;
+    const counted = new Promise((done) => worker.once('message', done));
+    const ended = new Promise((done) => worker.once('exit', done));
+    worker.postMessage('stop');
+    // Lists answered while the probe ran (the last ones finish just after).
+    listsPerSecond = (await counted) / seconds;
+    await ended;
+  }
+  return { p50: percentile(times, 50), p99: percentile(times, 99), n: times.length, listsPerSecond };
 }
 
 const fixed = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
@@ -226,7 +261,7 @@ async function main() {
     }
     await delay(500);
     const idle = residentMb(server.pid);
-    console.log(`server pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
+    console.log(`server ${SERVER_MAIN}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
     console.log('median of the rounds (min–max); memory: the server\'s peak resident set in the burst');
 
     const mixPaths = ['/v1/user', '/v1/specialty', '/v1/provider', null, '/v1/blog', '/v1/provider/1', 'auth'];
@@ -244,7 +279,7 @@ async function main() {
         },
       ],
     ];
-    for (const [name, make] of bursts) {
+    for (const [name, make] of ONLY === 'user' ? [] : bursts) {
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
         rounds.push(await burst(server, make));
@@ -260,14 +295,15 @@ async function main() {
       );
     }
 
-    console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
-    for (const inFlight of IN_FLIGHT) {
+    if (ONLY !== 'bursts') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
+    for (const inFlight of ONLY === 'bursts' ? [] : IN_FLIGHT) {
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await userLatency(server, token, inFlight));
       const short = rounds.some((r) => r.n < USER_SAMPLES);
       console.log(
         `  ${String(inFlight).padStart(2)} in flight   p50 ${spread(rounds.map((r) => r.p50), 1).padStart(22)} ms` +
           `  p99 ${spread(rounds.map((r) => r.p99), 1).padStart(22)} ms` +
+          (inFlight > 0 ? `  lists answered meanwhile ${spread(rounds.map((r) => r.listsPerSecond))}/s` : '') +
           (short ? `  (cut at ${LEVEL_DEADLINE_MS / 1000} s: ${rounds.map((r) => r.n).join('/')} samples)` : ''),
       );
     }
@@ -278,7 +314,14 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  keepListsInFlight(workerData).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

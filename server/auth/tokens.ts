@@ -17,6 +17,21 @@ export function issueToken(db: Database.Database, memberId: number, now = new Da
   return token;
 }
 
+// Prepared once per connection: the token check runs on every request.
+const statements = new WeakMap<Database.Database, { find: Database.Statement; touch: Database.Statement }>();
+
+function statementsOf(db: Database.Database) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = {
+      find: db.prepare('SELECT member_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ? AND revoked = 0'),
+      touch: db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?'),
+    };
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
+
 /** How long a token lives without being used, unless the server is told otherwise. */
 export const defaultTokenIdleMs = 30 * 24 * 60 * 60_000;
 
@@ -34,15 +49,15 @@ export function memberOfToken(
   idleMs = defaultTokenIdleMs,
 ): number | null {
   const hash = hashToken(token);
-  const row = db
-    .prepare('SELECT member_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ? AND revoked = 0')
-    .get(hash) as { member_id: number; created_at: string; last_used_at: string | null } | undefined;
+  const row = statementsOf(db).find.get(hash) as
+    | { member_id: number; created_at: string; last_used_at: string | null }
+    | undefined;
   if (!row) return null;
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);
   // An unreadable time counts as long ago: the token then has to be issued again.
   if (!(now - lastUse < idleMs)) return null;
   if (now - lastUse >= touchEveryMs) {
-    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date(now).toISOString(), hash);
+    statementsOf(db).touch.run(new Date(now).toISOString(), hash);
   }
   return row.member_id;
 }

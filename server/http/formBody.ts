@@ -91,6 +91,16 @@ function urlencodedIsUtf8(body: Buffer): boolean {
   return isUtf8(Buffer.from(bytes, 'latin1'));
 }
 
+/** The app's GET body: the closing delimiter line alone, an empty form, read without a parser. */
+function isClosingLineOnly(contentType: string, body: Buffer): boolean {
+  if (body.length > 80) return false;
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^;\s"]{1,70}))/i.exec(contentType);
+  if (!match) return false;
+  const text = body.toString('latin1');
+  const closing = `--${match[1] ?? match[2]}--`;
+  return text === closing || text === `${closing}\r\n`;
+}
+
 export function parseForm(contentType: string | undefined, body: Buffer): Promise<FormFields> {
   const fields = new Map<string, string>();
   if (body.length === 0) return Promise.resolve(fields);
@@ -101,6 +111,7 @@ export function parseForm(contentType: string | undefined, body: Buffer): Promis
   if (mediaType !== 'multipart/form-data' && mediaType !== 'application/x-www-form-urlencoded') {
     return Promise.reject(new HttpError(415, 'Expected multipart/form-data'));
   }
+  if (mediaType === 'multipart/form-data' && isClosingLineOnly(contentType, body)) return Promise.resolve(fields);
   // The app writes every text as UTF-8. A form in another encoding is refused whole, before anything
   // is read from it, so that no replaced character is ever stored.
   if (!isUtf8(body) || (mediaType === 'application/x-www-form-urlencoded' && !urlencodedIsUtf8(body))) {
