@@ -16,6 +16,7 @@
 // full provider lists are kept in flight by a worker thread, so that reading them does not delay
 // the timed requests in this thread. Every burst has a deadline, so a slow server ends the run
 // with figures marked as cut short, never a hang.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';

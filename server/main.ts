@@ -17,8 +17,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 /** A number setting, or the default when it is not set; anything else stops the start. */
-function numberSetting(name: string, fallback: number, what: string, valid: (value: number) => boolean): number {
-  const text = process.env[name];
+function numberSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  what: string,
+  valid: (value: number) => boolean,
+): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
   if (!valid(value)) {
@@ -28,8 +33,8 @@ function numberSetting(name: string, fallback: number, what: string, valid: (val
   return value;
 }
 
-const tokenIdleDays = numberSetting('TOKEN_IDLE_DAYS', 30, 'a number of days above 0', (days) => Number.isFinite(days) && days > 0);
-const addressFailures = numberSetting('SIGNIN_ADDRESS_FAILURES', 50, 'a whole number, 0 to turn the limit off', (count) => Number.isInteger(count) && count >= 0);
+const tokenIdleDays = numberSetting('TOKEN_IDLE_DAYS', process.env.TOKEN_IDLE_DAYS, 30, 'a number of days above 0', (days) => Number.isFinite(days) && days > 0);
+const addressFailures = numberSetting('SIGNIN_ADDRESS_FAILURES', process.env.SIGNIN_ADDRESS_FAILURES, 50, 'a whole number, 0 to turn the limit off', (count) => Number.isInteger(count) && count >= 0);
 
 const server = createOperatorServer({
   dbPath,
