@@ -21,7 +21,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -262,7 +262,7 @@ async function main() {
     }
     await delay(500);
     const idle = residentMb(server.pid);
-    console.log(`server ${SERVER_MAIN}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
+    console.log(`server ${relative(root, SERVER_MAIN)}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
     console.log('median of the rounds (min–max); memory: the server\'s peak resident set in the burst');
 
     const mixPaths = ['/v1/user', '/v1/specialty', '/v1/provider', null, '/v1/blog', '/v1/provider/1', 'auth'];
