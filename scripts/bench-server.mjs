@@ -134,6 +134,7 @@ async function startServer(workDir) {
       HOST: '127.0.0.1',
       DB_PATH: join(workDir, 'operator.db'),
       WEB_ROOT: join(workDir, 'no-web-build'),
+      SIGNIN_ADDRESS_FAILURES: '0',
     },
   });
   let exited = false;
@@ -280,6 +281,19 @@ async function main() {
         },
       ],
     ];
+    // Failed sign-ins fill the limiter: each with a CPF of its own, and each with a CPF field of
+    // 60,000 digits. (The server runs with the per-address limit off, so that every failure reaches
+    // the per-CPF limiter instead of the address's lock.)
+    let failure = 0;
+    const failedSignIn = (cpf) => ({
+      method: 'POST',
+      path: '/auth',
+      fields: [['mom', 'Outra Pessoa'], ['cpf', cpf], ['birth_date', DEMO.birth]],
+    });
+    bursts.push(
+      ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
+      ['failed sign-ins, 60 KB CPFs', () => failedSignIn(String(10_000_000_000 + failure++).repeat(5455))],
+    );
     for (const [name, make] of ONLY === 'user' ? [] : bursts) {
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
