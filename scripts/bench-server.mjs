@@ -4,7 +4,8 @@
 //   node scripts/bench-server.mjs              (also: npm run bench -- server)
 //   node scripts/bench-server.mjs --rounds 5   rounds per burst (default 3)
 //   node scripts/bench-server.mjs --burst 200  requests per burst (default 500)
-//   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts)
+//   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts; --only
+//       failures: only the failed sign-ins, on a server that has answered nothing else)
 //   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
 //       measure another version of the server in the same way, e.g. after
 //       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server
@@ -294,7 +295,9 @@ async function main() {
       ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
       ['failed sign-ins, 60 KB CPFs', () => failedSignIn(String(10_000_000_000 + failure++).repeat(5455))],
     );
-    for (const [name, make] of ONLY === 'user' ? [] : bursts) {
+    const chosen =
+      ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
+    for (const [name, make] of chosen) {
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
         rounds.push(await burst(server, make));
@@ -310,8 +313,8 @@ async function main() {
       );
     }
 
-    if (ONLY !== 'bursts') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
-    for (const inFlight of ONLY === 'bursts' ? [] : IN_FLIGHT) {
+    if (ONLY === null || ONLY === 'user') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
+    for (const inFlight of ONLY === null || ONLY === 'user' ? IN_FLIGHT : []) {
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await userLatency(server, token, inFlight));
       const short = rounds.some((r) => r.n < USER_SAMPLES);

@@ -38,7 +38,7 @@ export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Bu
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
     if (Number.isFinite(declared) && declared > limit) {
-      // Not read: the answer closes the connection instead (see refuseAndClose).
+      // Not read: the 413 answer closes the connection instead (closeAfterAnswer in api/routes.ts).
       reject(new HttpError(413, 'Request body too large'));
       return;
     }
