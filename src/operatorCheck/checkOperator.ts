@@ -6,7 +6,6 @@
 import { checkOrigin, apiBaseUrl } from '@/app/core/settings';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { FormatFailure, MessageFailure, TransportFailure, failureText } from '@/app/data/failures';
-import type { JsonInteger } from '@/app/data/json/jsonFields';
 import { type Doctor } from '@/app/data/models/Doctor';
 import { specialtyIconImage, type Specialty } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
@@ -261,7 +260,7 @@ export async function checkOperator(options: CheckOptions): Promise<CheckResult[
 
   // A specialty that the network lists, so that its list is not empty; else the first with an id;
   // else, when the specialties could not be read, one that the network names.
-  const listed = new Map<string, JsonInteger>();
+  const listed = new Map<string, NonNullable<Specialty['id']>>();
   for (const provider of network ?? []) {
     for (const s of provider.specialties ?? []) if (s.id !== undefined) listed.set(String(s.id), s.id);
   }
