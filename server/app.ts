@@ -4,10 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { ProviderAnswers } from './api/providerAnswers.ts';
 import { handleApi } from './api/routes.ts';
 import { SignInLimiter, type LimiterOptions } from './auth/signInLimiter.ts';
+import { defaultTokenIdleMs } from './auth/tokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import type { SeedReport } from './db/seed.ts';
+import { ClientAbort } from './http/formBody.ts';
 import { requestOrigin } from './http/origin.ts';
 import { loggablePath, requestLine } from './http/requestLog.ts';
 import { baseHeaders, sendHtml, sendJson, sendText } from './http/responses.ts';
@@ -37,6 +40,8 @@ export interface OperatorServerOptions {
   now?: () => number;
   /** Limiter settings (failures, window, lock time); its clock defaults to `now`. */
   limiter?: Omit<LimiterOptions, 'now'>;
+  /** How long a token lives without use; default 30 days. */
+  tokenIdleMs?: number;
   /** Where the request lines go; default console.log. */
   log?: (line: string) => void;
   /** Called once the database is open, with what was seeded (null when nothing was). */
@@ -84,12 +89,14 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
   const { db, seeded } = openDatabase(options.dbPath ?? defaultDbPath);
   options.onSeeded?.(seeded);
   const limiter = new SignInLimiter({ ...options.limiter, now });
+  const providerAnswers = new ProviderAnswers(db);
+  const tokenIdleMs = options.tokenIdleMs ?? defaultTokenIdleMs;
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const { pathname, query } = splitUrl(req.url);
     if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
       const origin = requestOrigin(req, options.publicOrigin);
-      await handleApi({ db, limiter, now, origin }, req, res, pathname.slice(apiBase.length), query);
+      await handleApi({ db, limiter, providerAnswers, tokenIdleMs, now, origin }, req, res, pathname.slice(apiBase.length), query);
       return;
     }
     if (pathname === siteBase || pathname.startsWith(siteBase + '/')) {
@@ -156,6 +163,12 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
       log(requestLine(req.method, req.url, res.statusCode, Number(process.hrtime.bigint() - started) / 1e6));
     });
     route(req, res).catch((error: unknown) => {
+      if (error instanceof ClientAbort) {
+        // The client's own doing, not a fault of the server: one line, and nobody left to answer.
+        log(`abort ${req.method} ${loggablePath(req.url)}: ${error.message}`);
+        res.destroy();
+        return;
+      }
       // The stack names code, never request content, so it is safe to log.
       log(`error ${req.method} ${loggablePath(req.url)}: ${error instanceof Error ? error.stack : String(error)}`);
       if (res.headersSent) res.destroy();

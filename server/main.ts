@@ -1,4 +1,5 @@
-// Starts the operator server: npm run server. Settings: PORT, HOST, DB_PATH, WEB_ROOT, PUBLIC_ORIGIN.
+// Starts the operator server: npm run server. Settings: PORT, HOST, DB_PATH, WEB_ROOT, PUBLIC_ORIGIN,
+// TOKEN_IDLE_DAYS, SIGNIN_ADDRESS_FAILURES (see server/README.md).
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,10 +16,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+/** A number setting, or the default when it is not set; anything else stops the start. */
+function numberSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  what: string,
+  valid: (value: number) => boolean,
+): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!valid(value)) {
+    console.error(`${name} must be ${what}, not ${text}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const tokenIdleDays = numberSetting('TOKEN_IDLE_DAYS', process.env.TOKEN_IDLE_DAYS, 30, 'a number of days above 0', (days) => Number.isFinite(days) && days > 0);
+const addressFailures = numberSetting('SIGNIN_ADDRESS_FAILURES', process.env.SIGNIN_ADDRESS_FAILURES, 50, 'a whole number, 0 to turn the limit off', (count) => Number.isInteger(count) && count >= 0);
+
 const server = createOperatorServer({
   dbPath,
   webRoot,
   publicOrigin,
+  tokenIdleMs: tokenIdleDays * 24 * 60 * 60_000,
+  limiter: { maxAddressFailures: addressFailures },
   onSeeded: (report) => {
     if (report) {
       console.log(

@@ -7,12 +7,17 @@ import { normaliseBirthDate, normaliseCpf, normaliseName, digitsOnly } from '../
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
 import { HttpError, parseForm, readBody, type FormFields } from '../http/formBody.ts';
+import { sendPrepared } from '../http/preparedJson.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
-import { memberRecord, postRecords, providerRecord, providerRecords, specialtyRecords } from './records.ts';
+import type { ProviderAnswers } from './providerAnswers.ts';
+import { memberRecord, postRecords, providerRecord, specialtyRecords } from './records.ts';
 
 export interface ApiContext {
   db: Database.Database;
   limiter: SignInLimiter;
+  providerAnswers: ProviderAnswers;
+  /** A token unused this long is refused as a revoked one. */
+  tokenIdleMs: number;
   now: () => number;
   origin: string;
 }
@@ -40,6 +45,19 @@ export function lockedText(retryAfterMs: number): string {
   );
 }
 
+function minutesText(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`;
+}
+
+/** When one address has failed for many CPFs: the same wait, said of the network, not the CPF. */
+export function addressLockedText(retryAfterMs: number): string {
+  return (
+    'Muitas tentativas sem sucesso a partir desta conexão. Por segurança, tente novamente em ' +
+    `${minutesText(retryAfterMs)}.`
+  );
+}
+
 export const contactAreas = ['HOSPITAL', 'PLANO', 'CM1', 'CM2', 'ORV', 'DOCTOR'] as const;
 export const contactSubjects = ['INFORMATION', 'REQUEST', 'SUGGEST'] as const;
 const maxMessageLength = 4000;
@@ -53,6 +71,8 @@ interface Route {
 
 interface RouteRequest {
   fields: FormFields;
+  /** The client's network address, for the sign-in limiter. */
+  address: string;
   memberId: number;
   param: string | undefined;
   query: URLSearchParams;
@@ -60,7 +80,7 @@ interface RouteRequest {
 
 const field = (fields: FormFields, name: string) => fields.get(name) ?? '';
 
-function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields): void {
+function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields, address: string): void {
   const cpfText = field(fields, 'cpf');
   const birthText = field(fields, 'birth_date');
   const momText = field(fields, 'mom');
@@ -68,31 +88,33 @@ function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields): void 
     sendRefusal(res, texts.signInMissing);
     return;
   }
-  const key = digitsOnly(cpfText);
-  const verdict = ctx.limiter.check(key);
-  if (!verdict.allowed) {
-    sendRefusal(res, lockedText(verdict.retryAfterMs));
+  // Only a CPF of eleven digits can name a member, so nothing else reaches the limiter: a field of
+  // any other length is refused at once and holds no memory.
+  const cpf = normaliseCpf(cpfText);
+  if (cpf === null) {
+    sendRefusal(res, texts.signInMismatch);
     return;
   }
-  const cpf = normaliseCpf(cpfText);
+  const verdict = ctx.limiter.check(cpf, address);
+  if (!verdict.allowed) {
+    sendRefusal(res, verdict.lockedBy === 'cpf' ? lockedText(verdict.retryAfterMs) : addressLockedText(verdict.retryAfterMs));
+    return;
+  }
   const birthDate = normaliseBirthDate(birthText);
-  const member =
-    cpf === null
-      ? undefined
-      : (ctx.db.prepare('SELECT id, birth_date, mother_name FROM members WHERE cpf = ?').get(cpf) as
-          | { id: number; birth_date: string; mother_name: string }
-          | undefined);
+  const member = ctx.db.prepare('SELECT id, birth_date, mother_name FROM members WHERE cpf = ?').get(cpf) as
+    | { id: number; birth_date: string; mother_name: string }
+    | undefined;
   const matches =
     member !== undefined &&
     birthDate !== null &&
     normaliseBirthDate(member.birth_date) === birthDate &&
     normaliseName(member.mother_name) === normaliseName(momText);
   if (!matches) {
-    ctx.limiter.recordFailure(key);
+    ctx.limiter.recordFailure(cpf, address);
     sendRefusal(res, texts.signInMismatch);
     return;
   }
-  ctx.limiter.recordSuccess(key);
+  ctx.limiter.recordSuccess(cpf);
   const token = issueToken(ctx.db, member.id, new Date(ctx.now()));
   sendJson(res, 200, { user: memberRecord(ctx.db, member.id), auth: { token }, errorReport: [] });
 }
@@ -140,7 +162,7 @@ function contact(ctx: ApiContext, res: ServerResponse, request: RouteRequest): v
 }
 
 const routes: Route[] = [
-  { method: 'POST', pattern: /^\/auth$/, authenticated: false, handle: (ctx, res, r) => signIn(ctx, res, r.fields) },
+  { method: 'POST', pattern: /^\/auth$/, authenticated: false, handle: (ctx, res, r) => signIn(ctx, res, r.fields, r.address) },
   {
     method: 'GET',
     pattern: /^\/v1\/user$/,
@@ -164,12 +186,12 @@ const routes: Route[] = [
     handle: (ctx, res, r) => {
       const asked = r.query.get('specialties');
       if (asked === null || asked === '') {
-        sendJson(res, 200, { providers: providerRecords(ctx.db, null), errorReport: [] });
+        sendPrepared(res, ctx.providerAnswers.get(null));
         return;
       }
       const specialtyId = parseId(asked);
       if (specialtyId === null) sendRefusal(res, texts.specialtyInvalid);
-      else sendJson(res, 200, { providers: providerRecords(ctx.db, specialtyId), errorReport: [] });
+      else sendPrepared(res, ctx.providerAnswers.get(specialtyId));
     },
   },
   {
@@ -191,6 +213,17 @@ const routes: Route[] = [
   },
   { method: 'POST', pattern: /^\/v1\/contact$/, authenticated: true, handle: contact },
 ];
+
+/**
+ * Ends a connection whose request body will not be read. The answer is out; the socket stops
+ * writing at once and is destroyed a moment later, which leaves the client time to read the answer
+ * before its unsent body makes the connection reset.
+ */
+function closeAfterAnswer(req: IncomingMessage): void {
+  const socket = req.socket;
+  socket.end();
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
 
 /** Handles a request whose path starts with the API's base; `path` is what follows the base. */
 export async function handleApi(
@@ -216,13 +249,18 @@ export async function handleApi(
     fields = await parseForm(req.headers['content-type'], await readBody(req));
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    sendJson(res, error.status, { errorReport: [{ message: 'Requisição inválida.' }] });
+    if (error.status === 413) {
+      // The rest of the body is not read: the connection ends with the answer.
+      res.setHeader('Connection', 'close');
+      res.once('finish', () => closeAfterAnswer(req));
+    }
+    sendJson(res, error.status, { errorReport: [{ message: error.report ?? 'Requisição inválida.' }] });
     return;
   }
   let memberId = 0;
   if (route.authenticated) {
     const token = bearerToken(req.headers.authorization);
-    const found = token === null ? null : memberOfToken(ctx.db, token);
+    const found = token === null ? null : memberOfToken(ctx.db, token, ctx.now(), ctx.tokenIdleMs);
     if (found === null) {
       sendRefusal(res, texts.sessionExpired);
       return;
@@ -230,5 +268,5 @@ export async function handleApi(
     memberId = found;
   }
   const param = route.pattern.exec(path)?.[1];
-  route.handle(ctx, res, { fields, memberId, param, query });
+  route.handle(ctx, res, { fields, address: req.socket.remoteAddress ?? '', memberId, param, query });
 }

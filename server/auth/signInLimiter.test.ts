@@ -1,10 +1,10 @@
-import { SignInLimiter } from './signInLimiter.ts';
+import { SignInLimiter, type LimiterOptions } from './signInLimiter.ts';
 
 const minute = 60_000;
 
-function limiterAt(start = 1_000_000) {
+function limiterAt(start = 1_000_000, options: Omit<LimiterOptions, 'now'> = {}) {
   const clock = { now: start };
-  const limiter = new SignInLimiter({ now: () => clock.now });
+  const limiter = new SignInLimiter({ ...options, now: () => clock.now });
   return { clock, limiter };
 }
 
@@ -16,10 +16,10 @@ describe('SignInLimiter', () => {
       expect(limiter.check('52998224725')).toEqual({ allowed: true });
     }
     limiter.recordFailure('52998224725');
-    expect(limiter.check('52998224725')).toEqual({ allowed: false, retryAfterMs: 15 * minute });
+    expect(limiter.check('52998224725')).toEqual({ allowed: false, retryAfterMs: 15 * minute, lockedBy: 'cpf' });
 
     clock.now += 15 * minute - 1;
-    expect(limiter.check('52998224725')).toEqual({ allowed: false, retryAfterMs: 1 });
+    expect(limiter.check('52998224725')).toEqual({ allowed: false, retryAfterMs: 1, lockedBy: 'cpf' });
     clock.now += 1;
     expect(limiter.check('52998224725')).toEqual({ allowed: true });
   });
@@ -62,5 +62,51 @@ describe('SignInLimiter', () => {
     clock.now += 15 * minute;
     limiter.recordFailure('52998224725');
     expect(limiter.check('52998224725').allowed).toBe(true);
+  });
+
+  it('locks an address that fails for many CPFs, without locking those CPFs elsewhere', () => {
+    const { clock, limiter } = limiterAt(1_000_000, { maxAddressFailures: 3 });
+    limiter.recordFailure('11111111111', '203.0.113.7');
+    limiter.recordFailure('22222222222', '203.0.113.7');
+    expect(limiter.check('33333333333', '203.0.113.7')).toEqual({ allowed: true });
+    limiter.recordFailure('33333333333', '203.0.113.7');
+    expect(limiter.check('44444444444', '203.0.113.7')).toEqual({ allowed: false, retryAfterMs: 15 * minute, lockedBy: 'address' });
+    // The members themselves, from their own networks, are not locked.
+    expect(limiter.check('11111111111', '198.51.100.2')).toEqual({ allowed: true });
+    // A success from the address does not clear its count.
+    limiter.recordSuccess('44444444444');
+    expect(limiter.check('44444444444', '203.0.113.7').allowed).toBe(false);
+    clock.now += 15 * minute;
+    expect(limiter.check('44444444444', '203.0.113.7')).toEqual({ allowed: true });
+  });
+
+  it('keeps at most its cap of keys, giving up the oldest first', () => {
+    const { limiter } = limiterAt(1_000_000, { maxEntries: 100 });
+    for (let i = 0; i < 1000; i++) limiter.recordFailure(String(10_000_000_000 + i), `10.0.${i >> 8}.${i & 255}`);
+    expect(limiter.size).toEqual({ cpfs: 100, addresses: 100 });
+    // The newest keys are the ones kept: the last CPF still counts its failure towards a lock.
+    for (let i = 0; i < 4; i++) limiter.recordFailure('10000000999');
+    expect(limiter.check('10000000999').allowed).toBe(false);
+    for (let i = 0; i < 4; i++) limiter.recordFailure('10000000000');
+    expect(limiter.check('10000000000').allowed).toBe(true);
+  });
+
+  it('drops entries that can no longer lock anyone as new failures come in', () => {
+    const { clock, limiter } = limiterAt();
+    for (let i = 0; i < 40; i++) limiter.recordFailure(String(10_000_000_000 + i), 'a');
+    expect(limiter.size.cpfs).toBe(40);
+    clock.now += 15 * minute;
+    for (let i = 0; i < 10; i++) limiter.recordFailure(String(20_000_000_000 + i), 'b');
+    // Each failure drops a few of the oldest: the 40 stale CPFs are gone after ten failures.
+    expect(limiter.size.cpfs).toBe(10);
+    expect(limiter.size.addresses).toBe(1);
+  });
+
+  it('keeps a locked CPF while it is locked, even when it is the oldest entry', () => {
+    const { clock, limiter } = limiterAt(1_000_000, { lockMs: 60 * minute });
+    for (let i = 0; i < 5; i++) limiter.recordFailure('52998224725');
+    clock.now += 20 * minute;
+    for (let i = 0; i < 10; i++) limiter.recordFailure(String(20_000_000_000 + i));
+    expect(limiter.check('52998224725').allowed).toBe(false);
   });
 });

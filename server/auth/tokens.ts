@@ -17,12 +17,49 @@ export function issueToken(db: Database.Database, memberId: number, now = new Da
   return token;
 }
 
-/** The member id behind a live token, or null for an unknown or revoked one. */
-export function memberOfToken(db: Database.Database, token: string): number | null {
-  const row = db
-    .prepare('SELECT member_id FROM auth_tokens WHERE token_hash = ? AND revoked = 0')
-    .get(hashToken(token)) as { member_id: number } | undefined;
-  return row ? row.member_id : null;
+// Prepared once per connection: the token check runs on every request.
+const statements = new WeakMap<Database.Database, { find: Database.Statement; touch: Database.Statement }>();
+
+function statementsOf(db: Database.Database) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = {
+      find: db.prepare('SELECT member_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ? AND revoked = 0'),
+      touch: db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?'),
+    };
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
+
+/** How long a token lives without being used, unless the server is told otherwise. */
+export const defaultTokenIdleMs = 30 * 24 * 60 * 60_000;
+
+/** A token's time of last use is written at most this often, not on every request. */
+const touchEveryMs = 60_000;
+
+/**
+ * The member id behind a live token, or null for an unknown or revoked one, or one not used for
+ * `idleMs` (its last use, or its issue when never used). A live token's use is recorded.
+ */
+export function memberOfToken(
+  db: Database.Database,
+  token: string,
+  now = Date.now(),
+  idleMs = defaultTokenIdleMs,
+): number | null {
+  const hash = hashToken(token);
+  const row = statementsOf(db).find.get(hash) as
+    | { member_id: number; created_at: string; last_used_at: string | null }
+    | undefined;
+  if (!row) return null;
+  const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+  // An unreadable time counts as long ago: the token then has to be issued again.
+  if (!(now - lastUse < idleMs)) return null;
+  if (now - lastUse >= touchEveryMs) {
+    statementsOf(db).touch.run(new Date(now).toISOString(), hash);
+  }
+  return row.member_id;
 }
 
 /** Token from an "Authorization: BEARER <token>" header; the scheme's case does not matter. */

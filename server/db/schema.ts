@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  last_used_at TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_tokens_by_member ON auth_tokens(member_id);
 
@@ -101,4 +102,30 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   status TEXT NOT NULL DEFAULT 'RECEIVED',
   received_at TEXT NOT NULL
 );
+
+-- A counter that moves on every change to the provider network, from any connection (the server's,
+-- a test's, the sqlite3 shell's): the server keeps its provider answers ready while it stands still.
+CREATE TABLE IF NOT EXISTS data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO data_versions (name, version) VALUES ('network', 0);
+CREATE TRIGGER IF NOT EXISTS network_insert_providers AFTER INSERT ON providers
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_update_providers AFTER UPDATE ON providers
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_delete_providers AFTER DELETE ON providers
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_insert_specialties AFTER INSERT ON specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_update_specialties AFTER UPDATE ON specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_delete_specialties AFTER DELETE ON specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_insert_provider_specialties AFTER INSERT ON provider_specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_update_provider_specialties AFTER UPDATE ON provider_specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
+CREATE TRIGGER IF NOT EXISTS network_delete_provider_specialties AFTER DELETE ON provider_specialties
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'network'; END;
 `;

@@ -9,10 +9,10 @@ export function baseHeaders(res: ServerResponse): void {
   res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
 }
 
-const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 // The full provider list is about 1.7 MB of JSON and a seventh of that compressed.
-const compressAbove = 32 * 1024;
+export const compressAbove = 32 * 1024;
 
 export function acceptsGzip(header: string | undefined): boolean {
   return (header ?? '').split(',').some((item) => {

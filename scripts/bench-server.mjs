@@ -1,0 +1,345 @@
+// The reference server under load: bursts of concurrent requests, each on its own connection, fired
+// from this process at the server running in a process of its own, on the loopback only.
+//
+//   node scripts/bench-server.mjs              (also: npm run bench -- server)
+//   node scripts/bench-server.mjs --rounds 5   rounds per burst (default 3)
+//   node scripts/bench-server.mjs --burst 200  requests per burst (default 500)
+//   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts; --only
+//       failures: only the failed sign-ins, on a server that has answered nothing else)
+//   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
+//       measure another version of the server in the same way, e.g. after
+//       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server
+//
+// The server starts on a free port with a fresh database in a temporary folder. For each burst it
+// prints requests per second, p50 and p99 of the answer times (from the request's start to its last
+// byte) and the server's peak resident memory against its idle memory, as the median of the rounds
+// with their range. Then it measures "/v1/user" answered one after another while 0, 5, 20 and 50
+// full provider lists are kept in flight by a worker thread, so that reading them does not delay
+// the timed requests in this thread. Every burst has a deadline, so a slow server ends the run
+// with figures marked as cut short, never a hang.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const API = '/site/public/api';
+const DEMO = { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva' };
+const BURST_DEADLINE_MS = 120_000;
+const LEVEL_DEADLINE_MS = 30_000;
+const USER_SAMPLES = 60;
+const IN_FLIGHT = [0, 5, 20, 50];
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a positive whole number`);
+  return value;
+}
+
+const ROUNDS = option('--rounds', 3);
+const SERVER_MAIN = (() => {
+  const at = process.argv.indexOf('--server-dir');
+  return at < 0 ? 'server/main.ts' : join(resolve(process.argv[at + 1]), 'main.ts');
+})();
+const ONLY = (() => {
+  const at = process.argv.indexOf('--only');
+  return at < 0 ? null : process.argv[at + 1];
+})();
+const BURST = option('--burst', 500);
+
+const delay = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const median = (values) => percentile(values, 50);
+
+/** Resident memory of a process, in MB, from /proc (Linux). */
+function residentMb(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const match = /VmRSS:\s+(\d+) kB/.exec(status);
+    return match ? Number(match[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples the server's memory every few milliseconds, off the request path, and keeps the peak. */
+function memoryWatch(pid) {
+  let peak = residentMb(pid);
+  const timer = setInterval(() => {
+    const now = residentMb(pid);
+    if (now > peak) peak = now;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(peak, residentMb(pid));
+    },
+  };
+}
+
+function multipart(fields) {
+  const boundary = 'dart-http-boundary-benchbenchbenchbench';
+  let text = '';
+  for (const [name, value] of fields) {
+    text += `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n`;
+    if (/[^\x00-\x7f]/.test(value)) text += 'content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n';
+    text += `\r\n${value}\r\n`;
+  }
+  return { body: Buffer.from(`${text}--${boundary}--\r\n`, 'utf8'), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** One request on a connection of its own; resolves with its status, size and time, never rejects. */
+function send(port, { method = 'GET', path, token, fields = [], gzip = false }) {
+  const { body, type } = multipart(fields);
+  const headers = { 'content-type': type, 'content-length': String(body.length), connection: 'close' };
+  if (token) headers.authorization = `BEARER ${token}`;
+  if (gzip) headers['accept-encoding'] = 'gzip';
+  const started = performance.now();
+  return new Promise((done) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: API + path, headers, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode, ms: performance.now() - started, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
+    });
+    req.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
+    req.end(body);
+  });
+}
+
+const signInRequest = { method: 'POST', path: '/auth', fields: [['mom', DEMO.mom], ['cpf', DEMO.cpf], ['birth_date', DEMO.birth]] };
+
+async function startServer(workDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(workDir, 'operator.db'),
+      WEB_ROOT: join(workDir, 'no-web-build'),
+      SIGNIN_ADDRESS_FAILURES: '0',
+    },
+  });
+  let exited = false;
+  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // the group is gone already
+    }
+  };
+  process.once('exit', () => signal('SIGKILL'));
+  const port = await new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('the server did not start within 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString('utf8');
+      const match = /operator server at http:\/\/127\.0\.0\.1:(\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        done(Number(match[1]));
+      }
+    });
+    exit.then(() => fail(new Error('the server stopped while starting')));
+  });
+  // Request lines are not read; they are drained so that the pipe never fills.
+  child.stdout.resume();
+  return {
+    pid: child.pid,
+    port,
+    async stop() {
+      if (!exited) {
+        signal('SIGTERM');
+        await Promise.race([exit, delay(5_000)]);
+      }
+      signal('SIGKILL');
+    },
+  };
+}
+
+/** Fires all requests at once; answers that do not come before the deadline count as cut short. */
+async function burst(server, make) {
+  const watch = memoryWatch(server.pid);
+  const started = performance.now();
+  const requests = Array.from({ length: BURST }, (_, i) => send(server.port, make(i)));
+  let timer;
+  const deadline = new Promise((done) => {
+    timer = setTimeout(() => done(null), BURST_DEADLINE_MS);
+  });
+  const settled = [];
+  for (const request of requests) request.then((answer) => settled.push(answer));
+  await Promise.race([Promise.all(requests), deadline]);
+  clearTimeout(timer);
+  const seconds = (performance.now() - started) / 1000;
+  const peak = watch.stop();
+  const ok = settled.filter((answer) => answer.status === 200);
+  const times = ok.map((answer) => answer.ms);
+  return {
+    rps: ok.length / seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    peak,
+    failed: BURST - ok.length,
+  };
+}
+
+/** The worker's part: keeps `inFlight` full lists running until told to stop. */
+async function keepListsInFlight({ port, token, inFlight }) {
+  let running = true;
+  let answered = 0;
+  parentPort.once('message', () => (running = false));
+  const loops = Array.from({ length: inFlight }, async () => {
+    while (running) {
+      const answer = await send(port, { path: '/v1/provider', token, gzip: true });
+      if (answer.status === 200 && answer.body.length > 100_000) answered += 1;
+    }
+  });
+  parentPort.postMessage('started');
+  await Promise.all(loops);
+  parentPort.postMessage(answered);
+}
+
+/** "/v1/user" one after another while `inFlight` full lists are kept running. */
+async function userLatency(server, token, inFlight) {
+  let worker = null;
+  if (inFlight > 0) {
+    worker = new Worker(fileURLToPath(import.meta.url), { workerData: { port: server.port, token, inFlight } });
+    await new Promise((done) => worker.once('message', done));
+    // Let the lists get going before measuring.
+    await delay(300);
+  }
+  const times = [];
+  const started = performance.now();
+  const until = started + LEVEL_DEADLINE_MS;
+  while (times.length < USER_SAMPLES && performance.now() < until) {
+    const answer = await send(server.port, { path: '/v1/user', token });
+    if (answer.status === 200) times.push(answer.ms);
+  }
+  let listsPerSecond = 0;
+  if (worker) {
+    const seconds = (performance.now() - started) / 1000;
+    const counted = new Promise((done) => worker.once('message', done));
+    const ended = new Promise((done) => worker.once('exit', done));
+    worker.postMessage('stop');
+    // Lists answered while the probe ran (the last ones finish just after).
+    listsPerSecond = (await counted) / seconds;
+    await ended;
+  }
+  return { p50: percentile(times, 50), p99: percentile(times, 99), n: times.length, listsPerSecond };
+}
+
+const fixed = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
+const spread = (values, digits = 0) =>
+  `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`;
+
+async function main() {
+  const workDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'bench-server-'));
+  const server = await startServer(workDir);
+  try {
+    const token = JSON.parse((await send(server.port, signInRequest)).body.toString('utf8')).auth.token;
+    const specialties = JSON.parse((await send(server.port, { path: '/v1/specialty', token })).body.toString('utf8'))
+      .specialties.map((s) => s.id);
+    // One of everything once, so that the idle figure is of a server that has answered each request.
+    for (const path of ['/v1/user', '/v1/specialty', '/v1/provider', `/v1/provider?specialties=${specialties[0]}`, '/v1/blog']) {
+      await send(server.port, { path, token, gzip: true });
+    }
+    await delay(500);
+    const idle = residentMb(server.pid);
+    console.log(`server ${relative(root, SERVER_MAIN)}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
+    console.log('median of the rounds (min–max); memory: the server\'s peak resident set in the burst');
+
+    const mixPaths = ['/v1/user', '/v1/specialty', '/v1/provider', null, '/v1/blog', '/v1/provider/1', 'auth'];
+    const bursts = [
+      ['sign-ins', () => signInRequest],
+      ['specialty lists', (i) => ({ path: `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true })],
+      ['full provider lists (gzip)', () => ({ path: '/v1/provider', token, gzip: true })],
+      ['full provider lists (plain)', () => ({ path: '/v1/provider', token })],
+      [
+        'a mix of every endpoint',
+        (i) => {
+          const path = mixPaths[i % mixPaths.length];
+          if (path === 'auth') return signInRequest;
+          return { path: path ?? `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true };
+        },
+      ],
+    ];
+    // Failed sign-ins fill the limiter: each with a CPF of its own, and each with a CPF field of
+    // 60,000 digits. (The server runs with the per-address limit off, so that every failure reaches
+    // the per-CPF limiter instead of the address's lock.)
+    let failure = 0;
+    const failedSignIn = (cpf) => ({
+      method: 'POST',
+      path: '/auth',
+      fields: [['mom', 'Outra Pessoa'], ['cpf', cpf], ['birth_date', DEMO.birth]],
+    });
+    bursts.push(
+      ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
+      ['failed sign-ins, 60 KB CPFs', () => failedSignIn(String(10_000_000_000 + failure++).repeat(5455))],
+    );
+    const chosen =
+      ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
+    for (const [name, make] of chosen) {
+      const rounds = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        rounds.push(await burst(server, make));
+        await delay(300);
+      }
+      const failed = rounds.reduce((sum, r) => sum + r.failed, 0);
+      console.log(
+        `${name.padEnd(28)} ${spread(rounds.map((r) => r.rps)).padStart(18)} req/s` +
+          `  p50 ${spread(rounds.map((r) => r.p50)).padStart(20)} ms` +
+          `  p99 ${spread(rounds.map((r) => r.p99)).padStart(20)} ms` +
+          `  peak ${spread(rounds.map((r) => r.peak)).padStart(16)} MB (${fixed(median(rounds.map((r) => r.peak)) / idle, 2)}× idle)` +
+          (failed > 0 ? `  ${failed} not answered 200 within ${BURST_DEADLINE_MS / 1000} s` : ''),
+      );
+    }
+
+    if (ONLY === null || ONLY === 'user') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
+    for (const inFlight of ONLY === null || ONLY === 'user' ? IN_FLIGHT : []) {
+      const rounds = [];
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await userLatency(server, token, inFlight));
+      const short = rounds.some((r) => r.n < USER_SAMPLES);
+      console.log(
+        `  ${String(inFlight).padStart(2)} in flight   p50 ${spread(rounds.map((r) => r.p50), 1).padStart(22)} ms` +
+          `  p99 ${spread(rounds.map((r) => r.p99), 1).padStart(22)} ms` +
+          (inFlight > 0 ? `  lists answered meanwhile ${spread(rounds.map((r) => r.listsPerSecond))}/s` : '') +
+          (short ? `  (cut at ${LEVEL_DEADLINE_MS / 1000} s: ${rounds.map((r) => r.n).join('/')} samples)` : ''),
+      );
+    }
+    console.log(`final resident memory ${fixed(residentMb(server.pid))} MB`);
+  } finally {
+    await server.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  keepListsInFlight(workerData).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

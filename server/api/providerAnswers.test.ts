@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3';
+import zlib from 'node:zlib';
+
+import { openDatabase } from '../db/openDatabase.ts';
+import { writeJson } from '../http/jsonWriter.ts';
+import { api, request, signIn, startServer, type RunningServer } from '../testing/http.ts';
+import { ProviderAnswers } from './providerAnswers.ts';
+import { providerRecords } from './records.ts';
+
+let running: RunningServer;
+let token: string;
+
+beforeAll(async () => {
+  running = await startServer();
+  token = await signIn(running.port);
+});
+afterAll(() => running.close());
+
+const get = (path: string, headers: Record<string, string> = {}, withToken = token) =>
+  request(running.port, { path: `${api}${path}`, token: withToken, headers });
+
+const fresh = (specialtyId: number | null) =>
+  writeJson({ providers: providerRecords(running.server.operatorDb, specialtyId), errorReport: [] });
+
+describe('provider answers kept as ready bytes', () => {
+  it.each([
+    ['the whole network', '/v1/provider', null],
+    ['one specialty', '/v1/provider?specialties=3', 3],
+  ])('answer %s exactly as built from the database, plain and gzip, with an ETag', async (_case, path, id) => {
+    const plain = await get(path);
+    const packed = await get(path, { 'accept-encoding': 'gzip' });
+    expect(plain.text).toBe(fresh(id));
+    const unpacked = packed.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(packed.body).toString('utf8') : packed.text;
+    expect(unpacked).toBe(plain.text);
+    expect(plain.headers.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(packed.headers.etag).toBeDefined();
+    expect(plain.headers['content-length']).toBe(String(plain.body.length));
+  });
+
+  it('gives a 304 without a body to a client that has the answer, in either encoding', async () => {
+    const plain = await get('/v1/provider');
+    const packed = await get('/v1/provider', { 'accept-encoding': 'gzip' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+    for (const tag of [plain.headers.etag as string, packed.headers.etag as string, `W/${plain.headers.etag}`]) {
+      const again = await get('/v1/provider', { 'accept-encoding': 'gzip', 'if-none-match': tag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(packed.headers.etag);
+    }
+    const other = await get('/v1/provider', { 'if-none-match': '"something-else"' });
+    expect(other.status).toBe(200);
+    expect(other.text).toBe(plain.text);
+  });
+
+  it('still asks for a live token before a 304', async () => {
+    const plain = await get('/v1/provider');
+    const answer = await get('/v1/provider', { 'if-none-match': plain.headers.etag as string }, 'not-a-token');
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toEqual({ errorReport: [{ message: 'Sessão expirada. Entre novamente.' }] });
+  });
+
+  it('builds again after a change made from another connection, with a new ETag', async () => {
+    const before = await get('/v1/provider?specialties=3');
+    const all = await get('/v1/provider');
+    const listed = (before.json().providers as { id: number }[])[0].id;
+    const db = new Database(running.dbPath);
+    db.prepare("UPDATE providers SET social_name = 'Clínica Renomeada' WHERE id = ?").run(listed);
+    db.close();
+    const after = await get('/v1/provider?specialties=3', { 'if-none-match': before.headers.etag as string });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.text).toContain('"social_name":"Clínica Renomeada"');
+    expect(after.text).toBe(fresh(3));
+    expect((await get('/v1/provider')).headers.etag).not.toBe(all.headers.etag);
+  });
+
+  it('builds again after a specialty is renamed, since every provider carries its specialties', async () => {
+    const before = await get('/v1/provider?specialties=3');
+    running.server.operatorDb.prepare("UPDATE specialties SET name = 'Cardiologia clínica' WHERE id = 3").run();
+    const after = await get('/v1/provider?specialties=3');
+    expect(after.text).not.toBe(before.text);
+    expect(after.text).toBe(fresh(3));
+  });
+});
+
+describe('ProviderAnswers', () => {
+  it('keeps at most its cap of answers, forgetting the oldest first', () => {
+    const { db } = openDatabase(':memory:');
+    const answers = new ProviderAnswers(db, 2);
+    const first = answers.get(1);
+    answers.get(2);
+    expect(answers.get(1)).toBe(first);
+    answers.get(3);
+    expect(answers.size).toBe(2);
+    // 1 was the oldest stored: it is built afresh, as an equal but new answer.
+    const rebuilt = answers.get(1);
+    expect(rebuilt).not.toBe(first);
+    expect(rebuilt.plain.equals(first.plain)).toBe(true);
+    db.close();
+  });
+});
