@@ -6,6 +6,7 @@
 import { decodeJson, parseJson } from '../src/app/data/json/decodeJson';
 import type { JsonValue } from '../src/app/data/json/JsonValue';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
+import { decodeUtf8 } from '../src/app/data/json/utf8';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
 declare const process: { argv: string[] } | undefined;
@@ -13,7 +14,9 @@ const host = globalThis as unknown as { __benchArgs?: string[]; gc?: () => void 
 const args = host.__benchArgs ?? (typeof process === 'undefined' ? [] : process.argv.slice(2));
 const providerCount = Number(args[0] ?? 5000);
 const rounds = Number(args[1] ?? 41);
-const warmUpRounds = 10;
+const warmUpRounds = Number(args[2] ?? 10);
+// The hermes binary has no performance.now.
+const now: () => number = typeof performance === 'object' ? () => performance.now() : Date.now;
 
 // The second series runs a full collection before each timed run. V8 then drops the object
 // shapes and compiled code of the previous run's dead results, which the JavaScript decoder has to
@@ -101,15 +104,15 @@ const viaApp = (): number => records(decodeJson(bytes));
 // The same without the UTF-8 step, from the text JSON.parse is given.
 const viaAppFromText = (): number => records(parseJson(text));
 
-// The UTF-8 step alone, with the platform's decoder as the app uses it.
-const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const viaTextDecoder = (): number => (strictDecoder.decode(bytes).length > 0 ? providerCount : 0);
+// The UTF-8 step alone, as the exact decoder does it: the platform's decoder where it is native and
+// strict, else the portable one (on Hermes).
+const viaTextDecoder = (): number => (decodeUtf8(bytes).length > 0 ? providerCount : 0);
 
 function time(run: () => number, collectFirst: boolean): number {
   if (collectFirst) collect!();
-  const start = performance.now();
+  const start = now();
   const count = run();
-  const elapsed = performance.now() - start;
+  const elapsed = now() - start;
   if (count !== providerCount) throw new Error(`decoded ${count} providers`);
   return elapsed;
 }
