@@ -10,7 +10,7 @@ import { bundleForHermes, findHermes, root, runHermes } from './hermes.mjs';
 const TEST_FILES = [
   'src/app/data/json/decodeJson.test.ts',
   'src/app/data/json/decodeJsonChunks.test.ts',
-  'src/app/data/json/decodeAnswer.test.ts',
+  'src/app/data/json/decodeJsonFast.test.ts',
   'src/app/data/json/utf8.test.ts',
   'src/app/data/json/encodeJson.test.ts',
   'src/app/data/json/formatDouble.test.ts',

@@ -36,7 +36,7 @@ class TextDecoderShim {
     }
     try {
       return decodeURIComponent(escape(binary));
-    } catch (error) {
+    } catch {
       if (this.fatal) throw new TypeError('The encoded data was not valid for encoding utf-8');
       return binary.replace(/[\x80-\xff]/g, '\ufffd');
     }

@@ -1,6 +1,7 @@
 // The little of node:fs, node:path and node:util that the data layer's tests use, for the hermes
 // binary: files are the fixtures the runner put into the bundle (read-only, by absolute path).
 
+// eslint-disable-next-line import/no-unresolved -- written by scripts/test-hermes.mjs for each run
 import fixtures from 'hermes-fixtures';
 import { TextDecoderShim } from './environment';
 

@@ -1,0 +1,213 @@
+// decodeJson for engines without a JIT (Hermes, on the phones). There a loop in JavaScript costs four
+// to ten times the engine's own native code, so the work is handed to native code wherever it can
+// be: strict UTF-8 by decodeURIComponent, the grammar by JSON.parse. JSON.parse alone would lose what
+// decodeJson keeps (12 against 12.0, integers past 2^53, the nesting limit, refusals of numbers out of
+// range), so the result is taken only when a few cheap checks prove it is exactly decodeJson's;
+// otherwise, and for every refusal, decodeJson itself decides. The result and the wording of a
+// refusal are always decodeJson's own.
+
+import { MAX_JSON_DEPTH, decodeJson, setMember } from '@/app/data/json/decodeJson';
+import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
+
+/** Decodes a strict UTF-8 JSON document exactly as decodeJson does. Every refusal is a FormatFailure. */
+export function decodeJsonFast(bytes: Uint8Array): JsonValue {
+  const value = tryFastPath(bytes);
+  return value === UNPROVEN ? decodeJson(bytes) : value;
+}
+
+/** What the fast path gives when it cannot prove its result; exported for the tests. */
+export const UNPROVEN: unique symbol = Symbol('unproven');
+
+export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
+  const text = decodeUtf8Native(bytes);
+  if (text === null) return UNPROVEN;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    // A refusal, or nesting deep enough to exhaust the engine: decodeJson words it.
+    return UNPROVEN;
+  }
+  const keys = keysInText(text);
+  if (keys < 0) return UNPROVEN;
+  // Every number written as a float reads as a non-integer, which no integer can: the kind of each
+  // number is then known from its value.
+  if (!floatsReadAsNonIntegers(text)) return UNPROVEN;
+  const walk: Walk = { keys: 0 };
+  const result = walkValue(value, 0, walk);
+  if (result === UNPROVEN) return UNPROVEN;
+  // Every key of the text is in the result: no duplicate key dropped a value, so the nesting walked
+  // is the text's own, all of it.
+  if (walk.keys !== keys) return UNPROVEN;
+  return result;
+}
+
+const CHUNK = 16384;
+
+/**
+ * Strict UTF-8 to text by native code, or null where the bytes are not well-formed UTF-8 (then
+ * decodeJson's own decoder tells where). decodeURIComponent refuses overlongs, encoded surrogates,
+ * code points past U+10FFFF and cut sequences, as the portable decoder does; a byte order mark is
+ * kept, as decodeUtf8 keeps it.
+ */
+export function decodeUtf8Native(bytes: Uint8Array): string | null {
+  const length = bytes.length;
+  let binary = '';
+  // Each piece goes through the argument list: small enough for any engine's stack.
+  for (let at = 0; at < length; at += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(at, at + CHUNK) as unknown as number[]);
+  }
+  try {
+    return decodeURIComponent(escape(binary));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * At least the number of keys in a JSON text that JSON.parse accepted, or -1 where white space
+ * after a quote could hide one. Every key then ends in a quote and a colon; an escaped quote and a
+ * colon inside a string count too, which only makes the fast path give up.
+ */
+function keysInText(text: string): number {
+  if (text.indexOf('" ') !== -1 || text.indexOf('"\n') !== -1 || text.indexOf('"\r') !== -1 || text.indexOf('"\t') !== -1) {
+    return -1;
+  }
+  return text.split('":').length - 1;
+}
+
+const EXPONENT_MARKS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e', '0E', '1E', '2E', '3E', '4E', '5E', '6E', '7E', '8E', '9E'];
+
+/**
+ * Whether every number of the text written with a fraction or an exponent reads as a non-integer
+ * (12.0, 1e2 and 1e-400 do not; the value alone would not tell them from integers), and no number
+ * has a form that JSON refuses and some engines' JSON.parse takes (Hermes reads -01, 1., -.5 and
+ * 1.e1). Every such number is found at its '.', at its digit and 'e' without a fraction, or at its
+ * "-0"; text inside a string that looks like one in a value's place is checked too, which only makes
+ * the fast path give up.
+ */
+function floatsReadAsNonIntegers(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (numberAt(text, dot, true) === GIVE_UP) return false;
+  }
+  for (const mark of EXPONENT_MARKS) {
+    for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
+      if (numberAt(text, at + 1, false) === GIVE_UP) return false;
+    }
+  }
+  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
+    if (isDigit(text.charCodeAt(at + 2)) && inValuePlace(text, at)) return false;
+  }
+  return true;
+}
+
+const GIVE_UP = -1;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Whether what starts at `start` stands where a value may: first, or after ':', ',', '[' or white space. */
+function inValuePlace(text: string, start: number): boolean {
+  if (start === 0) return true;
+  const before = text.charCodeAt(start - 1);
+  return before === 0x3a || before === 0x2c || before === 0x5b || before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09;
+}
+
+/** After a number: what may follow a value in JSON (or the end). */
+function endsValue(c: number): boolean {
+  return c !== c || c === 0x2c || c === 0x5d || c === 0x7d || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * The '.' (or, without a fraction, the 'e') at `mark`, if it belongs to something shaped like a
+ * number in a value's place: GIVE_UP when that number reads as an integer or its form is not
+ * JSON's, 1 when it reads as a non-integer, 0 when it is no such number (text of a string, or a
+ * number found at its '.').
+ */
+function numberAt(text: string, mark: number, isDot: boolean): number {
+  let start = mark - 1;
+  const last = text.charCodeAt(start);
+  // "-.5"
+  if (isDot && last === 0x2d) return GIVE_UP;
+  if (!isDigit(last)) return 0;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+  // A number with a fraction and an exponent is found at its '.'.
+  if (!inValuePlace(text, start)) return 0;
+  let end = mark + 1;
+  let exponent = !isDot;
+  if (isDot) {
+    // "1." and "1.e1"
+    if (!isDigit(text.charCodeAt(end))) return GIVE_UP;
+    while (isDigit(text.charCodeAt(end))) end++;
+    const c = text.charCodeAt(end);
+    if (c === 0x65 || c === 0x45) {
+      exponent = true;
+      end++;
+    }
+  }
+  if (exponent) {
+    const sign = text.charCodeAt(end);
+    if (sign === 0x2b || sign === 0x2d) end++;
+    if (!isDigit(text.charCodeAt(end))) return 0;
+    while (isDigit(text.charCodeAt(end))) end++;
+  }
+  if (!endsValue(text.charCodeAt(end))) return 0;
+  const value = Number(text.slice(start, end));
+  return Number.isInteger(value) || !Number.isFinite(value) ? GIVE_UP : 1;
+}
+
+interface Walk {
+  keys: number;
+}
+
+/**
+ * Gives non-integers their JsonFloat, in place, and counts the keys; UNPROVEN for what
+ * decodeJson would read otherwise: integers beyond 2^53 (bigints there), -0 (the integer zero
+ * there), infinities (refusals there), nesting deeper than its limit.
+ */
+function walkValue(value: JsonValue, depth: number, walk: Walk): JsonValue | typeof UNPROVEN {
+  if (typeof value === 'number') return numberValue(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_JSON_DEPTH) return UNPROVEN;
+  if (Array.isArray(value)) {
+    const length = value.length;
+    for (let i = 0; i < length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' && item !== null) {
+        if (walkValue(item, depth + 1, walk) === UNPROVEN) return UNPROVEN;
+      } else if (typeof item === 'number') {
+        const read = numberValue(item);
+        if (read === UNPROVEN) return UNPROVEN;
+        value[i] = read;
+      }
+    }
+    return value;
+  }
+  const object = value as JsonObject;
+  const keys = Object.keys(object);
+  const count = keys.length;
+  walk.keys += count;
+  for (let k = 0; k < count; k++) {
+    const key = keys[k];
+    const item = object[key];
+    if (typeof item === 'object' && item !== null) {
+      if (walkValue(item, depth + 1, walk) === UNPROVEN) return UNPROVEN;
+    } else if (typeof item === 'number') {
+      const read = numberValue(item);
+      if (read === UNPROVEN) return UNPROVEN;
+      if (read !== item) setMember(object, key, read);
+    }
+  }
+  return object;
+}
+
+function numberValue(value: number): number | JsonFloat | typeof UNPROVEN {
+  if (Number.isInteger(value)) {
+    if (!Number.isSafeInteger(value) || (value === 0 && 1 / value < 0)) return UNPROVEN;
+    return value;
+  }
+  if (!Number.isFinite(value)) return UNPROVEN;
+  return new JsonFloat(value);
+}
