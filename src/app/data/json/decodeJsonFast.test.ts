@@ -67,16 +67,15 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['escaped quotes', '{"a\\"b":1,"c":"\\"2.0\\"","d":"\\\\"}'],
     ['integer-like keys, which objects put first', '{"b":1.5,"2":2,"1":0.5}'],
     ['nesting', '['.repeat(100) + '{"a":1.5}' + ']'.repeat(100)],
+    ['whole numbers written as floats', '[1,2.0,{"a":1e2,"b":[1.5e1,-0.0]},1e-400,3E0,"2.0"]'],
+    ['a whole number written as a float, alone', '-7.0'],
+    ['a whole number written as a float among many', '{"providers":[' + Array.from({ length: 50 }, (_, i) => `{"id":${i},"latitude":${i % 7 === 0 ? '-22.0' : '-22.5'},"e":${i % 9 === 0 ? '1e1' : '1.5'}}`).join(',') + ']}'],
   ])('through the fast path: %s', (_, text) => {
     expect(expectSame(utf8(text))).toBe(true);
   });
 
   it.each([
-    ['an integer written as a float', '[1,2.0]'],
     ['text in a string that reads as a float in its place', '{"a":"x,12.0,y","b":"[1e2]","c":": 1.5 "}'],
-    ['an integer written with an exponent', '{"a":1e2}'],
-    ['a fraction and an exponent that make an integer', '[1.5e1]'],
-    ['a float that underflows to zero', '[1e-400]'],
     ['a float beyond the double range', '[1e400]'],
     ['a long float beyond the double range', '[' + '9'.repeat(400) + '.5]'],
     ['an integer beyond the double range', '[' + '9'.repeat(400) + ']'],
@@ -87,9 +86,10 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['a point without a fraction, then an exponent', '[1.e1]'],
     ['a fraction without an integer part', '[-.5]'],
     ['a negative zero with another zero', '[-00]'],
-    ['the float -0.0', '[-0.0]'],
     ['white space after a quote', '{"a" : 1, "b": "c" }'],
     ['an escaped quote and a colon in a string', '{"c":"\\":"}'],
+    ['an escaped NUL beside a whole float', '["\\u0000x",1.0]'],
+    ['an escaped NUL that looks like a marked float', '["\\u00001.5",1.0]'],
     ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     ['duplicate keys', '{"a":1,"a":2.5}'],
     ['a duplicate key that drops a float', '{"a":1.5,"a":2}'],

@@ -21,25 +21,40 @@ export const UNPROVEN: unique symbol = Symbol('unproven');
 export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   const text = decodeUtf8Native(bytes);
   if (text === null) return UNPROVEN;
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch {
-    // A refusal, or nesting deep enough to exhaust the engine: decodeJson words it.
-    return UNPROVEN;
-  }
   const keys = keysInText(text);
   if (keys < 0) return UNPROVEN;
-  // Every number written as a float reads as a non-integer, which no integer can: the kind of each
-  // number is then known from its value.
-  if (!floatsReadAsNonIntegers(text)) return UNPROVEN;
-  const walk: Walk = { keys: 0 };
+  const whole = wholeFloats(text);
+  if (whole === null) return UNPROVEN;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(whole.length === 0 ? text : marked(text, whole)) as JsonValue;
+  } catch {
+    // A refusal, or nesting deeper than the engine takes: decodeJson words it.
+    return UNPROVEN;
+  }
+  const walk: Walk = { keys: 0, marked: whole.length > 0 };
   const result = walkValue(value, 0, walk);
   if (result === UNPROVEN) return UNPROVEN;
   // Every key of the text is in the result: no duplicate key dropped a value, so the nesting walked
   // is the text's own, all of it.
   if (walk.keys !== keys) return UNPROVEN;
   return result;
+}
+
+// A float whose value is whole (12.0, -0.0, 1e2) would read as an integer: it goes to JSON.parse as
+// a string that starts with this mark, which no string of the text can (it would need the escape).
+const MARK = '\\u0000';
+const MARK_CODE = 0;
+
+/** The text with each of these numbers (start and end, in order) written as a marked string. */
+function marked(text: string, numbers: readonly number[]): string {
+  let result = '';
+  let at = 0;
+  for (let k = 0; k < numbers.length; k += 2) {
+    result += text.slice(at, numbers[k]) + '"' + MARK + text.slice(numbers[k], numbers[k + 1]) + '"';
+    at = numbers[k + 1];
+  }
+  return result + text.slice(at);
 }
 
 const CHUNK = 16384;
@@ -79,26 +94,41 @@ function keysInText(text: string): number {
 const EXPONENT_MARKS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e', '0E', '1E', '2E', '3E', '4E', '5E', '6E', '7E', '8E', '9E'];
 
 /**
- * Whether every number of the text written with a fraction or an exponent reads as a non-integer
- * (12.0, 1e2 and 1e-400 do not; the value alone would not tell them from integers), and no number
- * has a form that JSON refuses and some engines' JSON.parse takes (Hermes reads -01, 1., -.5 and
- * 1.e1). Every such number is found at its '.', at its digit and 'e' without a fraction, or at its
- * "-0"; text inside a string that looks like one in a value's place is checked too, which only makes
- * the fast path give up.
+ * Where the numbers written with a fraction or an exponent whose value is whole are (12.0, 1e2 and
+ * 1e-400 would read as integers), as start and end offsets in order; null where the text holds
+ * what the fast path cannot take: a float beyond the double range, a mark already in a string, or
+ * a number in a form that JSON refuses and some engines' JSON.parse takes (Hermes reads -01, 1.,
+ * -.5 and 1.e1). Every such number is found at its '.', at its digit and 'e' without a fraction,
+ * or at its "-0". Text inside a string that looks like one in a value's place is found too: marking
+ * it breaks the string, JSON.parse refuses, and decodeJson decides.
  */
-function floatsReadAsNonIntegers(text: string): boolean {
+function wholeFloats(text: string): number[] | null {
+  const found: number[] = [];
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    if (numberAt(text, dot, true) === GIVE_UP) return false;
+    if (numberAt(text, dot, true, found) === GIVE_UP) return null;
   }
+  let sorted = true;
   for (const mark of EXPONENT_MARKS) {
     for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
-      if (numberAt(text, at + 1, false) === GIVE_UP) return false;
+      const before = found.length;
+      if (numberAt(text, at + 1, false, found) === GIVE_UP) return null;
+      if (found.length > before) sorted = false;
     }
   }
   for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
-    if (isDigit(text.charCodeAt(at + 2)) && inValuePlace(text, at)) return false;
+    if (isDigit(text.charCodeAt(at + 2)) && inValuePlace(text, at)) return null;
   }
-  return true;
+  if (found.length === 0) return found;
+  if (text.indexOf(MARK) !== -1) return null;
+  if (!sorted) {
+    const pairs: [number, number][] = [];
+    for (let k = 0; k < found.length; k += 2) pairs.push([found[k], found[k + 1]]);
+    pairs.sort((a, b) => a[0] - b[0]);
+    const ordered: number[] = [];
+    for (const [start, end] of pairs) ordered.push(start, end);
+    return ordered;
+  }
+  return found;
 }
 
 const GIVE_UP = -1;
@@ -121,11 +151,11 @@ function endsValue(c: number): boolean {
 
 /**
  * The '.' (or, without a fraction, the 'e') at `mark`, if it belongs to something shaped like a
- * number in a value's place: GIVE_UP when that number reads as an integer or its form is not
- * JSON's, 1 when it reads as a non-integer, 0 when it is no such number (text of a string, or a
- * number found at its '.').
+ * number in a value's place: GIVE_UP when that number is infinite or its form is not JSON's, 1
+ * when it reads as a non-integer, 2 when it reads as a whole number (its start and end then go to
+ * `whole`), 0 when it is no such number (text of a string, or a number found at its '.').
  */
-function numberAt(text: string, mark: number, isDot: boolean): number {
+function numberAt(text: string, mark: number, isDot: boolean, whole: number[]): number {
   let start = mark - 1;
   const last = text.charCodeAt(start);
   // "-.5"
@@ -155,20 +185,26 @@ function numberAt(text: string, mark: number, isDot: boolean): number {
   }
   if (!endsValue(text.charCodeAt(end))) return 0;
   const value = Number(text.slice(start, end));
-  return Number.isInteger(value) || !Number.isFinite(value) ? GIVE_UP : 1;
+  if (!Number.isFinite(value)) return GIVE_UP;
+  if (!Number.isInteger(value)) return 1;
+  whole.push(start, end);
+  return 2;
 }
 
 interface Walk {
   keys: number;
+  /** Whether some strings are marked floats. */
+  readonly marked: boolean;
 }
 
 /**
- * Gives non-integers their JsonFloat, in place, and counts the keys; UNPROVEN for what
+ * Gives floats their JsonFloat, in place, and counts the keys; UNPROVEN for what
  * decodeJson would read otherwise: integers beyond 2^53 (bigints there), -0 (the integer zero
  * there), infinities (refusals there), nesting deeper than its limit.
  */
 function walkValue(value: JsonValue, depth: number, walk: Walk): JsonValue | typeof UNPROVEN {
   if (typeof value === 'number') return numberValue(value);
+  if (typeof value === 'string') return walk.marked ? stringValue(value) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= MAX_JSON_DEPTH) return UNPROVEN;
   if (Array.isArray(value)) {
@@ -181,6 +217,8 @@ function walkValue(value: JsonValue, depth: number, walk: Walk): JsonValue | typ
         const read = numberValue(item);
         if (read === UNPROVEN) return UNPROVEN;
         value[i] = read;
+      } else if (walk.marked && typeof item === 'string') {
+        value[i] = stringValue(item);
       }
     }
     return value;
@@ -198,9 +236,16 @@ function walkValue(value: JsonValue, depth: number, walk: Walk): JsonValue | typ
       const read = numberValue(item);
       if (read === UNPROVEN) return UNPROVEN;
       if (read !== item) setMember(object, key, read);
+    } else if (walk.marked && typeof item === 'string') {
+      const read = stringValue(item);
+      if (read !== item) setMember(object, key, read);
     }
   }
   return object;
+}
+
+function stringValue(value: string): string | JsonFloat {
+  return value.charCodeAt(0) === MARK_CODE ? new JsonFloat(Number(value.slice(1))) : value;
 }
 
 function numberValue(value: number): number | JsonFloat | typeof UNPROVEN {
