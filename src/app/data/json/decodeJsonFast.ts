@@ -21,7 +21,7 @@ export const UNPROVEN: unique symbol = Symbol('unproven');
 export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   const text = decodeUtf8Native(bytes);
   if (text === null) return UNPROVEN;
-  const keys = keysInText(text);
+  const keys = PARSER_LIMITS_NESTING ? 0 : keysInText(text);
   if (keys < 0) return UNPROVEN;
   const whole = wholeFloats(text);
   if (whole === null) return UNPROVEN;
@@ -37,9 +37,24 @@ export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   if (result === UNPROVEN) return UNPROVEN;
   // Every key of the text is in the result: no duplicate key dropped a value, so the nesting walked
   // is the text's own, all of it.
-  if (walk.keys !== keys) return UNPROVEN;
+  if (!PARSER_LIMITS_NESTING && walk.keys !== keys) return UNPROVEN;
   return result;
 }
+
+/**
+ * Whether this engine's JSON.parse itself refuses nesting deeper than decodeJson takes (Hermes
+ * stops at 511 levels). Then a text it read is within the limit everywhere, a value that a
+ * duplicate key dropped included, and the keys need no counting.
+ */
+const PARSER_LIMITS_NESTING = ((): boolean => {
+  const levels = MAX_JSON_DEPTH + 1;
+  try {
+    JSON.parse('['.repeat(levels) + ']'.repeat(levels));
+    return false;
+  } catch {
+    return true;
+  }
+})();
 
 // A float whose value is whole (12.0, -0.0, 1e2) would read as an integer: it goes to JSON.parse as
 // a string that starts with this mark, which no string of the text can (it would need the escape).
@@ -91,7 +106,9 @@ function keysInText(text: string): number {
   return text.split('":').length - 1;
 }
 
-const EXPONENT_MARKS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e', '0E', '1E', '2E', '3E', '4E', '5E', '6E', '7E', '8E', '9E'];
+// Looking for each letter and then at the character before it costs less, on Hermes, than looking
+// for each of the twenty digit-and-letter pairs.
+const EXPONENT_LETTERS = ['e', 'E'];
 
 /**
  * Where the numbers written with a fraction or an exponent whose value is whole are (12.0, 1e2 and
@@ -105,13 +122,17 @@ const EXPONENT_MARKS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9
 function wholeFloats(text: string): number[] | null {
   const found: number[] = [];
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    // Most points of a text end words ("Ltda.") or part names ("example.com"): no call for them.
+    const before = text.charCodeAt(dot - 1);
+    if ((before < 0x30 || before > 0x39) && before !== 0x2d) continue;
     if (numberAt(text, dot, true, found) === GIVE_UP) return null;
   }
   let sorted = true;
-  for (const mark of EXPONENT_MARKS) {
-    for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
+  for (const letter of EXPONENT_LETTERS) {
+    for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
+      if (!isDigit(text.charCodeAt(at - 1))) continue;
       const before = found.length;
-      if (numberAt(text, at + 1, false, found) === GIVE_UP) return null;
+      if (numberAt(text, at, false, found) === GIVE_UP) return null;
       if (found.length > before) sorted = false;
     }
   }
