@@ -1,8 +1,9 @@
 // Runs code of the app on Hermes, the phones' engine, through the `hermes` command-line binary of
 // the hermes-engine-cli package (an older Hermes than React Native's, of the same engine family).
-// That Hermes runs no ES classes and no async functions, so a bundle goes through the same kind of
-// steps as Metro's Babel would take: esbuild into one script (ES2017), then Babel's classes, block-scoping and async-to-generator transforms, then
-// `hermes -O`. The binary has `print` and no console, no file API, no TextEncoder/TextDecoder.
+// That Hermes runs no ES classes and no async functions, so a bundle is lowered as Metro's Babel
+// lowers the app: esbuild into one script (ES2017), then Babel's classes, block-scoping and
+// async-to-generator transforms, then `hermes -O`. The binary has `print` and no console, no file
+// API, no TextEncoder/TextDecoder.
 //
 // Settings: HERMES_PATH (else the binary the installed hermes-engine-cli ships for this system).
 import { spawnSync } from 'node:child_process';
