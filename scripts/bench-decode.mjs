@@ -2,22 +2,27 @@
 // one file and compiled as Metro compiles it, rather than module by module through a loader that
 // routes every call across files through an accessor and gives every class field an initializer of
 // its own. It runs in Node, then in headless Chromium, the engine of the web build, whose
-// TextDecoder is native code of its own where Node 20's goes through ICU.
+// TextDecoder is native code of its own where Node 20's goes through ICU, and on Hermes, the phones'
+// engine, through the hermes binary of hermes-engine-cli (scripts/hermes.mjs), built as for a phone.
 //
-//   node scripts/bench-decode.mjs [providers] [rounds]
+//   node scripts/bench-decode.mjs [providers] [rounds] [Hermes rounds]
 //
-// Settings: CHROMIUM_PATH (else chromium on PATH; without one the Chromium run is skipped).
+// Settings: CHROMIUM_PATH (else chromium on PATH; without one the Chromium run is skipped),
+// HERMES_PATH (else the binary of hermes-engine-cli).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { bundleForHermes, findHermes, runHermes } from './hermes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const args = process.argv.slice(2);
+const args = process.argv.slice(2, 4);
+// Hermes has no JIT to warm up and runs the JavaScript decoder many times slower: fewer rounds.
+const hermesArgs = [args[0] ?? '5000', process.argv[4] ?? '11', '2'];
 
 function bundle(outfile, format) {
   buildSync({
@@ -68,6 +73,27 @@ try {
     const browser = spawnSync(executablePath, ['--version'], { encoding: 'utf8' }).stdout.trim();
     console.log(`\n${browser || 'Chromium'}, headless`);
     for (const line of await inChromium(executablePath, readFileSync(forPage, 'utf8'))) console.log(line);
+  }
+
+  const hermes = findHermes();
+  if (hermes.path === null) {
+    console.log(`\nHermes: skipped (${hermes.reason})`);
+  } else {
+    // Imports run in order: the arguments are in place before the benchmark reads them.
+    const argsModule = join(workDir, 'bench-args.ts');
+    writeFileSync(argsModule, `(globalThis as { __benchArgs?: string[] }).__benchArgs = ${JSON.stringify(hermesArgs)};\n`);
+    const entry = join(workDir, 'bench-hermes.ts');
+    writeFileSync(
+      entry,
+      [join(root, 'scripts', 'hermes', 'environment.ts'), argsModule, join(root, 'scripts', 'bench-decode.ts')]
+        .map((file) => `import ${JSON.stringify(file)};\n`)
+        .join(''),
+    );
+    const forHermes = join(workDir, 'bench-hermes.js');
+    await bundleForHermes(entry, forHermes);
+    console.log('\nHermes (hermes-engine-cli 0.12, hermes -O; timer: Date.now, whole milliseconds)');
+    const run = runHermes(hermes.path, forHermes);
+    failed = failed || run.status !== 0;
   }
 } finally {
   rmSync(workDir, { recursive: true, force: true });

@@ -3,9 +3,13 @@
 // in Node and in headless Chromium. It needs the engine's gc() (Node's --expose-gc, Chromium's
 // --js-flags=--expose-gc) and reads its arguments from __benchArgs where there is no process.
 
+import { answerDecoder } from '../src/app/data/json/answerDecoder';
 import { decodeJson, parseJson } from '../src/app/data/json/decodeJson';
+import { ChunkedJsonReader } from '../src/app/data/json/decodeJsonChunks';
+import { UNPROVEN, decodeJsonFast, decodeUtf8Native, tryFastPath } from '../src/app/data/json/decodeJsonFast';
 import type { JsonValue } from '../src/app/data/json/JsonValue';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
+import { decodeUtf8 } from '../src/app/data/json/utf8';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
 declare const process: { argv: string[] } | undefined;
@@ -13,7 +17,9 @@ const host = globalThis as unknown as { __benchArgs?: string[]; gc?: () => void 
 const args = host.__benchArgs ?? (typeof process === 'undefined' ? [] : process.argv.slice(2));
 const providerCount = Number(args[0] ?? 5000);
 const rounds = Number(args[1] ?? 41);
-const warmUpRounds = 10;
+const warmUpRounds = Number(args[2] ?? 10);
+// The hermes binary has no performance.now.
+const now: () => number = typeof performance === 'object' ? () => performance.now() : Date.now;
 
 // The second series runs a full collection before each timed run. V8 then drops the object
 // shapes and compiled code of the previous run's dead results, which the JavaScript decoder has to
@@ -95,21 +101,42 @@ function records(answer: JsonValue): number {
 }
 
 // What the app does: it receives bytes from the network (made once, outside the timing), and
-// decodes them as strict UTF-8 before parsing.
-const viaApp = (): number => records(decodeJson(bytes));
+// decodes them with this engine's decoder (answerDecoder).
+const viaApp = (): number => records(answerDecoder.decodeBytes(bytes));
+
+// Each decoder on its own, whichever this engine takes.
+const viaExact = (): number => records(decodeJson(bytes));
+const viaFast = (): number => records(decodeJsonFast(bytes));
+
+// The two steps no decoder of bytes into records can skip, for the least the fast decoder could
+// cost: native UTF-8 then JSON.parse (nothing checked: not a decoder), and the records alone, from
+// an answer decoded once outside the timing.
+const viaNativeFloor = (): number => (JSON.parse(decodeUtf8Native(bytes)!) as { providers: unknown[] }).providers.length;
+const decodedOnce = decodeJson(bytes) as { providers: JsonValue[] };
+const viaRecordsOnly = (): number => doctorsFromJson(decodedOnce.providers).length;
+
+// The streaming reader's own work for a body that came in pieces of 64 KiB, read as they come.
+const pieces = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, k) => bytes.subarray(k * 65536, (k + 1) * 65536));
+function viaChunkedReader(): number {
+  const reader = new ChunkedJsonReader();
+  for (const piece of pieces) reader.push(piece);
+  return records(reader.finish());
+}
 
 // The same without the UTF-8 step, from the text JSON.parse is given.
 const viaAppFromText = (): number => records(parseJson(text));
 
-// The UTF-8 step alone, with the platform's decoder as the app uses it.
-const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const viaTextDecoder = (): number => (strictDecoder.decode(bytes).length > 0 ? providerCount : 0);
+// The UTF-8 step alone, as the exact decoder does it: the platform's decoder where it is native and
+// strict, else the portable one (on Hermes).
+const viaTextDecoder = (): number => (decodeUtf8(bytes).length > 0 ? providerCount : 0);
+// The fast decoder's UTF-8 step: native code wherever the engine runs it (decodeURIComponent).
+const viaNativeUtf8 = (): number => (decodeUtf8Native(bytes) !== null ? providerCount : 0);
 
 function time(run: () => number, collectFirst: boolean): number {
   if (collectFirst) collect!();
-  const start = performance.now();
+  const start = now();
   const count = run();
-  const elapsed = performance.now() - start;
+  const elapsed = now() - start;
   if (count !== providerCount) throw new Error(`decoded ${count} providers`);
   return elapsed;
 }
@@ -120,7 +147,18 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const runs = { jsonParse: viaJsonParse, app: viaApp, appFromText: viaAppFromText, utf8: viaTextDecoder };
+const runs = {
+  jsonParse: viaJsonParse,
+  app: viaApp,
+  exact: viaExact,
+  fast: viaFast,
+  chunked: viaChunkedReader,
+  utf8: viaTextDecoder,
+  nativeUtf8: viaNativeUtf8,
+  nativeFloor: viaNativeFloor,
+  recordsOnly: viaRecordsOnly,
+  appFromText: viaAppFromText,
+};
 type Name = keyof typeof runs;
 
 function series(collectFirst: boolean): Record<Name, number> {
@@ -138,6 +176,8 @@ function series(collectFirst: boolean): Record<Name, number> {
 }
 
 console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds per series`);
+// The fast decoder's figures mean something only if it really took its fast path here.
+console.log(`the app decodes with: ${answerDecoder.engine === 'hermes' ? 'decodeJsonFast' : 'decodeJson'}; decodeJsonFast proves its result for this answer: ${tryFastPath(bytes) === UNPROVEN ? 'no' : 'yes'}`);
 for (const [title, collectFirst] of [
   ['steady state', false],
   ['full collection before each run', true],
@@ -145,8 +185,15 @@ for (const [title, collectFirst] of [
   const m = series(collectFirst);
   const ratio = (value: number) => `${(value / m.jsonParse).toFixed(2)}x`;
   console.log(`${title} (medians):`);
-  console.log(`  JSON.parse of the text:                          ${m.jsonParse.toFixed(2)} ms`);
-  console.log(`  decodeJson(bytes) + doctorsFromJson, the app:    ${m.app.toFixed(2)} ms   ratio: ${ratio(m.app)}`);
-  console.log(`  of which cannot be less: the strict UTF-8 step:  ${m.utf8.toFixed(2)} ms   (${ratio(m.utf8)} alone)`);
-  console.log(`  parseJson(text) + doctorsFromJson, no UTF-8:     ${m.appFromText.toFixed(2)} ms   ratio: ${ratio(m.appFromText)}`);
+  const row = (label: string, value: number, note = '') => console.log(`  ${label.padEnd(52)}${value.toFixed(2).padStart(8)} ms   ${ratio(value)}${note}`);
+  console.log(`  ${'JSON.parse of the text'.padEnd(52)}${m.jsonParse.toFixed(2).padStart(8)} ms   (the baseline)`);
+  row('the app: bytes to Doctor records', m.app);
+  row('  decodeJson(bytes) + doctorsFromJson', m.exact);
+  row('  decodeJsonFast(bytes) + doctorsFromJson', m.fast);
+  row('  the streaming reader, pieces of 64 KiB, + records', m.chunked);
+  row('the strict UTF-8 step of decodeJson', m.utf8, ' alone');
+  row('the native UTF-8 step of decodeJsonFast', m.nativeUtf8, ' alone');
+  row('native UTF-8 + JSON.parse, nothing checked', m.nativeFloor, ' (a floor, not a decoder)');
+  row('doctorsFromJson alone, from a decoded answer', m.recordsOnly, ' (a floor)');
+  row('parseJson(text) + doctorsFromJson, no UTF-8', m.appFromText);
 }

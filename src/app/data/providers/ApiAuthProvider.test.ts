@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { debugLog } from '@/app/core/platform/debugLog';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { answerDecoderFor } from '@/app/data/json/answerDecoder';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { encodeMultipart } from '@/app/data/providers/multipart';
 import { nodeHttpTransport } from '@/app/data/providers/testing/nodeHttpTransport';
@@ -179,8 +180,14 @@ describe('ApiAuthProvider on the wire', () => {
   });
 });
 
-// Every rule holds for a body read whole and for one read in pieces as it arrives.
-describe.each([['read whole'], ['read in pieces']])('ApiAuthProvider answer rules, the body %s', (mode) => {
+// Every rule holds for a body read whole and for one read in pieces as it arrives, with the
+// decoders of both engines.
+describe.each<[string, 'v8' | 'hermes']>([
+  ['read whole', 'v8'],
+  ['read in pieces', 'v8'],
+  ['read whole', 'hermes'],
+  ['read in pieces', 'hermes'],
+])('ApiAuthProvider answer rules, the body %s, decoded as on %s', (mode, engine) => {
   /** A transport that answers with canned bytes and tells whether the body was read. */
   function canned(status: number, body: string | Uint8Array) {
     const state = { bodyRead: false, requests: [] as HttpRequest[] };
@@ -201,7 +208,7 @@ describe.each([['read whole'], ['read in pieces']])('ApiAuthProvider answer rule
         readChunks: mode === 'read in pieces' ? pieces : undefined,
       };
     };
-    return { provider: new ApiAuthProvider('https://x.example/api', transport), state };
+    return { provider: new ApiAuthProvider('https://x.example/api', transport, answerDecoderFor(engine)), state };
   }
 
   const failureOf = (promise: Promise<unknown>) =>

@@ -2,8 +2,7 @@
 // answer one JSON object with an "errorReport" list. Results stay decoded JSON; records convert.
 
 import { FormatFailure, MessageFailure } from '@/app/data/failures';
-import { decodeJson } from '@/app/data/json/decodeJson';
-import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
+import { type AnswerDecoder, answerDecoder } from '@/app/data/json/answerDecoder';
 import { encodeJson } from '@/app/data/json/encodeJson';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { isJsonObject } from '@/app/data/json/jsonFields';
@@ -72,6 +71,8 @@ export class ApiAuthProvider {
   constructor(
     readonly baseUrl: string,
     private readonly transport: Transport = fetchTransport,
+    /** The engine's way to decode answers (see answerDecoder). */
+    private readonly decoder: AnswerDecoder = answerDecoder,
   ) {}
 
   /** Signs in with the three facts as typed. */
@@ -158,8 +159,10 @@ export class ApiAuthProvider {
       response.discard?.();
       throw new MessageFailure(CONNECTION_ERROR);
     }
-    // Where the body streams, it is decoded while it arrives.
-    const answer = response.readChunks ? await decodeJsonChunks(response.readChunks()) : decodeJson(await response.readBody());
+    const decoder = this.decoder;
+    const answer = response.readChunks
+      ? await decoder.decodeChunks(response.readChunks())
+      : decoder.decodeBytes(await response.readBody());
     if (!isJsonObject(answer)) throw new FormatFailure('answer: the top level must be an object');
     return answer;
   }
