@@ -216,7 +216,7 @@ describe('ContactController', () => {
 
   it('comes back from a repository that throws before answering', async () => {
     const repository = {
-      sendMessage: () => {
+      sendMessage: async () => {
         throw new TransportFailure('no client');
       },
     } as unknown as AuthRepository;
