@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { CardController } from './CardController';
 import { CardPage } from './CardPage';
 import { useCardScreen as webCardScreen } from './cardScreen.web';
@@ -18,7 +19,7 @@ function useWindow(width: number, height: number) {
 
 function repository(values: Partial<Record<string, string>>): AuthRepository {
   const read = (key: string) => () => values[key] ?? '';
-  return {
+  return fakeRepository({
     getBirth: read('birth'),
     getNome: read('name'),
     getSus: read('sus'),
@@ -26,7 +27,7 @@ function repository(values: Partial<Record<string, string>>): AuthRepository {
     getContractor: read('contractor'),
     getContract: read('contract'),
     getCareTargeting: read('careTargeting'),
-  } as unknown as AuthRepository;
+  });
 }
 
 const member = {
