@@ -1,3 +1,4 @@
+import { settle } from '@/app/testing/async';
 import { Controller } from './Controller';
 
 class Probe extends Controller {
@@ -14,7 +15,6 @@ class Probe extends Controller {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Controller.track', () => {
   it.each([

@@ -1,24 +1,24 @@
 import { act, render } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
 import { setOrientations } from '@/app/core/platform/setOrientations';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { CardController } from '@/app/modules/Card/CardController';
 import { CardPage } from '@/app/modules/Card/CardPage';
 import { HomeController } from '@/app/modules/Home/HomeController';
 import { HomePage } from '@/app/modules/Home/HomePage';
 import { LoginController } from '@/app/modules/Login/LoginController';
 import { LoginPage } from '@/app/modules/Login/LoginPage';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
+import { resizeWindow } from '@/app/testing/resizeWindow';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
 const requests = () => jest.mocked(setOrientations).mock.calls.map(([orientations]) => orientations.join('+'));
 const last = () => requests().at(-1);
 
-const repository = new Proxy({}, { get: () => () => '' }) as AuthRepository;
+const repository = fakeRepository();
 
 const pages: RouteEntry[] = [
   {
@@ -41,14 +41,7 @@ const pages: RouteEntry[] = [
   },
 ];
 
-function turnWindow(width: number, height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 3, fontScale: 1 },
-      screen: { width, height, scale: 3, fontScale: 1 },
-    });
-  });
-}
+const turnWindow = (width: number, height: number) => resizeWindow(width, height, 3);
 
 function go(step: () => void) {
   act(step);

@@ -1,3 +1,5 @@
+import type { Controller } from '@/app/core/Controller';
+import { bindController, type RouteBinding } from '@/app/core/RouteBinding';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
@@ -25,6 +27,13 @@ function current(): Shared {
 export function newAuthRepository(): AuthRepository {
   const { store, origin } = current();
   return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)));
+}
+
+/** The binding of a route whose controller takes only a repository: `extends repositoryBinding(BlogController)`. */
+export function repositoryBinding<T extends Controller>(
+  type: new (repository: AuthRepository) => T,
+): new () => RouteBinding {
+  return bindController(type, () => new type(newAuthRepository()));
 }
 
 export function operatorSiteUrl(): string {

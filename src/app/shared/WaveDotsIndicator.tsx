@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { nativeDriver } from '@/app/core/platform/nativeDriver';
 
 const DOTS = 4;
 const STEP_MS = 140;
+// The dots move by a transform only, which the native driver can run.
+const HALF_WAVE = { duration: STEP_MS * 2, useNativeDriver: nativeDriver };
 
 interface Props {
   size: number;
@@ -19,8 +22,8 @@ export function WaveDotsIndicator({ size, color }: Props) {
         Animated.delay(index * STEP_MS),
         Animated.loop(
           Animated.sequence([
-            Animated.timing(value, { toValue: 1, duration: STEP_MS * 2, easing: Easing.out(Easing.quad), useNativeDriver: false }),
-            Animated.timing(value, { toValue: 0, duration: STEP_MS * 2, easing: Easing.in(Easing.quad), useNativeDriver: false }),
+            Animated.timing(value, { toValue: 1, easing: Easing.out(Easing.quad), ...HALF_WAVE }),
+            Animated.timing(value, { toValue: 0, easing: Easing.in(Easing.quad), ...HALF_WAVE }),
             Animated.delay((DOTS - 1) * STEP_MS),
           ]),
         ),

@@ -297,29 +297,4 @@ describe('the token', () => {
     ]);
     expect(secretOf(secrets)?.value).toBe('third');
   });
-
-  it('is moved out of a plain file written by an older build', async () => {
-    const files = new FakeFileAccess({ [MAIN]: `{"token":"${TOKEN}","name":"Ana"}` });
-    const secrets = new FakeSecretStore({ token: 'stale' });
-    const store = await open(files, secrets);
-
-    expect(store.read('token')).toBe(TOKEN);
-    expect(secretOf(secrets)?.value).toBe(TOKEN);
-    await store.whenIdle();
-    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Ana' }, sameSession: true });
-    expect(logged().join('\n')).not.toContain(TOKEN);
-  });
-
-  it('still leaves the plain file when the secure store refuses the legacy token', async () => {
-    const files = new FakeFileAccess({ [MAIN]: `{"token":"${TOKEN}","name":"Ana"}` });
-    const secrets = new FakeSecretStore();
-    secrets.failNext('set');
-    const store = await open(files, secrets);
-    await store.whenIdle();
-
-    expect(store.read('token')).toBe(TOKEN);
-    // the flush after open tried again
-    expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Ana' }, sameSession: true });
-    expect(secretOf(secrets)?.value).toBe(TOKEN);
-  });
 });

@@ -87,7 +87,6 @@ export class FileKeyValueStore implements KeyValueStore {
     const values = loaded.kind === 'ok' ? loaded.values : new Map<string, string>();
     const fileSession = values.get(SESSION_KEY);
     values.delete(SESSION_KEY);
-    const legacyKeys = SECRET_KEYS.filter((key) => values.has(key));
     const store = new FileKeyValueStore(files, secrets, fileName, options.pause ?? nextTick, values);
     store.session = fileSession;
     if (loaded.kind === 'ok' && loaded.fromTmp) {
@@ -105,9 +104,6 @@ export class FileKeyValueStore implements KeyValueStore {
         debugLog(`KeyValueStore: dropping a stored "${key}" that has no session file`);
         store.dirtySecrets.add(key);
       }
-    } else if (legacyKeys.length > 0) {
-      // A token still in the file comes from an older build, written after any in the secret store.
-      await store.migrateLegacySecrets(legacyKeys);
     } else {
       store.joinSecrets(storedSecrets.found, storedSecrets.failed);
     }
@@ -146,7 +142,7 @@ export class FileKeyValueStore implements KeyValueStore {
     this.renewSession();
   }
 
-    read(key: string): string | undefined {
+  read(key: string): string | undefined {
     return this.values.get(key);
   }
 
@@ -175,17 +171,6 @@ export class FileKeyValueStore implements KeyValueStore {
   /** Resolves once no flush is scheduled or running. */
   async whenIdle(): Promise<void> {
     while (this.busy) await this.flushing;
-  }
-
-  /** Older builds kept the token in the plain file: it goes to the secret store, then out of the file. */
-  private async migrateLegacySecrets(keys: readonly string[]): Promise<void> {
-    this.renewSession();
-    for (const key of keys) {
-      if (await this.saveSecret(key)) {
-        this.dirtySecrets.delete(key);
-        debugLog(`KeyValueStore: moved "${key}" from ${this.fileName} to the secure store`);
-      }
-    }
   }
 
   private changed(key: string): void {

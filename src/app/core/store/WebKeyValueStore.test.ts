@@ -120,8 +120,8 @@ it.each([
   ['throws', () => {
     throw new Error('SecurityError');
   }],
-  ['is missing', () => undefined as unknown as FakeStorage],
-])('goes on in memory when reaching localStorage %s', (_, local: () => FakeStorage) => {
+  ['is missing', () => undefined],
+])('goes on in memory when reaching localStorage %s', (_, local: () => FakeStorage | undefined) => {
   const session = new FakeStorage();
   const store = WebKeyValueStore.open(local, () => session);
   store.write('name', 'Ana');

@@ -38,8 +38,8 @@ export class WebKeyValueStore implements KeyValueStore {
 
   private constructor() {}
 
-  /** Takes the storages as getters: merely reaching `window.localStorage` can throw. */
-  static open(local: () => WebStorage, session: () => WebStorage): WebKeyValueStore {
+  /** Takes the storages as getters: merely reaching `window.localStorage` can throw, or give nothing. */
+  static open(local: () => WebStorage | undefined, session: () => WebStorage | undefined): WebKeyValueStore {
     const store = new WebKeyValueStore();
     store.local = reach('localStorage', local);
     store.session = reach('sessionStorage', session);
@@ -140,7 +140,7 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 }
 
-function reach(name: StorageName, get: () => WebStorage): WebStorage | undefined {
+function reach(name: StorageName, get: () => WebStorage | undefined): WebStorage | undefined {
   try {
     const storage = get();
     if (storage === undefined || storage === null) throw new Error('not provided');

@@ -1,23 +1,37 @@
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 
-/** Every key of the stored sign-in, in the order a sign-out removes them. */
-const SIGN_IN_KEYS = [
-  'token',
-  'name',
-  'card',
-  'birth_at',
-  'sus',
-  'contract',
-  'scope',
-  'accommodation',
-  'contractor',
-  'contracted_at',
-  'expired_at',
-  'care_targeting',
-] as const;
+/**
+ * Every key of the stored sign-in, by the name of its operations (`getName`/`setName` for
+ * "name"), in the order a sign-out removes them.
+ */
+const SIGN_IN_KEYS = {
+  AuthToken: 'token',
+  Name: 'name',
+  Card: 'card',
+  BirthAt: 'birth_at',
+  Sus: 'sus',
+  Contract: 'contract',
+  Scope: 'scope',
+  Accommodation: 'accommodation',
+  Contractor: 'contractor',
+  ContractedAt: 'contracted_at',
+  ExpiredAt: 'expired_at',
+  CareTargeting: 'care_targeting',
+} as const;
+
+type SignInField = keyof typeof SIGN_IN_KEYS;
 
 /** The member's texts of a sign-in, by stored key. */
-export type SignInTexts = Record<Exclude<(typeof SIGN_IN_KEYS)[number], 'token'>, string>;
+export type SignInTexts = Record<Exclude<(typeof SIGN_IN_KEYS)[SignInField], 'token'>, string>;
+
+/** `getName()` / `setName(value)` and so on, one pair for each key of the table. */
+type SignInAccessors = { [F in SignInField as `get${F}`]: () => string } & {
+  [F in SignInField as `set${F}`]: (value: string) => void;
+};
+
+// The class gets its accessors from the table below; this declaration gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LocalStorage extends SignInAccessors {}
 
 /**
  * Typed front of the device store. It keeps no copies: every read goes to the store, so every
@@ -25,90 +39,6 @@ export type SignInTexts = Record<Exclude<(typeof SIGN_IN_KEYS)[number], 'token'>
  */
 export class LocalStorage {
   constructor(readonly store: KeyValueStore) {}
-
-  private read(key: string): string {
-    return this.store.read(key) ?? '';
-  }
-
-  setAuthToken(value: string): void {
-    this.store.write('token', value);
-  }
-
-  setName(value: string): void {
-    this.store.write('name', value);
-  }
-
-  setCard(value: string): void {
-    this.store.write('card', value);
-  }
-
-  setBirthAt(value: string): void {
-    this.store.write('birth_at', value);
-  }
-
-  setSus(value: string): void {
-    this.store.write('sus', value);
-  }
-
-  setContract(value: string): void {
-    this.store.write('contract', value);
-  }
-
-  setScope(value: string): void {
-    this.store.write('scope', value);
-  }
-
-  setAccommodation(value: string): void {
-    this.store.write('accommodation', value);
-  }
-
-  setContractor(value: string): void {
-    this.store.write('contractor', value);
-  }
-
-  setContractedAt(value: string): void {
-    this.store.write('contracted_at', value);
-  }
-
-  setExpiredAt(value: string): void {
-    this.store.write('expired_at', value);
-  }
-
-  setCareTargeting(value: string): void {
-    this.store.write('care_targeting', value);
-  }
-
-  getAuthToken(): string {
-    return this.read('token');
-  }
-
-  getName(): string {
-    return this.read('name');
-  }
-
-  getCard(): string {
-    return this.read('card');
-  }
-
-  getBirthAt(): string {
-    return this.read('birth_at');
-  }
-
-  getSus(): string {
-    return this.read('sus');
-  }
-
-  getContract(): string {
-    return this.read('contract');
-  }
-
-  getContractor(): string {
-    return this.read('contractor');
-  }
-
-  getCareTargeting(): string {
-    return this.read('care_targeting');
-  }
 
   /**
    * Stores a sign-in as one step: the member's eleven texts and, when given, the token (without
@@ -122,6 +52,25 @@ export class LocalStorage {
 
   /** Removes the twelve keys as one step. */
   unsetAll(): void {
-    this.store.commit(Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, null])));
+    this.store.commit(Object.fromEntries(Object.values(SIGN_IN_KEYS).map((key) => [key, null])));
   }
+}
+
+for (const [field, key] of Object.entries(SIGN_IN_KEYS)) {
+  Object.defineProperties(LocalStorage.prototype, {
+    [`get${field}`]: {
+      value(this: LocalStorage): string {
+        return this.store.read(key) ?? '';
+      },
+      writable: true,
+      configurable: true,
+    },
+    [`set${field}`]: {
+      value(this: LocalStorage, value: string): void {
+        this.store.write(key, value);
+      },
+      writable: true,
+      configurable: true,
+    },
+  });
 }

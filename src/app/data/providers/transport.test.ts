@@ -1,5 +1,5 @@
 import { TransportFailure } from '@/app/data/failures';
-import { type HttpRequest, fetchTransport, transportOverFetch } from '@/app/data/providers/transport';
+import { type FetchResponse, type HttpRequest, fetchTransport, transportOverFetch } from '@/app/data/providers/transport';
 
 const BODY = new TextEncoder().encode('--b--\r\n');
 const request = (method: 'GET' | 'POST'): HttpRequest => ({
@@ -33,7 +33,7 @@ describe('transportOverFetch', () => {
   });
 
   it('turns a failed body read into a TransportFailure', async () => {
-    const broken = { status: 200, body: null, arrayBuffer: () => Promise.reject(new Error('reset')) } as unknown as Response;
+    const broken: FetchResponse = { status: 200, body: null, arrayBuffer: () => Promise.reject(new Error('reset')) };
     const response = await transportOverFetch(async () => broken)(request('GET'));
     await expect(response.readBody()).rejects.toBeInstanceOf(TransportFailure);
   });
@@ -87,7 +87,7 @@ describe('transportOverFetch bodies that stream', () => {
   });
 
   it('offers no pieces where the platform has no body stream', async () => {
-    const whole = { status: 200, body: undefined, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(2) } as unknown as Response;
+    const whole: FetchResponse = { status: 200, body: undefined, arrayBuffer: async () => new ArrayBuffer(2) };
     const response = await transportOverFetch(async () => whole)(request('GET'));
     expect(response.readChunks).toBeUndefined();
     expect(await response.readBody()).toHaveLength(2);

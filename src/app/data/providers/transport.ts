@@ -30,7 +30,10 @@ function transportFailure(error: unknown): TransportFailure {
   return new TransportFailure(`request failed: ${detail}`, { cause: error });
 }
 
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+/** What a transport reads of a fetch answer: not every platform's fetch gives a body stream. */
+export type FetchResponse = Pick<Response, 'status' | 'arrayBuffer'> & { readonly body?: ReadableStream<Uint8Array> | null };
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
 /**
  * A transport over a fetch function. Browsers, Node and React Native all refuse a body on GET, so
@@ -39,7 +42,7 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  */
 export function transportOverFetch(fetchFunction: FetchFunction): Transport {
   return async (request) => {
-    let response: Response;
+    let response: FetchResponse;
     try {
       response = await fetchFunction(request.url, {
         method: request.method,

@@ -42,33 +42,14 @@ export class AuthRepository {
     this.storage.unsetAll();
   }
 
-  getNome(): string {
-    return this.storage.getName();
-  }
-
-  getBirth(): string {
-    return this.storage.getBirthAt();
-  }
-
-  getCard(): string {
-    return this.storage.getCard();
-  }
-
-  getSus(): string {
-    return this.storage.getSus();
-  }
-
-  getContract(): string {
-    return this.storage.getContract();
-  }
-
-  getContractor(): string {
-    return this.storage.getContractor();
-  }
-
-  getCareTargeting(): string {
-    return this.storage.getCareTargeting();
-  }
+  // The member's stored texts that the screens read, under the names they read them by.
+  readonly getNome = (): string => this.storage.getName();
+  readonly getBirth = (): string => this.storage.getBirthAt();
+  readonly getCard = (): string => this.storage.getCard();
+  readonly getSus = (): string => this.storage.getSus();
+  readonly getContract = (): string => this.storage.getContract();
+  readonly getContractor = (): string => this.storage.getContractor();
+  readonly getCareTargeting = (): string => this.storage.getCareTargeting();
 
   /**
    * Signs in and stores the member's texts and the token. False when the answer named no member.

@@ -1,10 +1,4 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
-import { newAuthRepository } from '@/app/routes/dependencies';
+import { repositoryBinding } from '@/app/routes/dependencies';
 import { BlogController } from './BlogController';
 
-export class BlogBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(BlogController, () => new BlogController(newAuthRepository()));
-  }
-}
+export class BlogBinding extends repositoryBinding(BlogController) {}

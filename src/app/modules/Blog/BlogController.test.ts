@@ -2,28 +2,17 @@ import { openUrl } from '@/app/core/platform/openUrl';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { MessageDialog } from '@/app/shared/MessageDialog';
+import { type Deferred, deferred, settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { BlogController } from './BlogController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A controller as the Locator makes it: built, then `onCreated`. */
 function created(getBlog: () => Promise<BlogPost[]>) {
-  const controller = new BlogController({ getBlog } as unknown as AuthRepository);
+  const controller = new BlogController(fakeRepository({ getBlog }));
   controller.onCreated();
   return controller;
 }
@@ -82,8 +71,8 @@ describe('BlogController loading', () => {
   });
 
   it.each([
-    ['a list', (answer: ReturnType<typeof deferred<BlogPost[]>>) => answer.resolve(posts)],
-    ['a failure', (answer: ReturnType<typeof deferred<BlogPost[]>>) => answer.reject(new MessageFailure('Erro na conexão'))],
+    ['a list', (answer: Deferred<BlogPost[]>) => answer.resolve(posts)],
+    ['a failure', (answer: Deferred<BlogPost[]>) => answer.reject(new MessageFailure('Erro na conexão'))],
   ])('changes nothing when %s arrives after the screen was left', async (_case, settleWith) => {
     const answer = deferred<BlogPost[]>();
     const controller = created(() => answer.promise);
@@ -97,7 +86,7 @@ describe('BlogController loading', () => {
 });
 
 describe('BlogController.openPost', () => {
-  const controller = () => new BlogController({ getBlog: jest.fn() } as unknown as AuthRepository);
+  const controller = () => new BlogController(fakeRepository());
 
   it.each([
     ['an empty link', new BlogPost({ title: 'Sem link', link: '', tags: [] })],

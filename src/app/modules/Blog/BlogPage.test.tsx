@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { openUrl } from '@/app/core/platform/openUrl';
 import { MessageFailure } from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
 import { BlogController } from './BlogController';
@@ -12,7 +12,7 @@ jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 async function show(answer: Promise<BlogPost[]>) {
-  const controller = new BlogController({ getBlog: () => answer } as unknown as AuthRepository);
+  const controller = new BlogController(fakeRepository({ getBlog: () => answer }));
   controller.onCreated();
   renderScreen(<BlogPage controller={controller} />);
   await act(async () => {
@@ -36,7 +36,7 @@ beforeEach(() => {
 
 describe('BlogPage', () => {
   it('shows the loading view while the request runs', () => {
-    const controller = new BlogController({ getBlog: () => new Promise(() => {}) } as unknown as AuthRepository);
+    const controller = new BlogController(fakeRepository({ getBlog: () => new Promise(() => {}) }));
     controller.onCreated();
     renderScreen(<BlogPage controller={controller} />);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();

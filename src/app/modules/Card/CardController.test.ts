@@ -1,5 +1,5 @@
 import { setOrientations } from '@/app/core/platform/setOrientations';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { CardController } from './CardController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
@@ -19,10 +19,11 @@ beforeEach(() => jest.mocked(setOrientations).mockReset());
 describe('CardController', () => {
   it('reads each stored value into its own field once, at construction', () => {
     const reads: string[] = [];
-    const repository = Object.fromEntries(
-      Object.entries(stored).map(([getter, value]) => [getter, () => (reads.push(getter), value())]),
-    ) as unknown as AuthRepository;
-    const controller = new CardController(repository);
+    const counted = { ...stored };
+    for (const getter of Object.keys(stored) as (keyof typeof stored)[]) {
+      counted[getter] = () => (reads.push(getter), stored[getter]());
+    }
+    const controller = new CardController(fakeRepository(counted));
     expect(reads.sort()).toEqual(Object.keys(stored).sort());
     expect({
       birth: controller.birth.value,
@@ -46,7 +47,7 @@ describe('CardController', () => {
   it('turns to landscape when created and allows portrait again when closed, every visit', () => {
     for (let visit = 0; visit < 2; visit += 1) {
       jest.mocked(setOrientations).mockReset();
-      const controller = new CardController(stored as unknown as AuthRepository);
+      const controller = new CardController(fakeRepository(stored));
       expect(setOrientations).not.toHaveBeenCalled();
       controller.onCreated();
       expect(jest.mocked(setOrientations).mock.calls).toEqual([[['landscapeRight', 'landscapeLeft']]]);

@@ -1,24 +1,17 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { render, renderHook, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
+import { resizeWindow } from '@/app/testing/resizeWindow';
 import { CardController } from './CardController';
 import { CardPage } from './CardPage';
 import { useCardScreen as webCardScreen } from './cardScreen.web';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
-function useWindow(width: number, height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 2, fontScale: 1 },
-      screen: { width, height, scale: 2, fontScale: 1 },
-    });
-  });
-}
-
 function repository(values: Partial<Record<string, string>>): AuthRepository {
   const read = (key: string) => () => values[key] ?? '';
-  return {
+  return fakeRepository({
     getBirth: read('birth'),
     getNome: read('name'),
     getSus: read('sus'),
@@ -26,7 +19,7 @@ function repository(values: Partial<Record<string, string>>): AuthRepository {
     getContractor: read('contractor'),
     getContract: read('contract'),
     getCareTargeting: read('careTargeting'),
-  } as unknown as AuthRepository;
+  });
 }
 
 const member = {
@@ -47,7 +40,7 @@ describe('CardPage', () => {
     [750, 500, { name: 30, contractor: 20, row: 20, number: 35, gap: 12, top: 120 }],
     [800, 360, { name: 21.6, contractor: 14.4, row: 14.4, number: 25.2, gap: 8.64, top: 86.4 }],
   ])('scales every size by a %ix%i screen height', (width, height, sizes) => {
-    useWindow(width, height);
+    resizeWindow(width, height);
     render(<CardPage controller={new CardController(repository(member))} />);
     expect(style('card-name').fontSize).toBeCloseTo(sizes.name, 10);
     expect(style('card-contractor').fontSize).toBeCloseTo(sizes.contractor, 10);
@@ -62,7 +55,7 @@ describe('CardPage', () => {
   });
 
   it('draws the largest card of ratio 1.5 that fits, with the background offset below the band', () => {
-    useWindow(844, 390);
+    resizeWindow(844, 390);
     render(<CardPage controller={new CardController(repository(member))} />);
     const card = style('card');
     expect(card.width).toBe(585);
@@ -81,14 +74,14 @@ describe('CardPage', () => {
   });
 
   it('fits the card to the width of a narrow window', () => {
-    useWindow(600, 800);
+    resizeWindow(600, 800);
     render(<CardPage controller={new CardController(repository(member))} />);
     expect(style('card').width).toBe(600);
     expect(style('card').height).toBe(400);
   });
 
   it('writes the stored data with their labels, in the fonts of the card', () => {
-    useWindow(844, 390);
+    resizeWindow(844, 390);
     render(<CardPage controller={new CardController(repository(member))} />);
     expect(screen.getByTestId('card-name')).toHaveTextContent('ANA LUIZA PEREIRA');
     expect(screen.getByTestId('card-contractor')).toHaveTextContent('PREFEITURA MUNICIPAL DE VALE VERDE');
@@ -108,7 +101,7 @@ describe('CardPage', () => {
   });
 
   it('shows the labels with nothing after them when nothing is stored', () => {
-    useWindow(844, 390);
+    resizeWindow(844, 390);
     render(<CardPage controller={new CardController(repository({}))} />);
     expect(screen.getByTestId('card-birth')).toHaveTextContent('Nascimento:');
     expect(screen.getByTestId('card-sus')).toHaveTextContent('Cartão SUS');
@@ -119,10 +112,10 @@ describe('CardPage', () => {
   });
 
   it('redraws at the new height when the phone has turned', () => {
-    useWindow(390, 844);
+    resizeWindow(390, 844);
     render(<CardPage controller={new CardController(repository(member))} />);
     expect(style('card-name').fontSize).toBeCloseTo((844 / 500) * 30, 10);
-    useWindow(844, 390);
+    resizeWindow(844, 390);
     expect(style('card-name').fontSize).toBeCloseTo((390 / 500) * 30, 10);
     expect(style('card-number').fontSize).toBeCloseTo((390 / 500) * 35, 10);
   });
@@ -136,7 +129,7 @@ describe('the card screen in a browser window', () => {
     [390, 844, { width: 844, height: 390, scale: 390 / 585 }],
     [600, 800, { width: 800, height: 600, scale: 0.75 }],
   ])('a %ix%i window lays the card out on %o', (width, height, expected) => {
-    useWindow(width, height);
+    resizeWindow(width, height);
     const screenOf = renderHook(() => webCardScreen()).result.current;
     expect(screenOf.width).toBe(expected.width);
     expect(screenOf.height).toBe(expected.height);

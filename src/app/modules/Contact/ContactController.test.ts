@@ -1,26 +1,27 @@
 import * as log from '@/app/core/platform/debugLog';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { MessageDialog } from '@/app/shared/MessageDialog';
+import { type Deferred, deferred, settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { ContactController } from './ContactController';
 
 type Sent = [area: string, email: string, message: string, phone: string, subject: string];
 
 /** A repository whose sends stay pending until the test settles them. */
-function fakeRepository() {
+function holding() {
   const sent: Sent[] = [];
-  const pending: { resolve: (value: JsonObject) => void; reject: (failure: unknown) => void }[] = [];
-  const repository = {
+  const pending: Deferred<JsonObject>[] = [];
+  const repository = fakeRepository({
     sendMessage: (...args: Sent) => {
       sent.push(args);
-      return new Promise<JsonObject>((resolve, reject) => pending.push({ resolve, reject }));
+      const answer = deferred<JsonObject>();
+      pending.push(answer);
+      return answer.promise;
     },
-  } as unknown as AuthRepository;
+  });
   return { repository, sent, pending };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Types each character as a keyboard would, so the mask sees one edit at a time. */
 function typePhone(controller: ContactController, digits: string) {
@@ -52,7 +53,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ContactController', () => {
   it('starts on the default subject and area with an empty form', () => {
-    const controller = new ContactController(fakeRepository().repository);
+    const controller = new ContactController(holding().repository);
     expect(controller.subject.value).toBe('INFORMATION');
     expect(controller.area.value).toBe('PLANO');
     expect([controller.phoneInput.value, controller.emailInput.value, controller.messageInput.value]).toEqual(['', '', '']);
@@ -60,7 +61,7 @@ describe('ContactController', () => {
   });
 
   it('offers the subjects and areas with their codes and labels', () => {
-    const controller = new ContactController(fakeRepository().repository);
+    const controller = new ContactController(holding().repository);
     expect(controller.subjects).toEqual([
       { value: 'INFORMATION', text: 'Informação' },
       { value: 'REQUEST', text: 'Solicitação' },
@@ -84,7 +85,7 @@ describe('ContactController', () => {
     ['a message of blanks and line breaks', { phone: '1', email: 'a@', message: ' \n\t \n' }, 'Não é possível enviar uma mensagem vazia'],
     ['no message', { phone: '11', email: 'a@' }, 'Não é possível enviar uma mensagem vazia'],
   ])('with %s reports only the first failed check and sends nothing', (_case, form, message) => {
-    const { repository, sent } = fakeRepository();
+    const { repository, sent } = holding();
     const controller = new ContactController(repository);
     fill(controller, form);
     controller.sendMessage();
@@ -101,20 +102,20 @@ describe('ContactController', () => {
     ['', false],
     ['  \n ', false],
   ])('validateEmail(%j) is %s', (email, valid) => {
-    const controller = new ContactController(fakeRepository().repository);
+    const controller = new ContactController(holding().repository);
     controller.onEmailChanged(email);
     expect(controller.validateEmail()).toBe(valid);
   });
 
   it('lays typed digits into the phone pattern and refuses a twelfth', () => {
-    const controller = new ContactController(fakeRepository().repository);
+    const controller = new ContactController(holding().repository);
     typePhone(controller, '119876543210');
     expect(controller.phoneInput.value).toBe('(11) 98765-4321');
     expect(controller.phoneMask.digits).toBe('11987654321');
   });
 
   it('sends the chosen codes, the phone digits and the texts exactly as typed', () => {
-    const { repository, sent } = fakeRepository();
+    const { repository, sent } = holding();
     const controller = new ContactController(repository);
     controller.chooseArea('CM2');
     controller.chooseSubject('REQUEST');
@@ -125,7 +126,7 @@ describe('ContactController', () => {
   });
 
   it('sends a single typed digit as that digit', () => {
-    const { repository, sent } = fakeRepository();
+    const { repository, sent } = holding();
     const controller = new ContactController(repository);
     fill(controller, { phone: '7', email: 'a@', message: 'x' });
     controller.sendMessage();
@@ -133,14 +134,14 @@ describe('ContactController', () => {
   });
 
   it('ignores a code that is not one of the options', () => {
-    const controller = new ContactController(fakeRepository().repository);
+    const controller = new ContactController(holding().repository);
     controller.chooseArea('NOPE');
     controller.chooseSubject('');
     expect([controller.area.value, controller.subject.value]).toEqual(['PLANO', 'INFORMATION']);
   });
 
   it('confirms a sent message and resets the form, so an immediate resend asks for the phone again', async () => {
-    const { repository, sent, pending } = fakeRepository();
+    const { repository, sent, pending } = holding();
     const controller = new ContactController(repository);
     controller.chooseArea('HOSPITAL');
     controller.chooseSubject('SUGGEST');
@@ -162,7 +163,7 @@ describe('ContactController', () => {
   });
 
   it('shows a failure message, logs it and keeps everything the member typed and chose', async () => {
-    const { repository, pending } = fakeRepository();
+    const { repository, pending } = holding();
     const controller = new ContactController(repository);
     controller.chooseArea('ORV');
     controller.chooseSubject('REQUEST');
@@ -188,7 +189,7 @@ describe('ContactController', () => {
     ['no connection', new TransportFailure('Network request failed')],
     ['an unreadable answer', new FormatFailure('"message" is not an object')],
   ])('after %s shows no dialog, logs the failure and brings the form back', async (_case, failure) => {
-    const { repository, pending } = fakeRepository();
+    const { repository, pending } = holding();
     const controller = new ContactController(repository);
     fill(controller, { phone: '11', email: 'a@', message: 'Olá' });
     controller.sendMessage();
@@ -203,7 +204,7 @@ describe('ContactController', () => {
   });
 
   it('still logs a failure that arrives after the screen was left, and shows nothing', async () => {
-    const { repository, pending } = fakeRepository();
+    const { repository, pending } = holding();
     const controller = new ContactController(repository);
     fill(controller, { phone: '11', email: 'a@', message: 'Olá' });
     controller.sendMessage();
@@ -215,11 +216,11 @@ describe('ContactController', () => {
   });
 
   it('comes back from a repository that throws before answering', async () => {
-    const repository = {
-      sendMessage: () => {
+    const repository = fakeRepository({
+      sendMessage: async () => {
         throw new TransportFailure('no client');
       },
-    } as unknown as AuthRepository;
+    });
     const controller = new ContactController(repository);
     fill(controller, { phone: '11', email: 'a@', message: 'Olá' });
     controller.sendMessage();

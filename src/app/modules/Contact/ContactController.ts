@@ -96,14 +96,12 @@ export class ContactController extends Controller {
       this.isLoading.value = false;
       return;
     }
-    const pending = settled(() =>
-      this.repository.sendMessage(
-        this.area.value,
-        this.emailInput.value,
-        this.messageInput.value,
-        this.phoneMask.digits,
-        this.subject.value,
-      ),
+    const pending = this.repository.sendMessage(
+      this.area.value,
+      this.emailInput.value,
+      this.messageInput.value,
+      this.phoneMask.digits,
+      this.subject.value,
     );
     // Logged even when the screen was left meanwhile: the console keeps every failed send.
     pending.catch((failure: unknown) => debugLog(`Fale conosco: ${String(failure)}`));
@@ -128,14 +126,5 @@ export class ContactController extends Controller {
     this.phoneInput.value = '';
     this.emailInput.value = '';
     this.phoneMask.clear();
-  }
-}
-
-/** A call that throws before it returns its promise still ends on the failure path, never stuck loading. */
-function settled<T>(start: () => Promise<T>): Promise<T> {
-  try {
-    return start();
-  } catch (failure) {
-    return Promise.reject(failure);
   }
 }

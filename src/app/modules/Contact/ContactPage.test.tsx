@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import * as log from '@/app/core/platform/debugLog';
 import { MessageFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
 import { ContactController } from './ContactController';
@@ -14,7 +14,7 @@ function setUp() {
   const sendMessage = jest.fn(
     () => new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })),
   );
-  const controller = new ContactController({ sendMessage } as unknown as AuthRepository);
+  const controller = new ContactController(fakeRepository({ sendMessage }));
   renderScreen(<ContactPage controller={controller} />);
   return { controller, sendMessage, answers };
 }

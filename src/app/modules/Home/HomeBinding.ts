@@ -1,13 +1,8 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
+import { bindController } from '@/app/core/RouteBinding';
 import { newAuthRepository, operatorPrivacyUrl, operatorSiteUrl } from '@/app/routes/dependencies';
 import { HomeController } from './HomeController';
 
-export class HomeBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(
-      HomeController,
-      () => new HomeController(newAuthRepository(), operatorSiteUrl(), operatorPrivacyUrl()),
-    );
-  }
-}
+export class HomeBinding extends bindController(
+  HomeController,
+  () => new HomeController(newAuthRepository(), operatorSiteUrl(), operatorPrivacyUrl()),
+) {}

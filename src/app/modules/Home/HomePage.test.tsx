@@ -4,7 +4,7 @@ import { RouteContext } from '@/app/core/RouteContext';
 import * as log from '@/app/core/platform/debugLog';
 import { openUrl } from '@/app/core/platform/openUrl';
 import { exitApp } from '@/app/core/platform/systemBack';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { renderScreen } from '@/app/testing/renderScreen';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { HomeController } from './HomeController';
@@ -21,12 +21,12 @@ const routes = ['/home', '/card', '/specialties', '/doctor', '/notice', '/contac
 
 function setUp(name = 'Ana Lúcia Ferreira') {
   const calls: string[] = [];
-  const repository = {
+  const repository = fakeRepository({
     getNome: () => name,
     logout: () => {
       calls.push(`logout with ${routeNames().join(' ')}`);
     },
-  } as unknown as AuthRepository;
+  });
   const controller = new HomeController(repository, SITE, PRIVACY);
   renderScreen(
     <RouteContext.Provider value={Navigation.current!.key}>

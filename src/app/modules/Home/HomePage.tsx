@@ -70,7 +70,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
       rows.map((row, rowIndex) => (
         <View key={rowIndex} style={[styles.row, { marginTop: rowIndex === 0 ? 0 : ROW_GAP }]}>
           {row.map((item, column) => (
-            <View key={column} style={{ width: cell, height: cell, marginLeft: column === 0 ? SIDE : SIDE }}>
+            <View key={column} style={{ width: cell, height: cell, marginLeft: SIDE }}>
               {item.kind === 'tile' ? (
                 <MenuTile
                   icon={<HomeIcon path={item.icon} />}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { nativeDriver } from '@/app/core/platform/nativeDriver';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { palette } from '@/app/shared/palette';
 import type { HomeController } from './HomeController';
@@ -37,7 +38,7 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
   const [offset] = useState(() => new Animated.Value(open ? 0 : -SIDE_MENU_WIDTH));
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: nativeDriver }).start();
   }, [open, offset]);
 
   const scrim = offset.interpolate({ inputRange: [-SIDE_MENU_WIDTH, 0], outputRange: [0, 0.5] });

@@ -1,10 +1,5 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
+import { bindController } from '@/app/core/RouteBinding';
 import { InformationController } from './InformationController';
 
 /** The screen makes no call to the operator, so its controller gets no repository. */
-export class InformationBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(InformationController, () => new InformationController());
-  }
-}
+export class InformationBinding extends bindController(InformationController, () => new InformationController()) {}

@@ -1,10 +1,8 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
+import { bindController } from '@/app/core/RouteBinding';
 import { newAuthRepository, operatorPrivacyUrl } from '@/app/routes/dependencies';
 import { LoginController } from './LoginController';
 
-export class LoginBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(LoginController, () => new LoginController(newAuthRepository(), operatorPrivacyUrl()));
-  }
-}
+export class LoginBinding extends bindController(
+  LoginController,
+  () => new LoginController(newAuthRepository(), operatorPrivacyUrl()),
+) {}

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Navigation } from '@/app/core/Navigation';
 import { MessageFailure, TransportFailure } from '@/app/data/failures';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { renderScreen } from '@/app/testing/renderScreen';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { LoginController } from './LoginController';
@@ -13,12 +14,12 @@ type Attempt = [birth: string, cpf: string, mom: string];
 
 function setUp(answer: () => Promise<boolean>) {
   const attempts: Attempt[] = [];
-  const repository = {
+  const repository = fakeRepository({
     attempAuth: (birth: string, cpf: string, mom: string) => {
       attempts.push([birth, cpf, mom]);
       return answer();
     },
-  } as unknown as AuthRepository;
+  });
   const controller = new LoginController(repository, 'https://operadora.example/site/public/app-privacy');
   renderScreen(<LoginPage controller={controller} />);
   return { attempts, controller };
@@ -32,8 +33,6 @@ function type(testID: string, text: string) {
     shown = (screen.getByTestId(testID).props as { value: string }).value;
   }
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   useFakeRoutes(['/login', '/home']);
@@ -64,7 +63,7 @@ describe('LoginPage', () => {
     fireEvent.changeText(screen.getByTestId('login-mom'), ' Maria José da Silva ');
     expect(screen.getByTestId('login-cpf').props.value).toBe('529.982.247-25');
     fireEvent.press(screen.getByLabelText('Entrar'));
-    await settle();
+    await act(settle);
     expect(attempts).toEqual([['15/03/1985', '529.982.247-25', ' Maria José da Silva ']]);
     expect(routeNames()).toEqual(['/home']);
   });
@@ -75,7 +74,7 @@ describe('LoginPage', () => {
     type('login-birth', '1');
     fireEvent.changeText(screen.getByTestId('login-mom'), 'Ana');
     fireEvent.press(screen.getByLabelText('Entrar'));
-    await settle();
+    await act(settle);
     expect(attempts).toEqual([['1', '529.9', 'Ana']]);
     // An answer without a member changes nothing on the screen.
     expect(routeNames()).toEqual(['/login']);
@@ -91,7 +90,7 @@ describe('LoginPage', () => {
     type('login-birth', '1');
     fireEvent.changeText(screen.getByTestId('login-mom'), 'x');
     fireEvent.press(screen.getByLabelText('Entrar'));
-    await settle();
+    await act(settle);
     if (shown) expect(screen.getByTestId('dialog-body')).toHaveTextContent(shown);
     else expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByTestId('login-cpf').props.value).toBe('1');

@@ -14,6 +14,7 @@ import { HomeBinding } from '@/app/modules/Home/HomeBinding';
 import { HomeController } from '@/app/modules/Home/HomeController';
 import { configureDependencies } from '@/app/routes/dependencies';
 import { MessageDialog } from '@/app/shared/MessageDialog';
+import { settle } from '@/app/testing/async';
 import { LoginBinding } from './LoginBinding';
 import { LoginController } from './LoginController';
 
@@ -43,7 +44,6 @@ let history: { pushed: jest.Mock; popped: jest.Mock; replaced: jest.Mock; restar
 /** Answers of the sign-ins under way, resolved by the test. */
 let pendingAnswers: (() => void)[];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = () => Navigation.stack.map((route) => route.name);
 
 beforeEach(() => {

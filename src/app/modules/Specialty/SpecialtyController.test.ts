@@ -2,33 +2,23 @@ import { Navigation } from '@/app/core/Navigation';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Specialty } from '@/app/data/models/Specialty';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { type Deferred, deferred, settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { SpecialtyController } from './SpecialtyController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-function fakeRepository(getSpec: () => Promise<Specialty[]>) {
+/** A repository whose `getSpec` answers with `getSpec`, counting the calls. */
+function answering(getSpec: () => Promise<Specialty[]>) {
   const calls = { getSpec: 0 };
-  const repository = {
+  const repository = fakeRepository({
     getSpec: () => {
       calls.getSpec += 1;
       return getSpec();
     },
-  };
-  return { repository: repository as unknown as AuthRepository, calls };
+  });
+  return { repository, calls };
 }
 
 const list = [new Specialty({ id: 3, name: 'Cardiologia', icon: 'CARDIOLOGY' }), new Specialty({ name: 'Sem código' })];
@@ -38,7 +28,7 @@ beforeEach(() => jest.mocked(setOrientations).mockReset());
 describe('SpecialtyController', () => {
   it('allows both portrait orientations when created and loads only once the screen is shown', async () => {
     const answer = deferred<Specialty[]>();
-    const { repository, calls } = fakeRepository(() => answer.promise);
+    const { repository, calls } = answering(() => answer.promise);
     const controller = new SpecialtyController(repository);
 
     controller.onCreated();
@@ -61,7 +51,7 @@ describe('SpecialtyController', () => {
     ['a transport failure', new TransportFailure('socket hang up'), 'ERRO INTERNO'],
     ['an undecodable answer', new FormatFailure('"id" is not an integer'), 'ERRO INTERNO'],
   ])('shows %s as its text', async (_name, failure, text) => {
-    const { repository } = fakeRepository(() => Promise.reject(failure));
+    const { repository } = answering(() => Promise.reject(failure));
     const controller = new SpecialtyController(repository);
     controller.onShown();
     await settle();
@@ -72,11 +62,11 @@ describe('SpecialtyController', () => {
   });
 
   it.each([
-    ['a success', (answer: ReturnType<typeof deferred<Specialty[]>>) => answer.resolve(list)],
-    ['a failure', (answer: ReturnType<typeof deferred<Specialty[]>>) => answer.reject(new MessageFailure('Erro na conexão'))],
+    ['a success', (answer: Deferred<Specialty[]>) => answer.resolve(list)],
+    ['a failure', (answer: Deferred<Specialty[]>) => answer.reject(new MessageFailure('Erro na conexão'))],
   ])('changes nothing when %s arrives after the screen was left', async (_name, settleAnswer) => {
     const answer = deferred<Specialty[]>();
-    const { repository } = fakeRepository(() => answer.promise);
+    const { repository } = answering(() => answer.promise);
     const controller = new SpecialtyController(repository);
     controller.onShown();
     controller.close();
@@ -96,7 +86,7 @@ describe('SpecialtyController', () => {
     useFakeRoutes(['/', '/specialties', '/doctor']);
     Navigation.push('/');
     Navigation.push('/specialties');
-    const { repository } = fakeRepository(() => Promise.resolve([]));
+    const { repository } = answering(() => Promise.resolve([]));
     new SpecialtyController(repository).openSpecialty(specialty);
     expect(routeNames()).toEqual(['/', '/specialties', '/doctor']);
     expect(Navigation.current?.args).toEqual(args);

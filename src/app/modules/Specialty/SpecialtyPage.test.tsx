@@ -3,18 +3,18 @@ import { StyleSheet } from 'react-native';
 import { Navigation } from '@/app/core/Navigation';
 import { MessageFailure } from '@/app/data/failures';
 import { Specialty } from '@/app/data/models/Specialty';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { intoColumns, SpecialtyPage, tileSide } from './SpecialtyPage';
 import { SpecialtyController } from './SpecialtyController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 async function shown(answer: () => Promise<Specialty[]>) {
-  const controller = new SpecialtyController({ getSpec: answer } as unknown as AuthRepository);
+  const controller = new SpecialtyController(fakeRepository({ getSpec: answer }));
   controller.onCreated();
   render(<SpecialtyPage controller={controller} />);
   await act(async () => {
@@ -68,9 +68,9 @@ describe('tileSide and intoColumns', () => {
 describe('SpecialtyPage', () => {
   it('shows the loading view until the answer, then the error text of a failure', async () => {
     let reject!: (failure: unknown) => void;
-    const controller = new SpecialtyController({
-      getSpec: () => new Promise((_, fail) => (reject = fail)),
-    } as unknown as AuthRepository);
+    const controller = new SpecialtyController(
+      fakeRepository({ getSpec: () => new Promise((_, fail) => (reject = fail)) }),
+    );
     render(<SpecialtyPage controller={controller} />);
     controller.onShown();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();

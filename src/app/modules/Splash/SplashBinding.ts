@@ -1,10 +1,4 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
-import { newAuthRepository } from '@/app/routes/dependencies';
+import { repositoryBinding } from '@/app/routes/dependencies';
 import { SplashController } from './SplashController';
 
-export class SplashBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(SplashController, () => new SplashController(newAuthRepository()));
-  }
-}
+export class SplashBinding extends repositoryBinding(SplashController) {}

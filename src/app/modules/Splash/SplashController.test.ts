@@ -2,13 +2,14 @@ import { Navigation } from '@/app/core/Navigation';
 import * as log from '@/app/core/platform/debugLog';
 import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { SESSION_CHECK_LIMIT_MS, SPLASH_DELAY_MS, SplashController } from './SplashController';
 
-function fakeRepository(token: string, verify: () => Promise<boolean>) {
+/** A repository that holds `token` and whose session check answers with `verify`. */
+function signedIn(token: string, verify: () => Promise<boolean>) {
   const calls: string[] = [];
-  const repository = {
-    isAuth: () => token !== '',
+  const operations = {
     tokenVerify: () => {
       calls.push('tokenVerify');
       return verify();
@@ -17,7 +18,7 @@ function fakeRepository(token: string, verify: () => Promise<boolean>) {
       calls.push('logout');
     },
   };
-  return { repository: repository as unknown as AuthRepository, calls };
+  return { repository: fakeRepository(operations, token === '' ? {} : { token }), calls };
 }
 
 let logged: string[];
@@ -44,21 +45,21 @@ async function runSplash(repository: AuthRepository) {
 
 describe('SplashController', () => {
   it('goes to login after the delay without touching the store when nothing is stored', async () => {
-    const { repository, calls } = fakeRepository('', () => Promise.resolve(true));
+    const { repository, calls } = signedIn('', () => Promise.resolve(true));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/login']);
     expect(calls).toEqual([]);
   });
 
   it('goes home and keeps the session when the server confirms the token', async () => {
-    const { repository, calls } = fakeRepository('t', () => Promise.resolve(true));
+    const { repository, calls } = signedIn('t', () => Promise.resolve(true));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/home']);
     expect(calls).toEqual(['tokenVerify']);
   });
 
   it('signs out when the server answers without a member', async () => {
-    const { repository, calls } = fakeRepository('t', () => Promise.resolve(false));
+    const { repository, calls } = signedIn('t', () => Promise.resolve(false));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/login']);
     expect(calls).toEqual(['tokenVerify', 'logout']);
@@ -69,7 +70,7 @@ describe('SplashController', () => {
     ['two error reports', new MessageFailure('primeira\nsegunda\n'), 'primeira\nsegunda\n'],
     ['an unreadable body', new FormatFailure('answer: the top level must be an object'), 'FormatFailure: answer: the top level must be an object'],
   ])('logs the failure, signs out and goes to login on %s', async (_case, failure, line) => {
-    const { repository, calls } = fakeRepository('t', () => Promise.reject(failure));
+    const { repository, calls } = signedIn('t', () => Promise.reject(failure));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/login']);
     expect(calls).toEqual(['tokenVerify', 'logout']);
@@ -81,7 +82,7 @@ describe('SplashController', () => {
     ['a connection that broke in the body', new TransportFailure('request failed: terminated'), 'TransportFailure: request failed: terminated'],
     ['no answer in time', new TimeoutFailure('no answer within 10000 ms'), 'TimeoutFailure: no answer within 10000 ms'],
   ])('logs the failure, keeps the session and goes home on %s', async (_case, failure, line) => {
-    const { repository, calls } = fakeRepository('t', () => Promise.reject(failure));
+    const { repository, calls } = signedIn('t', () => Promise.reject(failure));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/home']);
     expect(calls).toEqual(['tokenVerify']);
@@ -90,7 +91,7 @@ describe('SplashController', () => {
 
   it('asks for the check with its time limit', async () => {
     const limits: unknown[] = [];
-    const { repository } = fakeRepository('t', () => Promise.resolve(true));
+    const { repository } = signedIn('t', () => Promise.resolve(true));
     const verify = repository.tokenVerify.bind(repository);
     repository.tokenVerify = (limit?: number) => {
       limits.push(limit);
