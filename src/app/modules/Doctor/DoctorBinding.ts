@@ -1,10 +1,4 @@
-import { Locator } from '@/app/core/Locator';
-import type { RouteBinding } from '@/app/core/RouteBinding';
-import { newAuthRepository } from '@/app/routes/dependencies';
+import { repositoryBinding } from '@/app/routes/dependencies';
 import { DoctorController } from './DoctorController';
 
-export class DoctorBinding implements RouteBinding {
-  registerDependencies(): void {
-    Locator.registerLazy(DoctorController, () => new DoctorController(newAuthRepository()));
-  }
-}
+export class DoctorBinding extends repositoryBinding(DoctorController) {}
