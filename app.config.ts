@@ -57,6 +57,9 @@ const config: ExpoConfig = {
   ],
   extra: {
     operatorOrigin: env.EXPO_PUBLIC_OPERATOR_ORIGIN ?? null,
+    // The app does not use Expo Router; naming its root keeps Expo's CLI from guessing one from
+    // src/app and announcing "Using src/app as the root directory for Expo Router." at every build.
+    router: { root: 'src/app' },
   },
 };
 

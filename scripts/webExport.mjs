@@ -1,0 +1,109 @@
+// The web build: `npx expo export --platform web`, then what the reference server and the browser
+// need beside it: the settings the build was made with (.build-settings.json, never served: the
+// server serves no dot-files) and gzip/brotli copies of the text files.
+//
+//   node scripts/webExport.mjs                    builds into dist/
+//   node scripts/webExport.mjs --output-dir DIR   builds into DIR
+//
+// Every caller (npm run web:export, npm start, the browser journeys, the benchmark) builds here, so
+// that a build always carries the settings it was given: metro.config.js keys Metro's transform
+// cache by the same settings, and callers that reuse a build compare what it recorded.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+const { inlinedSettings } = require('./buildSettings.js');
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const SETTINGS_FILE = '.build-settings.json';
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/** Files worth sending compressed: text and fonts (images are compressed already). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|webmanifest)$/i;
+/** Below this size a compressed copy saves less than the headers it costs. */
+const MIN_COMPRESS_BYTES = 256;
+
+/** The settings recorded beside a build, or null when it has none (an older or foreign build). */
+export function recordedSettings(outputDir) {
+  try {
+    return JSON.parse(readFileSync(join(outputDir, SETTINGS_FILE), 'utf8')).settings ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why a build cannot be reused with these settings, or null when it can. */
+export function staleReason(outputDir, env = process.env) {
+  if (!existsSync(join(outputDir, 'index.html'))) return 'there is no build yet';
+  const recorded = recordedSettings(outputDir);
+  if (recorded === null) return 'the build does not say which settings it was made with';
+  const wanted = inlinedSettings(env);
+  const names = [...new Set([...Object.keys(recorded), ...Object.keys(wanted)])].sort();
+  const differing = names.filter((name) => recorded[name] !== wanted[name]);
+  return differing.length === 0 ? null : `it was built with other settings (${differing.join(', ')})`;
+}
+
+function filesUnder(dir) {
+  const found = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path));
+    else found.push(path);
+  }
+  return found;
+}
+
+/** Writes FILE.gz and FILE.br beside every compressible file of the build. */
+export function precompress(outputDir) {
+  let count = 0;
+  for (const file of filesUnder(outputDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < MIN_COMPRESS_BYTES) continue;
+    const gzipped = gzipSync(bytes, { level: 9 });
+    const brotli = brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    if (gzipped.length < bytes.length) writeFileSync(`${file}.gz`, gzipped);
+    if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
+    count += 1;
+  }
+  return count;
+}
+
+/**
+ * Exports the web app into outputDir with the settings of env. Throws when the export fails.
+ * stdio: 'inherit' shows Expo's output, 'pipe' returns it.
+ */
+export function exportWeb({ outputDir = join(root, 'dist'), env = process.env, stdio = 'inherit', timeoutMs = 10 * 60_000 } = {}) {
+  const out = isAbsolute(outputDir) ? outputDir : resolve(root, outputDir);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...env, ...expoEnv },
+    timeout: timeoutMs,
+  });
+  const output = stdio === 'pipe' ? `${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+  if (result.status !== 0 || !existsSync(join(out, 'index.html'))) {
+    const why = result.error ? result.error.message : `status ${result.status}`;
+    throw new Error(`the web export failed (${why})${output ? `\n${output}` : ''}`);
+  }
+  precompress(out);
+  writeFileSync(join(out, SETTINGS_FILE), `${JSON.stringify({ settings: inlinedSettings(env) }, null, 2)}\n`);
+  return { outputDir: out, output };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf('--output-dir');
+  try {
+    exportWeb({ outputDir: at > 0 ? process.argv[at + 1] : join(root, 'dist') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
