@@ -57,6 +57,25 @@ function filesUnder(dir) {
   return found;
 }
 
+/**
+ * Stylesheets that only a later screen needs (Leaflet's, for the map): their links leave
+ * index.html, where they would hold the first paint, and a meta tag names the file for the code
+ * that links it when that screen comes (src/app/shared/map/leafletModule.ts).
+ */
+const DEFERRED_STYLESHEETS = [{ prefix: 'leaflet-', meta: 'leaflet-stylesheet' }];
+
+export function deferStylesheets(outputDir) {
+  const indexFile = join(outputDir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  for (const { prefix, meta } of DEFERRED_STYLESHEETS) {
+    const links = new RegExp(`<link\\b[^>]*href="([^"]*/_expo/static/css/${prefix}[0-9a-f]+\\.css)"[^>]*>`, 'g');
+    const hrefs = new Set([...html.matchAll(links)].map((match) => match[1]));
+    if (hrefs.size !== 1) continue;
+    html = html.replace(links, '').replace('</head>', `<meta name="${meta}" content="${[...hrefs][0]}">\n</head>`);
+  }
+  writeFileSync(indexFile, html);
+}
+
 /** Writes FILE.gz and FILE.br beside every compressible file of the build. */
 export function precompress(outputDir) {
   let count = 0;
@@ -93,6 +112,7 @@ export function exportWeb({ outputDir = join(root, 'dist'), env = process.env, s
     const why = result.error ? result.error.message : `status ${result.status}`;
     throw new Error(`the web export failed (${why})${output ? `\n${output}` : ''}`);
   }
+  deferStylesheets(out);
   precompress(out);
   writeFileSync(join(out, SETTINGS_FILE), `${JSON.stringify({ settings: inlinedSettings(env) }, null, 2)}\n`);
   return { outputDir: out, output };

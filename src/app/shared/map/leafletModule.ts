@@ -1,0 +1,31 @@
+// Leaflet with its stylesheet, loaded by the web map view when a map is first shown: the web build
+// puts both out of the app's first load. The export (scripts/webExport.mjs) takes the stylesheet's
+// link out of index.html, where it would hold the first paint, and names its file in a meta tag;
+// it is linked here, before the first map is drawn. A development server links it itself.
+import 'leaflet/dist/leaflet.css';
+import { mountLeafletMap } from './leafletMap';
+
+export const STYLESHEET_META = 'leaflet-stylesheet';
+
+let linked: Promise<void> | null = null;
+
+function linkStylesheet(): Promise<void> {
+  const href = document.querySelector(`meta[name="${STYLESHEET_META}"]`)?.getAttribute('content');
+  if (!href) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    // A stylesheet that fails to arrive leaves the map unstyled, not missing.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.append(link);
+  });
+}
+
+/** Leaflet, once its stylesheet is there. */
+export async function loadLeaflet(): Promise<{ mountLeafletMap: typeof mountLeafletMap }> {
+  linked ??= linkStylesheet();
+  await linked;
+  return { mountLeafletMap };
+}
