@@ -2,5 +2,7 @@
 export type PagesModule = typeof import('./pages');
 
 export function importPages(): Promise<PagesModule> {
+  // A require in a promise: Jest runs no import() without its experimental module support.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return new Promise((resolve) => resolve(require('./pages') as PagesModule));
 }
