@@ -46,6 +46,7 @@ const KIND_ICONS = {
 };
 
 const SPECIALTY_DIR = 'assets/icons/specialties';
+const SPLASH_LOGO_SIZE = 600;
 
 /** Every generated file: repository-relative path to a function giving its bytes. */
 function plan() {
@@ -53,6 +54,8 @@ function plan() {
   const png = (svg, width) => () => svgToPng(svg(), width);
 
   files.set('assets/images/icon.png', () => svgToPng(appIcon(), undefined, { opaque: true }));
+  // The splash draws the logo at about 190 units on a phone: 600 pixels are sharp up to 3x screens.
+  files.set('assets/images/splash_logo.png', () => svgToPng(appIcon(), SPLASH_LOGO_SIZE, { opaque: true }));
   files.set('assets/images/logo_base_2.png', png(footerBanner));
   files.set('assets/images/quorvelSaude2.png', png(footerBannerLight));
   files.set('assets/images/cardBackground.jpg', () => svgToJpeg(cardBackground()));

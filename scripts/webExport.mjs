@@ -14,6 +14,8 @@ import { createRequire } from 'node:module';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { appIcon } from './assets/images.mjs';
+import { COLORS } from './assets/brand.mjs';
 
 const require = createRequire(import.meta.url);
 const { inlinedSettings } = require('./buildSettings.js');
@@ -76,6 +78,39 @@ export function deferStylesheets(outputDir) {
   writeFileSync(indexFile, html);
 }
 
+/**
+ * The launch screen: drawn by index.html itself before any code has run, exactly as the splash page
+ * draws itself (the logo, centred, inside a 100-unit inset of the app's column, at most at its
+ * natural 600 units, on brand yellow), and taken away when the splash page mounts
+ * (src/app/core/platform/launchScreen.web.ts). The logo is the same drawing as the splash's image,
+ * inline, so that the first paint needs no request.
+ */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+export const PHONE_COLUMN_WIDTH = 430;
+const SPLASH_INSET = 100;
+const SPLASH_LOGO_SIZE = 600;
+
+export function launchScreenMarkup() {
+  const logo = appIcon()
+    .replace(/^<svg\b([^>]*?)\swidth="[^"]*"\sheight="[^"]*"/, '<svg$1')
+    .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"');
+  const column = `min(100vw, ${PHONE_COLUMN_WIDTH}px)`;
+  const side = `max(0px, min(${SPLASH_LOGO_SIZE}px, calc(${column} - ${2 * SPLASH_INSET}px), calc(100vh - ${2 * SPLASH_INSET}px)))`;
+  const style =
+    `#${LAUNCH_SCREEN_ID}{position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:${COLORS.yellow}}` +
+    `#${LAUNCH_SCREEN_ID} svg{display:block;width:${side};height:${side}}`;
+  return `<style>${style}</style><div id="${LAUNCH_SCREEN_ID}">${logo}</div>`;
+}
+
+export function addLaunchScreen(outputDir) {
+  const indexFile = join(outputDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes(`id="${LAUNCH_SCREEN_ID}"`)) return;
+  const rootDiv = '<div id="root">';
+  if (!html.includes(rootDiv)) throw new Error('index.html has no <div id="root">: cannot place the launch screen');
+  writeFileSync(indexFile, html.replace(rootDiv, `${launchScreenMarkup()}\n    ${rootDiv}`));
+}
+
 /** Writes FILE.gz and FILE.br beside every compressible file of the build. */
 export function precompress(outputDir) {
   let count = 0;
@@ -113,6 +148,7 @@ export function exportWeb({ outputDir = join(root, 'dist'), env = process.env, s
     throw new Error(`the web export failed (${why})${output ? `\n${output}` : ''}`);
   }
   deferStylesheets(out);
+  addLaunchScreen(out);
   precompress(out);
   writeFileSync(join(out, SETTINGS_FILE), `${JSON.stringify({ settings: inlinedSettings(env) }, null, 2)}\n`);
   return { outputDir: out, output };

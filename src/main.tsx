@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigation } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
 import { debugLog } from '@/app/core/platform/debugLog';
+import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
 import { connectSystemBack } from '@/app/core/platform/systemBack';
@@ -49,7 +50,10 @@ export function App() {
   useEffect(() => {
     startApp().then(
       () => setState({ kind: 'ready' }),
-      (error: unknown) => setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => {
+        hideLaunchScreen();
+        setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
     );
   }, []);
 

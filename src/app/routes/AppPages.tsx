@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Locator } from '@/app/core/Locator';
 import { PageLoadError } from '@/app/core/Navigator';
+import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import type { RouteEntry } from '@/app/core/Navigation';
 import { BlogBinding } from '@/app/modules/Blog/BlogBinding';
 import { BlogController } from '@/app/modules/Blog/BlogController';
@@ -69,6 +70,7 @@ function lazyPage<K extends PageName>(name: K, props: ComponentProps<PagesModule
 
 function SplashRoute() {
   useEffect(() => {
+    hideLaunchScreen();
     loadPages().catch(() => {
       // Tried again when a page is needed; that page shows the failure.
       pagesModule = null;

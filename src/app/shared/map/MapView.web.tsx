@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { debugLog } from '@/app/core/platform/debugLog';
 import type { LeafletMapHandle } from './leafletMap';
-import { tileSettings } from './mapSettings';
 import type { MapMarker, MapViewProps } from './mapTypes';
 
 /** The same pins with the same windows: a redraw of the page that changes nothing on the map. */
@@ -41,7 +40,7 @@ export function MapView({ initialCameraPosition, markers, accessibilityLabel, te
     let cleanUp = () => {};
     import('./leafletModule')
       .then(({ loadLeaflet }) => loadLeaflet())
-      .then(({ mountLeafletMap }) => {
+      .then(({ mountLeafletMap, tileSettings }) => {
         const container = element.current;
         if (closed || !container) return;
         const { initialCameraPosition: camera, accessibilityLabel: label } = opening.current;

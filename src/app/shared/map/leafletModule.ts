@@ -4,6 +4,7 @@
 // it is linked here, before the first map is drawn. A development server links it itself.
 import 'leaflet/dist/leaflet.css';
 import { mountLeafletMap } from './leafletMap';
+import { tileSettings } from './mapSettings';
 
 export const STYLESHEET_META = 'leaflet-stylesheet';
 
@@ -23,9 +24,13 @@ function linkStylesheet(): Promise<void> {
   });
 }
 
-/** Leaflet, once its stylesheet is there. */
-export async function loadLeaflet(): Promise<{ mountLeafletMap: typeof mountLeafletMap }> {
+/**
+ * Leaflet, once its stylesheet is there, with the tile server's settings. (Read here, not in the
+ * map view, so that no module is shared by this chunk and the pages' one: a shared module would go
+ * to a chunk of its own that index.html loads at once.)
+ */
+export async function loadLeaflet(): Promise<{ mountLeafletMap: typeof mountLeafletMap; tileSettings: typeof tileSettings }> {
   linked ??= linkStylesheet();
   await linked;
-  return { mountLeafletMap };
+  return { mountLeafletMap, tileSettings };
 }
