@@ -1,6 +1,7 @@
 // The web map of a provider's details: it opens at zoom 20 (the tile server's deepest level, 19,
 // enlarged), "Afastar" and "Aproximar" step out and in again and stop at 20, and the marker's
-// window opens on a tap only: not at the start, and not again when the page redraws.
+// window opens on a tap only: not at the start, and not again when the page redraws. On the way,
+// no answer of the operator shows in the network log as failed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -42,6 +43,11 @@ async function openDetails(page: Page): Promise<void> {
 describe('web map', () => {
   test('opens at zoom 20, zooms out and in, and shows the window on a tap only', () =>
     withPhone(browser, 'web map', async ({ page }) => {
+      // Every streamed answer is read to its end: the network log shows it finished, not aborted.
+      const failedApiCalls: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('/site/public/api/')) failedApiCalls.push(`${request.url()}: ${request.failure()?.errorText}`);
+      });
       await openDetails(page);
       const zoomIn = page.getByTestId('map-zoom-in').filter({ visible: true });
       const zoomOut = page.getByTestId('map-zoom-out').filter({ visible: true });
@@ -90,5 +96,6 @@ describe('web map', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.waitForTimeout(500);
       assert.equal(await network.popup(page).count(), 0, 'the window does not open again on a redraw');
+      assert.deepEqual(failedApiCalls, [], 'no answer of the operator shows as failed');
     }));
 });
