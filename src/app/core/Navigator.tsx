@@ -29,7 +29,7 @@ export const Navigator = observer(function Navigator() {
 function RouteView({ route, visible }: { route: RouteInstance; visible: boolean }) {
   return (
     <RouteContext.Provider value={route.key}>
-      <RouteFade visible={visible}>
+      <RouteFade visible={visible} routeName={route.name}>
         <PageLoadBoundary>
           <Suspense fallback={null}>{route.element}</Suspense>
         </PageLoadBoundary>

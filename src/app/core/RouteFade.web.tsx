@@ -1,15 +1,30 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { columnSize, drawsFullWindow } from './appColumn';
 import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
 
 /**
  * A route's layer: fades in each time it becomes the top route, hidden (still mounted) below it.
  * The browser runs the fade: a CSS animation starts again whenever the layer stops being
- * display: none. (React Native's Animated would bring its lists into the first load.)
+ * display: none. (React Native's Animated would bring its lists into the first load.) The layer is
+ * the app's phone-sized column, centred in the window, unless its route takes the whole window.
  */
-export function RouteFade({ visible, children }: RouteFadeProps & { children: ReactNode }) {
+export function RouteFade({ visible, routeName, children }: RouteFadeProps & { children: ReactNode }) {
+  const window = useWindowDimensions();
+  const column = columnSize(window);
+  const place: ViewStyle = drawsFullWindow(routeName)
+    ? { ...StyleSheet.absoluteFill }
+    : {
+        position: 'absolute',
+        top: 0,
+        left: (window.width - column.width) / 2,
+        width: column.width,
+        height: column.height,
+        // What a page keeps beside the screen (the closed side menu) stays out of sight, as on a phone.
+        overflow: 'hidden',
+      };
   return (
-    <View style={[styles.fill, visible ? styles.fadeIn : styles.hidden]} {...routeAccessibility(visible)}>
+    <View style={[place, visible ? styles.fadeIn : styles.hidden]} {...routeAccessibility(visible)}>
       {children}
     </View>
   );
@@ -24,7 +39,6 @@ const fadeIn = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
   fadeIn,
   hidden: { display: 'none' },
 });

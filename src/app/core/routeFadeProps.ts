@@ -1,6 +1,8 @@
 export interface RouteFadeProps {
   /** The top route: shown and reachable; the others are hidden from sight, touch and screen readers. */
   visible: boolean;
+  /** The route's name (a browser window draws some routes on the whole window). */
+  routeName: string;
 }
 
 export function routeAccessibility(visible: boolean) {

@@ -7,6 +7,7 @@ import {
   type LazyExoticComponent,
   type ReactElement,
 } from 'react';
+import { setFullWindowRoutes } from '@/app/core/appColumn';
 import { Locator } from '@/app/core/Locator';
 import { PageLoadError } from '@/app/core/Navigator';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
@@ -79,9 +80,13 @@ function SplashRoute() {
   return <SplashPage />;
 }
 
+/** Routes that a wide browser window draws on the whole window: the card has a landscape layout. */
+export const FULL_WINDOW_ROUTES = ['/card'];
+
 let pages: readonly RouteEntry[] | null = null;
 
 function buildPages(): readonly RouteEntry[] {
+  setFullWindowRoutes(FULL_WINDOW_ROUTES);
   return [
     {
       name: '/',

@@ -1,13 +1,14 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { splashLogo as logo } from './splashLogo';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const INSET = 100;
 
 /** The operator's logo on brand yellow while the session is checked. */
 export function SplashPage() {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const natural = assetSize(logo) ?? { width: 600, height: 600 };
   // The logo keeps its proportions inside what the 100-unit inset leaves of the screen.
   const scale = Math.min(
