@@ -9,13 +9,15 @@
 // that a build always carries the settings it was given: metro.config.js keys Metro's transform
 // cache by the same settings, and callers that reuse a build compare what it recorded.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { appIcon } from './assets/images.mjs';
 import { COLORS } from './assets/brand.mjs';
+import { serviceWorkerSource } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
 const { inlinedSettings } = require('./buildSettings.js');
@@ -117,6 +119,69 @@ export function addLaunchScreen(outputDir) {
   writeFileSync(indexFile, html.replace(rootDiv, `${launchScreenMarkup()}\n    ${rootDiv}`));
 }
 
+/**
+ * Installable: a web manifest (the app's name, its icons, the brand colours) linked from
+ * index.html, with the icons npm run assets draws.
+ */
+export const WEB_ICON_SIZES = [192, 512];
+
+export function addManifest(outputDir, env = process.env) {
+  const name = env.APP_NAME || 'Quorvel Saúde';
+  mkdirSync(join(outputDir, 'icons'), { recursive: true });
+  const icons = WEB_ICON_SIZES.map((size) => {
+    copyFileSync(join(root, 'assets', 'web', `icon-${size}.png`), join(outputDir, 'icons', `icon-${size}.png`));
+    return { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+  });
+  const manifest = {
+    name,
+    short_name: name,
+    description: 'Carteirinha digital, rede credenciada e contato com a operadora.',
+    lang: 'pt-BR',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: COLORS.yellow,
+    theme_color: COLORS.yellow,
+    icons,
+  };
+  writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  const indexFile = join(outputDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('rel="manifest"')) {
+    writeFileSync(
+      indexFile,
+      html.replace(
+        '</head>',
+        `<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/icons/icon-192.png">\n</head>`,
+      ),
+    );
+  }
+}
+
+/** The files the service worker keeps: the build's own, without their compressed copies. */
+function shellFiles(outputDir) {
+  const skipped = /(\.gz|\.br|\.map)$|^(index\.html|sw\.js|metadata\.json)$|(^|\/)\./;
+  return filesUnder(outputDir)
+    .map((file) => relative(outputDir, file).split(sep).join('/'))
+    .filter((path) => !skipped.test(path))
+    .sort()
+    .map((path) => `/${path}`);
+}
+
+/** Writes sw.js for this build: its id is the hash of index.html and of the files' names. */
+export function addServiceWorker(outputDir) {
+  const files = shellFiles(outputDir);
+  const buildId = createHash('sha256')
+    .update(readFileSync(join(outputDir, 'index.html')))
+    .update(files.join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  writeFileSync(join(outputDir, 'sw.js'), serviceWorkerSource({ buildId, files }));
+  return { buildId, files };
+}
+
 /** Writes FILE.gz and FILE.br beside every compressible file of the build. */
 export function precompress(outputDir) {
   let count = 0;
@@ -155,6 +220,8 @@ export function exportWeb({ outputDir = join(root, 'dist'), env = process.env, s
   }
   deferStylesheets(out);
   addLaunchScreen(out);
+  addManifest(out, env);
+  addServiceWorker(out);
   precompress(out);
   writeFileSync(join(out, SETTINGS_FILE), `${JSON.stringify({ settings: inlinedSettings(env) }, null, 2)}\n`);
   return { outputDir: out, output };
