@@ -14,6 +14,7 @@ import { network } from '../support/network';
 import { withPhone } from '../support/phone';
 
 let browser: Browser;
+const WITH_WORKER = { clock: true, serviceWorkers: true };
 
 before(async () => {
   browser = await launchBrowser();
@@ -78,7 +79,7 @@ describe('offline', () => {
         .first()
         .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await screenshot(page, 'offline-after-splash');
-    }));
+    }, WITH_WORKER));
 
   test(
     'go offline, reload, open the card',
@@ -95,7 +96,7 @@ describe('offline', () => {
         await settled(card);
         assert.ok((await card.innerText()).includes(DEMO.name), 'the card shows the member kept on this device');
         await screenshot(page, 'offline-card');
-      }),
+      }, WITH_WORKER),
   );
 
   test('a new build replaces the kept shell at the next load', () =>
@@ -115,5 +116,5 @@ describe('offline', () => {
       await page.reload();
       await page.waitForSelector('meta[name="build"]', { state: 'attached', timeout: SCREEN_TIMEOUT_MS });
       await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    }));
+    }, WITH_WORKER));
 });
