@@ -89,7 +89,6 @@ export function deferStylesheets(outputDir) {
  */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 export const PHONE_COLUMN_WIDTH = 430;
-export const MIN_COLUMN_HEIGHT = 640;
 const SPLASH_INSET = 100;
 const SPLASH_LOGO_SIZE = 600;
 
@@ -97,15 +96,14 @@ export function launchScreenMarkup() {
   const logo = appIcon()
     .replace(/^<svg\b([^>]*?)\swidth="[^"]*"\sheight="[^"]*"/, '<svg$1')
     .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"');
-  // The app's column (src/app/core/appColumn.ts): at most a large phone wide, centred, and in a
-  // window wider than tall at least MIN_COLUMN_HEIGHT high, the window scrolling below that.
+  // The splash's column (src/app/core/appColumn.ts): at most a large phone wide, centred, as high
+  // as the window.
   const column = `min(100vw, ${PHONE_COLUMN_WIDTH}px)`;
   const side = `max(0px, min(${SPLASH_LOGO_SIZE}px, calc(${column} - ${2 * SPLASH_INSET}px), calc(var(--column-height) - ${2 * SPLASH_INSET}px)))`;
   const style =
     `html,body{background:${COLORS.yellow}}body{overflow-y:auto}` +
     `#${LAUNCH_SCREEN_ID}{--column-height:100vh;position:absolute;top:0;left:0;width:100%;height:var(--column-height);z-index:2147483647;` +
     `display:flex;align-items:center;justify-content:center;background:${COLORS.yellow}}` +
-    `@media (orientation:landscape){#${LAUNCH_SCREEN_ID}{--column-height:max(100vh,${MIN_COLUMN_HEIGHT}px)}}` +
     `#${LAUNCH_SCREEN_ID} svg{display:block;width:${side};height:${side}}`;
   return `<style>${style}</style><div id="${LAUNCH_SCREEN_ID}">${logo}</div>`;
 }

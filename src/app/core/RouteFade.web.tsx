@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { columnSize, drawsFullWindow } from './appColumn';
+import { columnSize, drawsFullWindow, keepsWindowHeight } from './appColumn';
 import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
 
 /**
@@ -11,7 +11,7 @@ import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
  */
 export function RouteFade({ visible, routeName, children }: RouteFadeProps & { children: ReactNode }) {
   const window = useWindowDimensions();
-  const column = columnSize(window);
+  const column = columnSize(window, keepsWindowHeight(routeName));
   const place: ViewStyle = drawsFullWindow(routeName)
     ? { ...StyleSheet.absoluteFill }
     : {

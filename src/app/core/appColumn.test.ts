@@ -1,4 +1,4 @@
-import { columnSize, drawsFullWindow, setFullWindowRoutes } from './appColumn';
+import { columnSize, drawsFullWindow, keepsWindowHeight, setRouteLayouts } from './appColumn';
 
 describe('columnSize', () => {
   it.each([
@@ -9,12 +9,18 @@ describe('columnSize', () => {
   ])('gives %s its column', (_case, window, column) => {
     expect(columnSize(window)).toEqual(column);
   });
+
+  it('keeps the window\'s height for a route that asks for it (the splash, centred in what is seen)', () => {
+    expect(columnSize({ width: 844, height: 390 }, true)).toEqual({ width: 430, height: 390 });
+  });
 });
 
-describe('full-window routes', () => {
+describe('route layouts', () => {
   it('are the ones the route table names', () => {
-    setFullWindowRoutes(['/card']);
+    setRouteLayouts({ fullWindow: ['/card'], windowHeight: ['/'] });
     expect(drawsFullWindow('/card')).toBe(true);
     expect(drawsFullWindow('/home')).toBe(false);
+    expect(keepsWindowHeight('/')).toBe(true);
+    expect(keepsWindowHeight('/home')).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import {
   type LazyExoticComponent,
   type ReactElement,
 } from 'react';
-import { setFullWindowRoutes } from '@/app/core/appColumn';
+import { setRouteLayouts } from '@/app/core/appColumn';
 import { Locator } from '@/app/core/Locator';
 import { PageLoadError } from '@/app/core/Navigator';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
@@ -82,11 +82,13 @@ function SplashRoute() {
 
 /** Routes that a wide browser window draws on the whole window: the card has a landscape layout. */
 export const FULL_WINDOW_ROUTES = ['/card'];
+/** Routes whose column in a browser window is never taller than the window: the splash. */
+export const WINDOW_HEIGHT_ROUTES = ['/'];
 
 let pages: readonly RouteEntry[] | null = null;
 
 function buildPages(): readonly RouteEntry[] {
-  setFullWindowRoutes(FULL_WINDOW_ROUTES);
+  setRouteLayouts({ fullWindow: FULL_WINDOW_ROUTES, windowHeight: WINDOW_HEIGHT_ROUTES });
   return [
     {
       name: '/',
