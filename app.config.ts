@@ -85,6 +85,9 @@ const config: ExpoConfig = {
     operatorOrigin: env.EXPO_PUBLIC_OPERATOR_ORIGIN ?? null,
     // Only whether there is a key: the map provider on iOS follows it (the key stays in the native project).
     iosGoogleMaps: iosGoogleMapsApiKey !== undefined,
+    // The app does not use Expo Router; naming its root keeps Expo's CLI from guessing one from
+    // src/app and announcing "Using src/app as the root directory for Expo Router." at every build.
+    router: { root: 'src/app' },
   },
 };
 

@@ -6,18 +6,18 @@
 //
 // Settings: CHROMIUM_PATH (the browser; else chromium on PATH), E2E_REBUILD=1 (export the web
 // build even when dist/ has one). The server's output goes to e2e/artifacts/server.log.
-import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exportWeb, staleReason } from '../scripts/webExport.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
 const artifacts = join(root, 'e2e', 'artifacts');
 const journeysDir = join(root, 'e2e', 'journeys');
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 const SERVER_START_TIMEOUT_MS = 60_000;
 const SERVER_STOP_TIMEOUT_MS = 5_000;
@@ -30,20 +30,13 @@ function log(line) {
 }
 
 function exportWebBuild() {
-  if (existsSync(join(dist, 'index.html')) && process.env.E2E_REBUILD !== '1') {
+  const stale = staleReason(dist);
+  if (stale === null && process.env.E2E_REBUILD !== '1') {
     log(`using the existing web build in ${relative(root, dist)}/ (E2E_REBUILD=1 exports it again)`);
     return;
   }
-  log('exporting the web build into dist/');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...expoEnv },
-    timeout: 10 * 60_000,
-  });
-  if (result.status !== 0 || !existsSync(join(dist, 'index.html'))) {
-    throw new Error(`the web export failed (status ${result.status}${result.error ? `, ${result.error.message}` : ''})`);
-  }
+  log(`exporting the web build into dist/${stale ? ` (${stale})` : ''}`);
+  exportWeb({ outputDir: dist });
 }
 
 function freePort() {

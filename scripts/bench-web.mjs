@@ -1,20 +1,34 @@
-// The app's web JavaScript, gzipped, against a bare Expo SDK 56 web app exported the same way.
+// The web app's first load against a bare Expo SDK 56 web app exported the same way, in the same
+// run, both served by the reference server (compressed as it serves them) to headless Chromium at
+// 390x844 over the bare DevTools protocol (no Playwright, whose network instrumentation slows pages).
 //
-//   node scripts/bench-web.mjs            exports the app into dist/ (when it has no build yet)
-//   node scripts/bench-web.mjs --rebuild  exports the app again first
+//   node scripts/bench-web.mjs            builds the app into dist/ when its build is missing or stale
+//   node scripts/bench-web.mjs --rebuild  builds it again first
+//   BENCH_ROUNDS=N                        rounds of first paint (default 9)
 //
-// The bare app is made in a temporary folder outside the repository (npm install there uses the
-// npm cache when it can) and removed afterwards; BENCH_KEEP=1 keeps it for a look.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Figures:
+// - first-load JavaScript and CSS (gzip -9 of each file a load fetched) before the splash page
+//   paints and before the login screen shows, against the bare app's whole first load;
+// - first contentful paint of both, interleaved over several rounds in fresh browser contexts
+//   (no cache): the medians, their ratio, and the spread of the per-round ratios.
+//
+// The bare app is made in a temporary folder (npm install there uses the npm cache when it can) and
+// removed afterwards; BENCH_KEEP=1 keeps it and prints where, BENCH_BARE_DIR=DIR reuses one.
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import WebSocket from 'ws';
+import { NO_CHROMIUM, findChromium } from './chromium.mjs';
+import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const WAIT_MS = 30_000;
+// The splash shows for 8 seconds before the login screen.
+const LOGIN_WAIT_MS = 8_000 + WAIT_MS;
 
 // The bare app pins what the app itself depends on, so that only the app's own code differs.
 const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -40,81 +54,323 @@ function App() {
 registerRootComponent(App);
 `;
 
-function run(command, args, cwd, timeoutMs) {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...expoEnv },
-    timeout: timeoutMs,
-  });
-  if (result.status !== 0) {
-    const why = result.error ? result.error.message : `status ${result.status}`;
-    throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (${why})`);
-  }
+function log(line) {
+  console.log(`bench-web: ${line}`);
 }
 
-function jsFiles(dir) {
-  if (!existsSync(dir)) return [];
-  const found = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) found.push(...jsFiles(path));
-    else if (name.endsWith('.js')) found.push(path);
-  }
-  return found.sort();
+function delay(ms) {
+  return new Promise((done) => setTimeout(done, ms));
 }
 
-/** Raw and gzip -9 bytes of every .js file the web export wrote. */
-function measure(distDir) {
-  const files = jsFiles(join(distDir, '_expo', 'static', 'js'));
-  if (files.length === 0) throw new Error(`no JavaScript under ${join(distDir, '_expo', 'static', 'js')}`);
-  let raw = 0;
-  let gzipped = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gzipped };
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function exportApp() {
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...expoEnv } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (status ${result.status})`);
+}
+
+function buildApp() {
   const dist = join(root, 'dist');
-  if (process.argv.includes('--rebuild') || !existsSync(join(dist, 'index.html'))) {
-    console.log('bench-web: exporting the app');
-    run('npx', exportArgs, root, 10 * 60_000);
+  const stale = process.argv.includes('--rebuild') ? 'asked to rebuild' : staleReason(dist);
+  if (stale !== null) {
+    log(`exporting the app (${stale})`);
+    exportWeb({ outputDir: dist, stdio: 'pipe' });
   } else {
-    console.log(`bench-web: using the app's existing build in ${relative(root, dist)}/ (--rebuild exports it again)`);
+    log('using the app\'s build in dist/ (--rebuild exports it again)');
   }
-  return measure(dist);
+  return dist;
 }
 
-function exportBareApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'bare-expo-web-'));
+function buildBareApp() {
+  const reuse = process.env.BENCH_BARE_DIR;
+  if (reuse && existsSync(join(reuse, 'dist', 'index.html'))) {
+    log(`using the bare app in ${reuse}`);
+    return { dist: join(reuse, 'dist'), remove: () => {} };
+  }
+  const dir = reuse ?? mkdtempSync(join(tmpdir(), 'bare-expo-web-'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES }, null, 2),
+  );
+  writeFileSync(join(dir, 'index.js'), BARE_INDEX);
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }, null, 2));
+  log(`installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES).map(([n, v]) => `${n}@${v}`).join(', ')})`);
+  run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], dir);
+  log('exporting the bare app');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
+  precompress(join(dir, 'dist'));
+  const keep = process.env.BENCH_KEEP === '1' || reuse;
+  if (keep) log(`the bare app stays in ${dir}`);
+  return { dist: join(dir, 'dist'), remove: () => keep || rmSync(dir, { recursive: true, force: true }) };
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The reference server serving webRoot, in a process group of its own, stopped by that group. */
+async function startServer(workDir, name, webRoot) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const logFile = createWriteStream(join(workDir, `${name}-server.log`));
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(workDir, `${name}.db`), WEB_ROOT: webRoot },
+  });
+  child.stdout.pipe(logFile);
+  child.stderr.pipe(logFile);
+  let exited = false;
+  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
+  const signal = (which) => {
+    try {
+      process.kill(-child.pid, which);
+    } catch {
+      // the group is gone already
+    }
+  };
+  const stop = async () => {
+    if (!exited) {
+      signal('SIGTERM');
+      await Promise.race([exit, delay(5_000)]);
+    }
+    signal('SIGKILL');
+  };
+  process.once('exit', () => signal('SIGKILL'));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (exited) throw new Error(`the reference server stopped while starting (see ${name}-server.log)`);
+    try {
+      await (await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) })).arrayBuffer();
+      return { url, stop };
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error('the reference server did not answer within 60 s');
+      }
+      await delay(200);
+    }
+  }
+}
+
+async function launchChromium(workDir) {
+  const executable = findChromium();
+  if (executable === null) throw new Error(NO_CHROMIUM);
+  const child = spawn(
+    executable,
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${join(workDir, 'chromium')}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const endpoint = await new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
+    child.stderr.on('data', (data) => {
+      seen += data;
+      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
+      if (found) {
+        clearTimeout(timer);
+        done(found[1]);
+      }
+    });
+    child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
+  });
+  const kill = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', kill);
+  const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+  await new Promise((done, fail) => {
+    socket.once('open', done);
+    socket.once('error', fail);
+  });
+  let lastId = 0;
+  const pending = new Map();
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    const waiting = pending.get(message.id);
+    if (!waiting) return;
+    pending.delete(message.id);
+    if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
+    else waiting.done(message.result);
+  });
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((done, fail) => {
+      const id = ++lastId;
+      pending.set(id, { done, fail, method });
+      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  return { send, close: () => (socket.close(), kill()) };
+}
+
+// Runs in every page before its own scripts: notes when the splash page and the login screen (or
+// the bare app's text) first are in the DOM.
+const MARKS_SCRIPT = `(() => {
+  window.__marks = {};
+  const marks = [
+    ['splash', () => document.querySelector('[data-testid="splash"]')],
+    ['login', () => document.querySelector('[data-testid="login-cpf"]')],
+    ['bare', () => document.body && document.body.innerText.includes('Hello')],
+  ];
+  const check = () => {
+    for (const [name, found] of marks) if (!(name in window.__marks) && found()) window.__marks[name] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** One load of url in a fresh browser context: first contentful paint and what was fetched before each mark. */
+async function load(browser, url, { until }) {
+  const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
+  const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+  const send = (method, params) => browser.send(method, params, sessionId);
+  const evaluate = async (expression) => {
+    const { result, exceptionDetails } = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value;
+  };
   try {
-    writeFileSync(
-      join(dir, 'package.json'),
-      JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES }, null, 2),
-    );
-    writeFileSync(join(dir, 'index.js'), BARE_INDEX);
-    writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'] } }, null, 2));
-    console.log(`bench-web: installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES).map(([n, v]) => `${n}@${v}`).join(', ')})`);
-    run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], dir, 10 * 60_000);
-    console.log('bench-web: exporting the bare app');
-    run('npx', exportArgs, dir, 10 * 60_000);
-    return measure(join(dir, 'dist'));
+    await send('Runtime.enable');
+    await send('Page.enable');
+    await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: true });
+    await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: MARKS_SCRIPT });
+    await send('Page.navigate', { url });
+    const deadline = Date.now() + (until === 'login' ? LOGIN_WAIT_MS : WAIT_MS);
+    for (;;) {
+      const done = await evaluate(`(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        return Boolean(fcp) && Boolean(window.__marks && window.__marks[${JSON.stringify(until)}]);
+      })()`).catch(() => false);
+      if (done) break;
+      if (Date.now() > deadline) throw new Error(`${url}: no ${until} within ${(deadline - Date.now() + WAIT_MS) / 1000} s`);
+      await delay(50);
+    }
+    return await evaluate(`(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      marks: window.__marks,
+      resources: performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        transferSize: entry.transferSize,
+      })),
+    }))()`);
   } finally {
-    if (process.env.BENCH_KEEP === '1') console.log(`bench-web: the bare app stays in ${dir}`);
-    else rmSync(dir, { recursive: true, force: true });
+    await browser.send('Target.closeTarget', { targetId }).catch(() => {});
+    await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
 }
 
-const app = exportApp();
-const bare = exportBareApp();
-console.log(`web_js_app_gzip_bytes=${app.gzipped} (${kib(app.gzipped)}; raw ${kib(app.raw)} in ${app.files} files)`);
-console.log(`web_js_bare_expo_gzip_bytes=${bare.gzipped} (${kib(bare.gzipped)}; raw ${kib(bare.raw)} in ${bare.files} files)`);
-console.log(`web_js_gzip_ratio=${(app.gzipped / bare.gzipped).toFixed(2)} (app / bare Expo SDK 56 app)`);
+/** gzip -9 bytes of the JS and CSS files a load fetched before `at` (ms), read from the build. */
+function firstLoadBytes(distDir, result, at) {
+  const totals = { js: 0, css: 0, files: [] };
+  for (const resource of result.resources) {
+    if (resource.startTime > at) continue;
+    const kind = resource.path.endsWith('.js') ? 'js' : resource.path.endsWith('.css') ? 'css' : null;
+    if (!kind) continue;
+    const bytes = gzipSync(readFileSync(join(distDir, ...resource.path.split('/'))), { level: 9 }).length;
+    totals[kind] += bytes;
+    totals.files.push(`${resource.path} ${kib(bytes)}`);
+  }
+  return totals;
+}
+
+async function main() {
+  const dist = buildApp();
+  const bare = buildBareApp();
+  const workDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const servers = [];
+  let browser = null;
+  try {
+    const appServer = await startServer(workDir, 'app', dist);
+    servers.push(appServer);
+    const bareServer = await startServer(workDir, 'bare', bare.dist);
+    servers.push(bareServer);
+    browser = await launchChromium(workDir);
+
+    // What a first load fetches does not change from load to load: one load of each is enough.
+    const appLoad = await load(browser, `${appServer.url}/`, { until: 'login' });
+    const bareLoad = await load(browser, `${bareServer.url}/`, { until: 'bare' });
+    const beforeSplash = firstLoadBytes(dist, appLoad, appLoad.marks.splash);
+    const beforeLogin = firstLoadBytes(dist, appLoad, appLoad.marks.login);
+    const bareFirst = firstLoadBytes(bare.dist, bareLoad, bareLoad.marks.bare);
+    log(`the app's files before the splash page: ${beforeSplash.files.join(', ')}`);
+    log(`the app's files before the login screen: ${beforeLogin.files.join(', ')}`);
+    log(`the bare app's files: ${bareFirst.files.join(', ')}`);
+
+    const appPaints = [];
+    const barePaints = [];
+    const ratios = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate which goes first, so that neither always meets a warmer machine.
+      const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      const paints = {};
+      for (const which of order) {
+        const result = await load(browser, `${(which === 'app' ? appServer : bareServer).url}/`, {
+          until: which === 'app' ? 'splash' : 'bare',
+        });
+        paints[which] = result.fcp;
+      }
+      appPaints.push(paints.app);
+      barePaints.push(paints.bare);
+      ratios.push(paints.app / paints.bare);
+    }
+
+    const bareJs = bareFirst.js;
+    const bareAll = bareFirst.js + bareFirst.css;
+    console.log(`web_first_load_js_gzip_bytes_before_splash=${beforeSplash.js} (${kib(beforeSplash.js)}; CSS ${kib(beforeSplash.css)})`);
+    console.log(`web_first_load_js_gzip_bytes_before_login=${beforeLogin.js} (${kib(beforeLogin.js)}; CSS ${kib(beforeLogin.css)})`);
+    console.log(`web_first_load_js_bare_expo_gzip_bytes=${bareJs} (${kib(bareJs)}; CSS ${kib(bareFirst.css)})`);
+    console.log(`web_first_load_js_ratio_before_splash=${(beforeSplash.js / bareJs).toFixed(2)} (app / bare Expo SDK 56 app; target <= 1.5)`);
+    console.log(`web_first_load_js_ratio_before_login=${(beforeLogin.js / bareJs).toFixed(2)}`);
+    console.log(`web_first_load_js_css_ratio_before_splash=${((beforeSplash.js + beforeSplash.css) / bareAll).toFixed(2)}`);
+    console.log(`web_first_load_js_css_ratio_before_login=${((beforeLogin.js + beforeLogin.css) / bareAll).toFixed(2)}`);
+    console.log(`web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`);
+    console.log(`web_fcp_bare_expo_median_ms=${median(barePaints).toFixed(1)} (rounds: ${barePaints.map((v) => v.toFixed(0)).join(' ')})`);
+    const sortedRatios = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `web_fcp_ratio=${(median(appPaints) / median(barePaints)).toFixed(2)} (ratio of medians over ${ROUNDS} interleaved rounds; ` +
+        `per-round ratios ${sortedRatios[0].toFixed(2)}-${sortedRatios[sortedRatios.length - 1].toFixed(2)}, median ${median(ratios).toFixed(2)}; target <= 1.2)`,
+    );
+  } finally {
+    browser?.close();
+    for (const server of servers) await server.stop();
+    rmSync(workDir, { recursive: true, force: true });
+    bare.remove();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

@@ -46,6 +46,8 @@ const KIND_ICONS = {
 };
 
 const SPECIALTY_DIR = 'assets/icons/specialties';
+const SPLASH_LOGO_SIZE = 600;
+const WEB_ICON_SIZES = [192, 512];
 
 /** Every generated file: repository-relative path to a function giving its bytes. */
 function plan() {
@@ -53,6 +55,12 @@ function plan() {
   const png = (svg, width) => () => svgToPng(svg(), width);
 
   files.set('assets/images/icon.png', () => svgToPng(appIcon(), undefined, { opaque: true }));
+  // The splash draws the logo at about 190 units on a phone: 600 pixels are sharp up to 3x screens.
+  files.set('assets/images/splash_logo.png', () => svgToPng(appIcon(), SPLASH_LOGO_SIZE, { opaque: true }));
+  // The installed web app's icons (the web export names them in its manifest).
+  for (const size of WEB_ICON_SIZES) {
+    files.set(`assets/web/icon-${size}.png`, () => svgToPng(appIcon(), size, { opaque: true }));
+  }
   files.set('assets/images/logo_base_2.png', png(footerBanner));
   files.set('assets/images/quorvelSaude2.png', png(footerBannerLight));
   files.set('assets/images/cardBackground.jpg', () => svgToJpeg(cardBackground()));
@@ -118,7 +126,7 @@ async function main() {
 
   const svgXml = {};
   for (const file of Object.keys(HOME_ICONS)) svgXml[file] = (await files.get(file)()).toString('utf8');
-  const rasters = [...files.keys()].filter((f) => !f.endsWith('.svg'));
+  const rasters = [...files.keys()].filter((f) => !f.endsWith('.svg') && !f.startsWith('assets/web/'));
   if (await writeIfChanged('src/app/shared/assetRegistry.ts', Buffer.from(registrySource(rasters, svgXml)))) changed++;
 
   console.log(`${files.size + 1} files generated, ${changed} changed, ${removed.length} stale removed`);

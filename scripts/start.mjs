@@ -1,8 +1,10 @@
-// `npm start`: builds the web app when its build is missing or older than the sources, then runs
-// the reference operator server, which serves the API, the operator's pages and the app at "/".
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the web app when its build is missing, older than the sources or made with
+// other settings (EXPO_PUBLIC_OPERATOR_ORIGIN, ...), then runs the reference operator server, which
+// serves the API, the operator's pages and the app at "/".
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { exportWeb, staleReason } from './webExport.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -21,14 +23,15 @@ const index = join(dist, 'index.html');
 const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
 const changedAt = Math.max(...sources.map((source) => newest(join(root, source))));
 
-if (builtAt < changedAt) {
-  console.log('Building the web app (dist/)...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+const stale = staleReason(dist) ?? (builtAt < changedAt ? 'the sources changed since it was built' : null);
+if (stale !== null) {
+  console.log(`Building the web app (dist/): ${stale}...`);
+  try {
+    exportWeb({ outputDir: dist });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
 
 const port = process.env.PORT ?? '8080';

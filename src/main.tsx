@@ -6,6 +6,7 @@ import { Navigator } from '@/app/core/Navigator';
 import { Overlays } from '@/app/core/Overlays';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
 import { debugLog } from '@/app/core/platform/debugLog';
+import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
 import { connectSystemBack } from '@/app/core/platform/systemBack';
@@ -73,7 +74,10 @@ export function App() {
   useEffect(() => {
     startApp().then(
       () => setState({ kind: 'ready' }),
-      (error: unknown) => setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => {
+        hideLaunchScreen();
+        setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
     );
   }, []);
 

@@ -118,6 +118,8 @@ describe('provider network', () => {
     await marker.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await marker.getAttribute('aria-label'), name, "the marker is labelled with the provider's name");
     const popup = network.popup(page);
+    // The marker's window opens on a tap, as on the phone.
+    await marker.tap();
     await popup.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await popup.locator('strong').innerText(), name, "the marker's window has the name as its title");
     assert.ok((await popup.innerText()).includes('*'), "the marker's window has its snippet");

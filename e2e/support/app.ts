@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { assertAccessible } from './axe';
 
 export interface MemberFacts {
   /** Typed digit by digit: the masks add the dots, the dash and the slashes. */
@@ -50,9 +51,11 @@ export async function settled(target: Locator): Promise<void> {
   );
 }
 
+/** A screenshot of the screen, which is first checked with axe-core (at the phone's size). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir(), `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
+  if (!name.startsWith('failed-')) await assertAccessible(page, name);
   return path;
 }
 

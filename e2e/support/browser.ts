@@ -69,10 +69,19 @@ export interface PhoneOptions {
   initScripts?: string[];
   /** Device pixels per CSS pixel; 1 unless given (phones have 2 to 3.5). */
   deviceScaleFactor?: number;
+  /**
+   * Let the app's service worker run (the offline journeys). Blocked unless asked for: a worker
+   * between the page and the network hides answers' bodies from Playwright.
+   */
+  serviceWorkers?: boolean;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: options.deviceScaleFactor ?? 1 });
+  const context = await browser.newContext({
+    ...PHONE,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);

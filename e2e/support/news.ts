@@ -18,9 +18,11 @@ export const news = {
   back: (page: Page): Locator => page.getByRole('button', { name: 'Voltar', exact: true }),
   error: (page: Page): Locator => page.getByRole('alert'),
   blogHeading: (page: Page): Locator => page.getByRole('heading', { name: 'Dicas de Saúde', exact: true }),
-  post: (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true }).or(
-    page.getByRole('link', { name: title, exact: true }),
-  ),
+  /** A post's tile is named by its title, then its summary. */
+  post: (page: Page, title: string): Locator => {
+    const name = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+    return page.getByRole('button', { name }).or(page.getByRole('link', { name }));
+  },
   contactHeading: (page: Page): Locator => page.getByRole('heading', { name: 'Contato', exact: true }),
   area: (page: Page): Locator => page.getByRole('combobox', { name: 'Área', exact: true }),
   subject: (page: Page): Locator => page.getByRole('combobox', { name: 'Assunto', exact: true }),

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { request, startServer, type RunningServer } from '../testing/http.ts';
 
@@ -10,6 +11,12 @@ let running: RunningServer;
 let webRoot: string;
 
 let fixtureDir: string;
+
+// A bundle big enough to be worth compressing, with the copies the web export writes beside it, and
+// a stylesheet without copies.
+const bundle = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
+const bundlePath = '/_expo/static/js/web/index-5f5e5d.js';
+const stylesheet = `.tile { color: #f1cf00; }\n`.repeat(80);
 
 beforeAll(async () => {
   // A small stand-in for the Expo web export, with a secret beside it that must never be served.
@@ -23,6 +30,12 @@ beforeAll(async () => {
       '<body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b2c.js" defer></script></body></html>',
   );
   fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'), 'console.log("app");');
+  const bundleFile = path.join(webRoot, ...bundlePath.split('/'));
+  fs.writeFileSync(bundleFile, bundle);
+  fs.writeFileSync(`${bundleFile}.gz`, zlib.gzipSync(bundle));
+  fs.writeFileSync(`${bundleFile}.br`, zlib.brotliCompressSync(bundle));
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'css'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'css', 'app-77aa.css'), stylesheet);
   fs.writeFileSync(path.join(webRoot, 'assets', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   fs.writeFileSync(path.join(webRoot, 'assets', 'NewsCycle.ttf'), 'font');
   fs.writeFileSync(path.join(webRoot, 'assets', 'icon.60c0689cc9712804df6cd08d9421aaad.png'), 'png');
@@ -112,6 +125,66 @@ describe('web build at /', () => {
     const answer = await fetchPath('/.env');
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('SECRET');
+  });
+});
+
+describe('compressed answers', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    identity: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', 'identity'],
+    ['', 'identity'],
+    ['identity', 'identity'],
+  ])('answers Accept-Encoding "%s" with %s, from the copies the build wrote', async (accept, coding) => {
+    const answer = await fetchPath(bundlePath, { headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode[coding](answer.body).toString('utf8')).toBe(bundle);
+    if (coding !== 'identity') expect(answer.body.length).toBeLessThan(bundle.length / 4);
+  });
+
+  it('gives each coding its own ETag, so a cached gzip copy is never taken for the brotli one', async () => {
+    const br = await fetchPath(bundlePath, { headers: { 'accept-encoding': 'br' } });
+    const plain = await fetchPath(bundlePath);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const revalidated = await fetchPath(bundlePath, {
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
+    expect(revalidated.status).toBe(304);
+    const otherCoding = await fetchPath(bundlePath, {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers.etag) },
+    });
+    expect(otherCoding.status).toBe(200);
+    expect(otherCoding.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('compresses a text file without copies while sending it, and leaves images as they are', async () => {
+    const css = await fetchPath('/_expo/static/css/app-77aa.css', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(css.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(css.body).toString('utf8')).toBe(stylesheet);
+    const png = await fetchPath('/assets/logo.png', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.headers.vary).toBeUndefined();
+    expect(png.body.equals(Buffer.from('89504e470d0a1a0a', 'hex'))).toBe(true);
+  });
+
+  it('gives the compressed length to HEAD', async () => {
+    const head = await fetchPath(bundlePath, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(zlib.brotliCompressSync(bundle).length));
+    expect(head.body.length).toBe(0);
   });
 });
 

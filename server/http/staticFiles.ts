@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { sendText } from './responses.ts';
 
@@ -45,6 +46,59 @@ export interface StaticOptions {
   headers?: (relative: string, file: string) => Record<string, string>;
   /** File served for an unknown path without an extension (a single-page app's entry). */
   fallback?: string;
+}
+
+/** Types worth compressing: text and fonts (images and media are compressed already). */
+const compressibleType = /^(text\/|application\/(json|manifest\+json|xml|javascript)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
+/** Below this size compressing on the fly saves less than it costs. */
+const MIN_COMPRESS_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encodings a client accepts, from its Accept-Encoding header: a coding listed with q=0 is
+ * refused, "*" stands for every coding not listed.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const accepted = new Set<Encoding>(['identity']);
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const star = weights.get('*');
+  for (const coding of ['br', 'gzip'] as const) {
+    const weight = weights.get(coding) ?? (coding === 'gzip' ? weights.get('x-gzip') : undefined) ?? star;
+    if (weight !== undefined && weight > 0) accepted.add(coding);
+  }
+  return accepted;
+}
+
+type Variant = { file: string; size: number; encoding: Encoding; onTheFly: boolean };
+
+/** The copy of a file to send: a precompressed FILE.br / FILE.gz beside it, else gzip made now for text. */
+function chooseVariant(file: string, size: number, type: string, accepted: Set<Encoding>): Variant {
+  const candidates: [Encoding, string][] = [
+    ['br', `${file}.br`],
+    ['gzip', `${file}.gz`],
+  ];
+  for (const [encoding, candidate] of candidates) {
+    if (!accepted.has(encoding)) continue;
+    try {
+      const stat = fs.statSync(candidate);
+      if (stat.isFile()) return { file: candidate, size: stat.size, encoding, onTheFly: false };
+    } catch {
+      // no precompressed copy in this coding
+    }
+  }
+  if (accepted.has('gzip') && size >= MIN_COMPRESS_BYTES && compressibleType.test(type)) {
+    return { file, size, encoding: 'gzip', onTheFly: true };
+  }
+  return { file, size, encoding: 'identity', onTheFly: false };
 }
 
 type Resolved = { kind: 'file'; file: string; relative: string } | { kind: 'refused' } | { kind: 'missing' };
@@ -113,10 +167,16 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
     return;
   }
   const stat = fs.statSync(resolved.file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  res.setHeader('Content-Type', contentTypeOf(resolved.file));
+  const type = contentTypeOf(resolved.file);
+  const variant = chooseVariant(resolved.file, stat.size, type, acceptedEncodings(req.headers['accept-encoding']));
+  // Each coding is its own representation: its own validator, and caches keep them apart.
+  const codingTag = variant.encoding === 'identity' ? '' : `-${variant.encoding}`;
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${codingTag}"`;
+  res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', options.cacheControl(resolved.relative));
   res.setHeader('ETag', etag);
+  if (compressibleType.test(type)) res.setHeader('Vary', 'Accept-Encoding');
+  if (variant.encoding !== 'identity') res.setHeader('Content-Encoding', variant.encoding);
   res.setHeader('Last-Modified', stat.mtime.toUTCString());
   for (const [name, value] of Object.entries(options.headers?.(resolved.relative, resolved.file) ?? {})) {
     res.setHeader(name, value);
@@ -127,14 +187,21 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
     return;
   }
   res.statusCode = 200;
-  res.setHeader('Content-Length', stat.size);
+  // A body compressed while it is sent has no length known beforehand: it goes chunked.
+  if (!variant.onTheFly) res.setHeader('Content-Length', variant.size);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(resolved.file);
+  const stream = fs.createReadStream(variant.file);
   stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  if (variant.onTheFly) {
+    const gzip = zlib.createGzip({ level: 6 });
+    gzip.on('error', () => res.destroy());
+    stream.pipe(gzip).pipe(res);
+  } else {
+    stream.pipe(res);
+  }
 }
 
 const inlineScriptPattern = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;

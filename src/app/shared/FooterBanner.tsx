@@ -1,4 +1,5 @@
-import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 import { assetImage } from './assetRegistry';
 import { assetSize } from './assetSize';
 import { palette } from './palette';
@@ -19,7 +20,7 @@ function edgeColour(source: ImageSourcePropType): string | undefined {
  * so the banner does not end in a strip of the screen's colour.
  */
 export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourcePropType; bottomInset?: number }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = assetSize(source);
   const ratio = size ? size.width / size.height : 1200 / 220;
   return (

@@ -72,6 +72,7 @@ const images = new Map<string, number>([
   ['assets/images/logo_ans_0800.png', require('../../../assets/images/logo_ans_0800.png')],
   ['assets/images/logo_base_2.png', require('../../../assets/images/logo_base_2.png')],
   ['assets/images/quorvelSaude2.png', require('../../../assets/images/quorvelSaude2.png')],
+  ['assets/images/splash_logo.png', require('../../../assets/images/splash_logo.png')],
   ['assets/logos/centro_medico.png', require('../../../assets/logos/centro_medico.png')],
   ['assets/logos/hospital_quorvel.png', require('../../../assets/logos/hospital_quorvel.png')],
   ['assets/logos/orvanto.png', require('../../../assets/logos/orvanto.png')],

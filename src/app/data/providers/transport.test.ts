@@ -1,4 +1,5 @@
 import { TransportFailure } from '@/app/data/failures';
+import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
 import { type FetchResponse, type HttpRequest, fetchTransport, transportOverFetch } from '@/app/data/providers/transport';
 
 const BODY = new TextEncoder().encode('--b--\r\n');
@@ -66,6 +67,25 @@ describe('transportOverFetch bodies that stream', () => {
       request('GET'),
     );
     await expect(collect(response.readChunks!())).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  it('reads a whole streamed answer to its end, so that the browser logs it as finished, not cancelled', async () => {
+    let cancelled = false;
+    const pieces = ['{"a":', '[1,2]', '}'];
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = pieces.shift();
+        if (next === undefined) controller.close();
+        else controller.enqueue(new TextEncoder().encode(next));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const response = await transportOverFetch(async () => new Response(stream, { status: 200 }))(request('GET'));
+    expect(await decodeJsonChunks(response.readChunks!())).toEqual({ a: [1, 2] });
+    expect(cancelled).toBe(false);
+    expect(pieces).toEqual([]);
   });
 
   it('lets the rest of the body go when the reader stops early', async () => {

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Locator } from '@/app/core/Locator';
 import { AppPages } from '@/app/routes/AppPages';
@@ -31,13 +32,14 @@ describe('AnsPage', () => {
     expect(StyleSheet.flatten(frame.props.style as object)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
   });
 
-  it('is entered without a dependency set-up or a controller', () => {
+  it('is entered without a dependency set-up or a controller', async () => {
     const entry = AppPages.pages.find((route) => route.name === '/ans');
     expect(entry?.binding).toBeUndefined();
     jest.mocked(assetSize).mockReturnValue({ width: 300, height: 160 });
     const find = jest.spyOn(Locator, 'find');
-    renderScreen(entry!.page());
+    // The route table loads pages apart from the first screen: the page comes once its code is there.
+    await renderAsync(<Suspense fallback={null}>{entry!.page()}</Suspense>);
+    expect(await screen.findByTestId('ans-notice')).toBeTruthy();
     expect(find).not.toHaveBeenCalled();
-    expect(screen.getByTestId('ans-notice')).toBeTruthy();
   });
 });

@@ -1,14 +1,15 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const NOTICE = 'assets/images/logo_ans_0800.png';
 
 /** The regulator's notice: one image, at its own size unless the screen is narrower. */
 export function AnsPage() {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const source = assetImage(NOTICE);
   const natural = source === undefined ? undefined : assetSize(source);
   const scale = natural ? Math.min(1, screenWidth / natural.width) : 1;

@@ -60,11 +60,12 @@ describe('BlogPage', () => {
     const first = within(screen.getByTestId('blog-post-0'));
     expect(first.getByText('Vacinação contra a gripe')).toBeTruthy();
     expect(first.getByText('A campanha vai até 30 de junho.')).toBeTruthy();
-    expect(first.getByTestId('blog-thumb-image').props.source).toEqual([
+    expect(first.getByTestId('blog-thumb-image', { includeHiddenElements: true }).props.source).toEqual([
       expect.objectContaining({ uri: 'https://operadora.example/thumbs/vacina-thumb.jpg' }),
     ]);
     expect(within(screen.getByTestId('blog-post-1')).getByText('Hidratação')).toBeTruthy();
-    expect(screen.getByTestId('blog-post-0').props.accessibilityLabel).toBe('Vacinação contra a gripe');
+    // Named by the texts it shows (no label of its own that would leave the summary out).
+    expect(screen.getByTestId('blog-post-0').props.accessibilityLabel).toBeUndefined();
   });
 
   it.each([
@@ -75,17 +76,17 @@ describe('BlogPage', () => {
     await show(Promise.resolve([new BlogPost({ ...fields, tags: [] })]));
     const tile = screen.getByTestId('blog-post-0');
     for (const text of texts) expect(within(tile).getByText(text)).toBeTruthy();
-    expect(tile.props.accessibilityLabel).toBe(label);
+    expect(within(tile).getByText(label)).toBeTruthy();
   });
 
   it('keeps the placeholder when there is no thumbnail and when it fails to load', async () => {
     await show(Promise.resolve([full, new BlogPost({ title: 'Sem imagem', defaultThumb: '', tags: [] })]));
-    expect(within(screen.getByTestId('blog-post-1')).queryByTestId('blog-thumb-image')).toBeNull();
+    expect(within(screen.getByTestId('blog-post-1')).queryByTestId('blog-thumb-image', { includeHiddenElements: true })).toBeNull();
 
-    const image = within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb-image');
+    const image = within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb-image', { includeHiddenElements: true });
     fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(within(screen.getByTestId('blog-post-0')).queryByTestId('blog-thumb-image')).toBeNull();
-    expect(within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb')).toBeTruthy();
+    expect(within(screen.getByTestId('blog-post-0')).queryByTestId('blog-thumb-image', { includeHiddenElements: true })).toBeNull();
+    expect(within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('opens a post with a link and shows the "Blog" dialog for one without', async () => {

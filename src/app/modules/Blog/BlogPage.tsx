@@ -72,7 +72,6 @@ function PostTile({ post, index, onPress }: { post: BlogPost; index: number; onP
     <Pressable
       onPress={onPress}
       accessibilityRole={post.link ? 'link' : 'button'}
-      accessibilityLabel={title ?? summary}
       accessibilityHint={post.link ? 'Abre a publicação' : undefined}
       testID={`blog-post-${index}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -94,7 +93,7 @@ function Thumbnail({ uri }: { uri: string | undefined }) {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const showImage = uri !== undefined && failedUri !== uri;
   return (
-    <View style={styles.thumb} testID="blog-thumb">
+    <View style={styles.thumb} testID="blog-thumb" aria-hidden>
       <Svg width={THUMB / 2} height={THUMB / 2} viewBox="0 0 24 24" accessible={false}>
         <Path d={NEWSPAPER} fill={PLACEHOLDER_INK} />
       </Svg>

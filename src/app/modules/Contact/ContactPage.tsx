@@ -6,7 +6,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -19,9 +18,10 @@ import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { ContactController } from './ContactController';
 import { formStyle, HINT_INK } from './formStyle';
 import { OptionPicker } from './OptionPicker';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 export function ContactPage({ controller }: { controller: ContactController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <KeyboardAvoidingScreen>
       <ScreenFrame

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -13,12 +13,13 @@ import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const BOX_SHARE = 0.8;
 const MAP_HEIGHT = 300;
 
 export function DoctorPage({ controller }: { controller: DoctorController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const boxWidth = BOX_SHARE * width;
 
   const doctorSpecialistsTile = (specialties: readonly Specialty[]) =>

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
@@ -9,6 +9,7 @@ import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { TintedSvg } from '@/app/shared/TintedSvg';
 import type { HomeController } from './HomeController';
 import { HomeSideMenu } from './HomeSideMenu';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const SIDE = 40;
 const ROW_GAP = 1;
@@ -39,7 +40,7 @@ const rows: readonly (readonly [Cell, Cell])[] = [
 ];
 
 export function HomePage({ controller }: { controller: HomeController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [menuOpen, setMenuOpen] = useState(false);
 
   useTopRouteOrientations(PORTRAIT_UP);

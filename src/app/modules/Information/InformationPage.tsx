@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 // The box a logo must fit in (narrower on a small screen, so the address keeps its room); a
 // smaller logo keeps its own size.
@@ -16,7 +17,7 @@ const SUBTITLE_INK = '#49454F';
 const VERSION_LINE = 'App VersionVersão: 3.0.0 ';
 
 export function InformationPage({ controller }: { controller: InformationController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const logoBox = { width: Math.min(LOGO_BOX.width, Math.round(width * LOGO_SHARE_OF_SCREEN)), height: LOGO_BOX.height };
   return (
     <ScreenFrame background={palette.paleYellow} titleBar={palette.paleYellowBar} title="Informações">

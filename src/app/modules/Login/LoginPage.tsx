@@ -55,7 +55,6 @@ export function LoginPage({ controller }: { controller: LoginController }) {
           <Pressable
             onPress={() => void controller.launch()}
             accessibilityRole="link"
-            accessibilityLabel="Política de privacidade: abrir no site"
             testID="login-privacy"
             style={styles.notice}
           >

@@ -1,15 +1,15 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { assetImage } from '@/app/shared/assetRegistry';
+import { Image, StyleSheet, View } from 'react-native';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
+import { splashLogo as logo } from './splashLogo';
+import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const INSET = 100;
-const logo = assetImage('assets/images/icon.png');
 
 /** The operator's logo on brand yellow while the session is checked. */
 export function SplashPage() {
-  const window = useWindowDimensions();
-  const natural = assetSize(logo) ?? { width: 1024, height: 1024 };
+  const window = useScreenSize();
+  const natural = assetSize(logo) ?? { width: 600, height: 600 };
   // The logo keeps its proportions inside what the 100-unit inset leaves of the screen.
   const scale = Math.min(
     1,

@@ -1,38 +1,78 @@
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { type LeafletMapHandle, mountLeafletMap } from './leafletMap';
-import { tileSettings } from './mapSettings';
-import type { MapViewProps } from './mapTypes';
+import { debugLog } from '@/app/core/platform/debugLog';
+import type { LeafletMapHandle } from './leafletMap';
+import type { MapMarker, MapViewProps } from './mapTypes';
+
+/** The same pins with the same windows: a redraw of the page that changes nothing on the map. */
+export function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((marker, index) => {
+      const other = b[index];
+      return (
+        marker.markerId === other.markerId &&
+        marker.position.latitude === other.position.latitude &&
+        marker.position.longitude === other.position.longitude &&
+        marker.infoWindow.title === other.infoWindow.title &&
+        marker.infoWindow.snippet === other.infoWindow.snippet
+      );
+    })
+  );
+}
 
 /**
  * The browser's map: Leaflet over a tile server (EXPO_PUBLIC_MAP_TILE_URL, OpenStreetMap by
- * default). Google's map style has no meaning for these tiles and is not applied. Without a
- * network the tiles stay empty; the camera, the marker and its window are still there.
+ * default), loaded with its stylesheet when the first map is shown. Google's map style has no
+ * meaning for these tiles and is not applied. Without a network the tiles stay empty; the camera,
+ * the marker and its window are still there.
  */
 export function MapView({ initialCameraPosition, markers, accessibilityLabel, testID }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const handle = useRef<LeafletMapHandle | null>(null);
   // The camera is where the map opens, as on the phone: later props do not move it.
-  const opening = useRef({ initialCameraPosition, markers, accessibilityLabel });
+  const opening = useRef({ initialCameraPosition, accessibilityLabel });
+  // The markers of the latest draw, for a map that mounts after its code has loaded.
+  const shownMarkers = useRef(markers);
 
   useEffect(() => {
-    const container = element.current;
-    if (!container) return;
-    const { initialCameraPosition: camera, markers: first, accessibilityLabel: label } = opening.current;
-    const map = mountLeafletMap(container, { camera, markers: first, tiles: tileSettings(), accessibilityLabel: label });
-    handle.current = map;
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resized()) : null;
-    observer?.observe(container);
+    let closed = false;
+    let cleanUp = () => {};
+    import('./leafletModule')
+      .then(({ loadLeaflet }) => loadLeaflet())
+      .then(({ mountLeafletMap, tileSettings }) => {
+        const container = element.current;
+        if (closed || !container) return;
+        const { initialCameraPosition: camera, accessibilityLabel: label } = opening.current;
+        let drawn = shownMarkers.current;
+        const map = mountLeafletMap(container, { camera, markers: drawn, tiles: tileSettings(), accessibilityLabel: label });
+        handle.current = {
+          ...map,
+          setMarkers: (next) => {
+            // A page redraw hands over equal markers anew: keep the pins, and a window the member opened.
+            if (sameMarkers(drawn, next)) return;
+            drawn = next;
+            map.setMarkers(next);
+          },
+        };
+        const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resized()) : null;
+        observer?.observe(container);
+        cleanUp = () => {
+          observer?.disconnect();
+          handle.current = null;
+          map.remove();
+        };
+      })
+      .catch((error: unknown) => debugLog(`The map could not be loaded: ${String(error)}`));
     return () => {
-      observer?.disconnect();
-      handle.current = null;
-      map.remove();
+      closed = true;
+      cleanUp();
     };
   }, []);
 
   useEffect(() => {
-    if (handle.current && markers !== opening.current.markers) handle.current.setMarkers(markers);
+    shownMarkers.current = markers;
+    handle.current?.setMarkers(markers);
   }, [markers]);
 
   return (

@@ -24,13 +24,20 @@ function mount(markers: MapMarker[], zoom = 20) {
   return { container, handle };
 }
 
+function tapPin(container: HTMLElement) {
+  const pin = container.querySelector('[data-testid="map-marker-PRESTADOR_42"]') as HTMLElement;
+  pin.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
 describe('mountLeafletMap', () => {
-  it('opens with the marker window showing the title in bold and the snippet', () => {
+  it('shows the marker window, the title in bold and the snippet, on a tap only', () => {
     const { container, handle } = mount([marker('Clínica Vida')]);
+    expect(container.querySelector('.leaflet-popup-content')).toBeNull();
+    tapPin(container);
     const popup = container.querySelector('.leaflet-popup-content');
     expect(popup?.querySelector('strong')?.textContent).toBe('Clínica Vida');
     expect(popup?.textContent).toBe('Clínica Vida*');
@@ -58,6 +65,7 @@ describe('mountLeafletMap', () => {
 
   it('writes a name from the server as text, never as markup', () => {
     const { container, handle } = mount([marker('<img src=x onerror=alert(1)>Vida')]);
+    tapPin(container);
     expect(container.querySelector('.leaflet-popup-content img')).toBeNull();
     expect(container.querySelector('.leaflet-popup-content strong')?.textContent).toBe('<img src=x onerror=alert(1)>Vida');
     handle.remove();
@@ -72,6 +80,30 @@ describe('mountLeafletMap', () => {
     const images = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
     expect(images.every((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(true);
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+    handle.remove();
+  });
+
+  it.each([
+    ['opens at the zoom asked for', 20, 20],
+    ['opens no deeper than it can show', 23, 20],
+  ])('%s (%d: %d), beyond the tile server\'s deepest level', (_case, asked, shown) => {
+    const { handle } = mount([marker('Clínica Vida')], asked);
+    expect(handle.map.getZoom()).toBe(shown);
+    expect(handle.map.getMaxZoom()).toBe(20);
+    handle.remove();
+  });
+
+  it('zooms out and in again with "Afastar" and "Aproximar", and no deeper than 20', () => {
+    const { container, handle } = mount([marker('Clínica Vida')], 20);
+    const press = (testId: string) =>
+      (container.querySelector(`[data-testid="${testId}"]`) as HTMLElement).dispatchEvent(
+        new MouseEvent('click', { bubbles: true }),
+      );
+    press('map-zoom-out');
+    expect(handle.map.getZoom()).toBe(19);
+    press('map-zoom-in');
+    expect(handle.map.getZoom()).toBe(20);
+    expect(container.querySelector('[data-testid="map-zoom-in"]')?.classList.contains('leaflet-disabled')).toBe(true);
     handle.remove();
   });
 

@@ -1,8 +1,8 @@
 // The web map's Leaflet side, kept apart from React so it can be driven on any element. Only the
-// web map view imports this file.
+// web map view loads it (through leafletModule.ts, with its stylesheet), when a map is first shown.
 import L from 'leaflet';
 import type { CameraPosition, InfoWindow, MapMarker } from './mapTypes';
-import { clampZoom, type TileSettings } from './mapSettings';
+import { clampZoom, mapMaxZoom, type TileSettings } from './mapSettings';
 
 export interface LeafletMapOptions {
   camera: CameraPosition;
@@ -12,6 +12,7 @@ export interface LeafletMapOptions {
 }
 
 export interface LeafletMapHandle {
+  readonly map: L.Map;
   setMarkers(markers: readonly MapMarker[]): void;
   /** Tells the map its element changed size. */
   resized(): void;
@@ -55,16 +56,18 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
   container.setAttribute('role', 'region');
   container.setAttribute('aria-label', options.accessibilityLabel);
 
-  const map = L.map(container, { zoomControl: false, maxZoom: tiles.maxZoom });
+  const maxZoom = mapMaxZoom(tiles.maxZoom);
+  const map = L.map(container, { zoomControl: false, maxZoom });
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
   const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
   const zoomButtons = zoom.getContainer();
   zoomButtons?.querySelector('.leaflet-control-zoom-in')?.setAttribute('data-testid', 'map-zoom-in');
   zoomButtons?.querySelector('.leaflet-control-zoom-out')?.setAttribute('data-testid', 'map-zoom-out');
 
-  L.tileLayer(tiles.url, { maxZoom: tiles.maxZoom, attribution: tiles.attribution }).addTo(map);
+  // Beyond the server's deepest level Leaflet enlarges that level's tiles.
+  L.tileLayer(tiles.url, { maxNativeZoom: tiles.maxZoom, maxZoom, attribution: tiles.attribution }).addTo(map);
   // Leaflet has no bearing or tilt: the map is always north up and seen from above.
-  map.setView([camera.target.latitude, camera.target.longitude], clampZoom(camera.zoom, tiles.maxZoom), {
+  map.setView([camera.target.latitude, camera.target.longitude], clampZoom(camera.zoom, maxZoom), {
     animate: false,
   });
 
@@ -78,8 +81,9 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
         title: name,
         keyboard: true,
       });
-      // The window stays where it is: opening it must not move the camera off the provider. It is
-      // kept narrow enough to stand clear of the zoom buttons, wrapping a long name instead.
+      // The window opens on a tap, as on the phone, and stays where it is: opening it must not move
+      // the camera off the provider. It is kept narrow enough to stand clear of the zoom buttons,
+      // wrapping a long name instead.
       layer.bindPopup(popupContent(marker.infoWindow), {
         autoPan: false,
         closeButton: true,
@@ -92,12 +96,11 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
       element?.setAttribute('data-testid', `map-marker-${marker.markerId}`);
       return layer;
     });
-    // The phone map shows the window on a tap; here it starts open so that the name is seen at once.
-    layers[0]?.openPopup();
   };
   setMarkers(options.markers);
 
   return {
+    map,
     setMarkers,
     resized: () => map.invalidateSize({ pan: false }),
     remove: () => map.remove(),

@@ -4,10 +4,16 @@ export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 export const DEFAULT_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 /** OpenStreetMap's tile server serves levels 0 to 19. */
 export const DEFAULT_MAX_ZOOM = 19;
+/**
+ * The deepest level the map shows, as the phone map does (a provider's map opens there). Levels
+ * beyond the tile server's deepest show its deepest tiles enlarged.
+ */
+export const MAP_MAX_ZOOM = 20;
 
 export interface TileSettings {
   url: string;
   attribution: string;
+  /** The tile server's deepest level. */
   maxZoom: number;
 }
 
@@ -25,7 +31,12 @@ export function tileSettings(
   };
 }
 
-/** A camera zoom the tile server can draw: beyond its deepest level the map would stay blank. */
+/** A camera zoom the map can show. */
 export function clampZoom(zoom: number, maxZoom: number): number {
   return Math.max(0, Math.min(zoom, maxZoom));
+}
+
+/** The deepest level the map shows over a tile server whose deepest level is this. */
+export function mapMaxZoom(tileMaxZoom: number): number {
+  return Math.max(MAP_MAX_ZOOM, tileMaxZoom);
 }

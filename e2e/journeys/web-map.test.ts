@@ -1,0 +1,101 @@
+// The web map of a provider's details: it opens at zoom 20 (the tile server's deepest level, 19,
+// enlarged), "Afastar" and "Aproximar" step out and in again and stop at 20, and the marker's
+// window opens on a tap only: not at the start, and not again when the page redraws. On the way,
+// no answer of the operator shows in the network log as failed.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
+import { launchBrowser } from '../support/browser';
+import { network, waitForApiCall } from '../support/network';
+import { withPhone } from '../support/phone';
+
+const SPECIALTY = 'Cardiologia';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** The zoom levels of the tiles the map asks for (the tile server's levels, in the tiles' addresses). */
+async function tileLevels(page: Page): Promise<number[]> {
+  const sources = await page.locator('img.leaflet-tile').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  return [...new Set(sources.map((src) => Number(/\/(\d+)\/\d+\/\d+\.png/.exec(src)?.[1])))].sort();
+}
+
+async function openDetails(page: Page): Promise<void> {
+  await startAtLogin(page);
+  await signIn(page);
+  const gridAsked = waitForApiCall(page, '/v1/specialty');
+  await network.homeTile(page, 'Rede por Especialidade').tap();
+  await gridAsked;
+  await network.specialtyTile(page, SPECIALTY).tap();
+  await network.row(page, 0).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  await network.row(page, 0).tap();
+  await network.heading(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+}
+
+describe('web map', () => {
+  test('opens at zoom 20, zooms out and in, and shows the window on a tap only', () =>
+    withPhone(browser, 'web map', async ({ page }) => {
+      // Every streamed answer is read to its end: the network log shows it finished, not aborted.
+      const failedApiCalls: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('/site/public/api/')) failedApiCalls.push(`${request.url()}: ${request.failure()?.errorText}`);
+      });
+      await openDetails(page);
+      const zoomIn = page.getByTestId('map-zoom-in').filter({ visible: true });
+      const zoomOut = page.getByTestId('map-zoom-out').filter({ visible: true });
+      await zoomIn.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+
+      // At 20 the map cannot come closer, and shows the server's level 19 enlarged.
+      assert.match(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is off at the deepest zoom');
+      assert.doesNotMatch(String(await zoomOut.getAttribute('class')), /leaflet-disabled/);
+      assert.deepEqual(await tileLevels(page), [19]);
+      const scale = await page.locator('.leaflet-tile-container').last().evaluate((element) => getComputedStyle(element).transform);
+      assert.match(scale, /^matrix\(2, 0, 0, 2,/, 'the level-19 tiles are drawn twice their size');
+      assert.equal(await network.popup(page).count(), 0, "the marker's window is not open at the start");
+
+      // One step at a time: a press during the zoom's animation would be one step, not two.
+      const step = async (button: typeof zoomIn, options: { force?: boolean } = {}) => {
+        await button.click(options);
+        await page.waitForTimeout(100);
+        await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'), null, { timeout: SCREEN_TIMEOUT_MS });
+      };
+      await step(zoomOut);
+      assert.doesNotMatch(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is on again at 19');
+      await step(zoomOut);
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('img.leaflet-tile')].some((image) => /\/18\/\d+\/\d+\.png/.test(image.getAttribute('src') ?? '')),
+        null,
+        { timeout: SCREEN_TIMEOUT_MS },
+      );
+      await step(zoomIn);
+      await step(zoomIn);
+      assert.match(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, 'back at 20, and no further');
+      // Pressed anyway (Playwright would wait for a disabled button to come on).
+      await step(zoomIn, { force: true });
+      assert.deepEqual(await tileLevels(page), [19], 'a press beyond 20 changes nothing');
+
+      const marker = page.locator('[data-testid^="map-marker-"]').filter({ visible: true });
+      await marker.tap();
+      const popup = network.popup(page);
+      await popup.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await settled(popup);
+      await screenshot(page, 'web-map-window');
+
+      // Closed by the member, it stays closed when the page draws itself again (a turned window).
+      await page.locator('.leaflet-popup-close-button').filter({ visible: true }).click();
+      await popup.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page.setViewportSize({ width: 400, height: 844 });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForTimeout(500);
+      assert.equal(await network.popup(page).count(), 0, 'the window does not open again on a redraw');
+      assert.deepEqual(failedApiCalls, [], 'no answer of the operator shows as failed');
+    }));
+});

@@ -1,0 +1,36 @@
+// Leaflet with its stylesheet, loaded by the web map view when a map is first shown: the web build
+// puts both out of the app's first load. The export (scripts/webExport.mjs) takes the stylesheet's
+// link out of index.html, where it would hold the first paint, and names its file in a meta tag;
+// it is linked here, before the first map is drawn. A development server links it itself.
+import 'leaflet/dist/leaflet.css';
+import { mountLeafletMap } from './leafletMap';
+import { tileSettings } from './mapSettings';
+
+export const STYLESHEET_META = 'leaflet-stylesheet';
+
+let linked: Promise<void> | null = null;
+
+function linkStylesheet(): Promise<void> {
+  const href = document.querySelector(`meta[name="${STYLESHEET_META}"]`)?.getAttribute('content');
+  if (!href) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    // A stylesheet that fails to arrive leaves the map unstyled, not missing.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.append(link);
+  });
+}
+
+/**
+ * Leaflet, once its stylesheet is there, with the tile server's settings. (Read here, not in the
+ * map view, so that no module is shared by this chunk and the pages' one: a shared module would go
+ * to a chunk of its own that index.html loads at once.)
+ */
+export async function loadLeaflet(): Promise<{ mountLeafletMap: typeof mountLeafletMap; tileSettings: typeof tileSettings }> {
+  linked ??= linkStylesheet();
+  await linked;
+  return { mountLeafletMap, tileSettings };
+}
