@@ -175,7 +175,7 @@ describe('DoctorListPage: search and "Perto de mim"', () => {
     expect(screen.getByTestId('doctor-distance-0')).toHaveTextContent('0,0 km');
     expect(screen.getByTestId('doctor-distance-1')).toHaveTextContent(/^\d+,\d km$/);
     expect(screen.queryByTestId('doctor-distance-2')).toBeNull();
-    expect(screen.getByTestId('doctor-row-0').props.accessibilityLabel).toBe('Lab Central, a 0,0 km');
+    expect(screen.getByTestId('doctor-row-0').props.accessibilityLabel).toBe('Lab Central, 0,0 km');
     expect(screen.getByTestId('doctor-near-me').props.accessibilityState).toMatchObject({ selected: true });
     // Every row keeps its height, so the list can still place any row without measuring.
     const list = screen.getByTestId('doctor-list');

@@ -37,7 +37,7 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
       <Pressable
         onPress={() => controller.onDoctorTap(doctor)}
         accessibilityRole="button"
-        accessibilityLabel={distance === undefined ? label : `${label}, a ${distance}`}
+        accessibilityLabel={distance === undefined ? label : `${label}, ${distance}`}
         accessibilityHint="Abre os dados e o mapa do prestador"
         testID={`doctor-row-${index}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -52,7 +52,8 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
           </Text>
           {distance === undefined ? null : (
             <Text style={styles.distance} testID={`doctor-distance-${index}`}>
-              {distance}
+              {/* The space keeps the name and the distance apart in the row's text, as in its label. */}
+              {` ${distance}`}
             </Text>
           )}
           {CHEVRON}
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   name: { ...newsGoth(true), flex: 1, fontSize: 15, color: palette.brandBrown },
-  distance: { ...newsGoth(true), marginLeft: 6, fontSize: 13, color: palette.brandBrown },
+  distance: { ...newsGoth(true), marginLeft: 3, fontSize: 13, color: palette.brandBrown },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: 24 },
   noMatchText: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center' },
 });
