@@ -4,7 +4,8 @@ import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
 import { directionsAddress } from './directionsAddress';
@@ -12,17 +13,16 @@ import { directionsAddress } from './directionsAddress';
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
   Navigation.push('/doctor/details', args);
   const requested: unknown[] = [];
-  const repository = {
+  const repository = fakeRepository({
     getDoctor: (id: unknown) => {
       requested.push(id);
       return answer();
     },
-  } as unknown as AuthRepository;
+  });
   const controller = new DoctorController(repository);
   controller.onCreated();
   return { controller, requested };
@@ -130,7 +130,7 @@ describe('DoctorController loading', () => {
 describe('DoctorController "Ligar" and "Como chegar"', () => {
   async function loaded(doctor: Doctor) {
     Navigation.push('/doctor/details', { doctor: 7 });
-    const controller = new DoctorController({ getDoctor: () => Promise.resolve(doctor) } as unknown as AuthRepository);
+    const controller = new DoctorController(fakeRepository({ getDoctor: () => Promise.resolve(doctor) }));
     controller.onCreated();
     await settle();
     return controller;

@@ -5,8 +5,9 @@ import { openUrl } from '@/app/core/platform/openUrl';
 import { FormatFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { assetImage } from '@/app/shared/assetRegistry';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DoctorController } from './DoctorController';
 import { DoctorPage } from './DoctorPage';
@@ -19,15 +20,14 @@ jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 // The app project's roots stop at src/, so the root mock is named here.
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 async function opened(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
   Navigation.push('/doctor/details', args);
   const requested: unknown[] = [];
-  const controller = new DoctorController({
+  const controller = new DoctorController(fakeRepository({
     getDoctor: (id: unknown) => (requested.push(id), answer()),
-  } as unknown as AuthRepository);
+  }));
   await act(async () => {
     controller.onCreated();
     await settle();

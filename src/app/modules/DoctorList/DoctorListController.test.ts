@@ -3,7 +3,8 @@ import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 
@@ -11,23 +12,22 @@ jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.
 // The search texts are prepared after the list's first frame: here at once, within the test.
 jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function fakeRepository(answer: () => Promise<Doctor[]>) {
+function answering(answer: () => Promise<Doctor[]>) {
   const requested: unknown[] = [];
-  const repository = {
+  const repository = fakeRepository({
     getDoctors: (specId: unknown) => {
       requested.push(specId);
       return answer();
     },
-  };
-  return { repository: repository as unknown as AuthRepository, requested };
+  });
+  return { repository, requested };
 }
 
 /** Enters "/doctor" with the given arguments and builds the controller as the Locator would. */
 function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor[]>) {
   Navigation.push('/doctor', args);
-  const { repository, requested } = fakeRepository(answer);
+  const { repository, requested } = answering(answer);
   const controller = new DoctorListController(repository);
   controller.onCreated();
   return { controller, requested };
@@ -110,7 +110,7 @@ describe('DoctorListController: search and "Perto de mim"', () => {
 
   function listed(locate: () => Promise<LocationOutcome>) {
     Navigation.push('/doctor');
-    const repository = { getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository;
+    const repository = fakeRepository({ getDoctors: () => Promise.resolve(network) });
     const controller = new DoctorListController(repository, locate);
     controller.onCreated();
     return controller;
@@ -239,11 +239,11 @@ describe('DoctorListController: a search typed on, then corrected', () => {
     const names = ['Clínica São José', 'Clínica Santa Luzia', 'Laboratório São João', 'Hospital Santo Antônio', 'Casa de Saúde Sol'];
     const network = names.map((socialName, index) => new Doctor({ id: index + 1, socialName, address: index % 2 ? 'Rua A' : 'Av. B' }));
     Navigation.push('/doctor');
-    const controller = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    const controller = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     controller.onCreated();
     await settle();
     const fresh = () => {
-      const other = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+      const other = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
       other.onCreated();
       return other;
     };
@@ -263,7 +263,7 @@ describe('DoctorListController: search texts prepared in slices', () => {
     const network = Array.from({ length: 1_201 }, (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}` }));
     network.push(new Doctor({ id: 5_000, socialName: 'Clínica Última' }));
     Navigation.push('/doctor');
-    const early = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    const early = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     early.onCreated();
     // The answer's steps only: the first slice is prepared, the later ones wait for their tasks.
     await Promise.resolve();
@@ -273,7 +273,7 @@ describe('DoctorListController: search texts prepared in slices', () => {
     early.onSearchChanged('prestador 1200');
     expect(early.rows.value.map((row) => row.doctor.id)).toEqual([1_200]);
 
-    const late = new DoctorListController({ getDoctors: () => Promise.resolve(network) } as unknown as AuthRepository);
+    const late = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     late.onCreated();
     for (let task = 0; task < 5; task += 1) await settle();
     late.onSearchChanged('clinica ultima');

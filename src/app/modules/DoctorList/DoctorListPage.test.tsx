@@ -4,8 +4,9 @@ import { Navigation } from '@/app/core/Navigation';
 import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
-import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { assetImage } from '@/app/shared/assetRegistry';
+import { settle } from '@/app/testing/async';
+import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 import { DoctorListPage, ROW_LENGTH } from './DoctorListPage';
@@ -15,10 +16,9 @@ jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.
 // The search texts are prepared after the list's first frame: here at once, within the test.
 jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function listed(answer: () => Promise<Doctor[]>, locate: () => Promise<LocationOutcome> = () => new Promise(() => {})) {
-  const controller = new DoctorListController({ getDoctors: answer } as unknown as AuthRepository, locate);
+  const controller = new DoctorListController(fakeRepository({ getDoctors: answer }), locate);
   await act(async () => {
     controller.onCreated();
     await settle();
