@@ -4,12 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { BlogPost } from '@/app/data/models/BlogPost';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import type { BlogController } from './BlogController';
 
 const THUMB = 64;
@@ -26,27 +23,14 @@ const NEWSPAPER =
 
 export function BlogPage({ controller }: { controller: BlogController }) {
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.paleYellow}
       titleBar={palette.paleYellowBar}
       footer={assetImage('assets/images/quorvelSaude2.png')}
-    >
-      <RemoteContentRegion
-        state={controller}
-        loading={loading}
-        errorState={() => errorState(controller.errorMessage.value)}
-        content={() => blogPosts(controller)}
-      />
-    </ScreenFrame>
+      state={controller}
+      content={() => blogPosts(controller)}
+    />
   );
-}
-
-function loading() {
-  return <LoadingView />;
-}
-
-function errorState(message: string) {
-  return <ErrorView message={message} />;
 }
 
 function blogPosts(controller: BlogController) {

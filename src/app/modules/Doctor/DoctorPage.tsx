@@ -2,15 +2,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { Glyph } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
 
@@ -103,22 +100,14 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     );
   };
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.brandYellow}
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
-    >
-      <RemoteContentRegion
-        state={controller}
-        loading={loading}
-        errorState={errorState}
-        content={() => providerDetail(controller.doctor.value)}
-      />
-    </ScreenFrame>
+      state={controller}
+      content={() => providerDetail(controller.doctor.value)}
+    />
   );
 }
 

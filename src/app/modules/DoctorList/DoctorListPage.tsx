@@ -2,13 +2,10 @@ import { memo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
 import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import { formatDistance } from './distance';
 import { DoctorFinderBar } from './DoctorFinderBar';
 import type { DoctorListController, DoctorRow } from './DoctorListController';
@@ -121,17 +118,14 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     />
   );
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.brandYellow}
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
-    >
-      <RemoteContentRegion state={controller} loading={loading} errorState={errorState} content={doctorList} />
-    </ScreenFrame>
+      state={controller}
+      content={doctorList}
+    />
   );
 }
 

@@ -3,8 +3,6 @@ import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'rea
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
-import { ErrorView } from '@/app/shared/ErrorView';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
@@ -80,9 +78,6 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
     );
   };
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
     <ScreenFrame
       background={palette.brandYellow}
@@ -92,8 +87,6 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
       <View style={styles.region} onLayout={onLayout} testID="specialty-region">
         <RemoteContentRegion
           state={controller}
-          loading={loading}
-          errorState={errorState}
           content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))}
         />
       </View>
