@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import {
-  type KeyboardTypeOptions,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -12,12 +10,12 @@ import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { newsGoth } from '@/app/shared/fonts';
 import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
+import { FormField, type FormFieldProps } from '@/app/shared/FormField';
 import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import type { ContactController } from './ContactController';
-import { formStyle, HINT_INK } from './formStyle';
 import { OptionPicker } from './OptionPicker';
 
 export function ContactPage({ controller }: { controller: ContactController }) {
@@ -127,61 +125,11 @@ function Entry({ label, field, children }: { label: string; field?: string; chil
   );
 }
 
-interface FieldProps {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  email?: boolean;
-  field: string;
-  testID: string;
-}
-
-/**
- * A white outlined field. A multi-line field grows with its text: an invisible copy of the text
- * gives the box its height and the input covers it, which also shrinks it again on every platform.
- */
-function ContactField({ hint, value, onChangeText, keyboardType, multiline, email, field, testID }: FieldProps) {
+/** A text entry of the form in the boxed look, kept in view with "Enviar" while it has focus. */
+function ContactField({ field, ...props }: { field: string } & Omit<FormFieldProps, 'look' | 'onFocus' | 'onBlur'>) {
   const focus = useFormFocus(field);
-  const input = (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      {...focus}
-      placeholder={hint}
-      placeholderTextColor={HINT_INK}
-      keyboardType={keyboardType}
-      multiline={multiline}
-      scrollEnabled={!multiline}
-      autoCapitalize={email ? 'none' : undefined}
-      autoComplete={email ? 'email' : undefined}
-      autoCorrect={!email}
-      accessibilityLabel={hint}
-      testID={testID}
-      style={[formStyle.text, styles.input, multiline ? styles.inputOverMirror : null]}
-    />
-  );
-  if (!multiline) return <View style={formStyle.box}>{input}</View>;
-  // A trailing line break only counts as a line when something follows it.
-  const mirror = value.endsWith('\n') || value === '' ? value + '\u200b' : value;
-  return (
-    <View style={formStyle.box}>
-      <Text
-        style={[formStyle.text, styles.mirror]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {mirror}
-      </Text>
-      {input}
-    </View>
-  );
+  return <FormField look="boxed" {...props} {...focus} />;
 }
-
-const FIELD_PADDING_H = 14;
-const FIELD_PADDING_V = 14;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
@@ -189,15 +137,6 @@ const styles = StyleSheet.create({
   subheading: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center', marginBottom: 25 },
   entry: { marginBottom: 16 },
   label: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, marginBottom: 6 },
-  input: {
-    minHeight: 52,
-    paddingHorizontal: FIELD_PADDING_H,
-    paddingVertical: FIELD_PADDING_V,
-    textAlignVertical: 'top',
-    margin: 0,
-  },
-  inputOverMirror: { ...StyleSheet.absoluteFill, minHeight: 0 },
-  mirror: { opacity: 0, paddingHorizontal: FIELD_PADDING_H, paddingVertical: FIELD_PADDING_V },
   button: {
     backgroundColor: palette.brandBrown,
     borderRadius: 22,
