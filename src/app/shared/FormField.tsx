@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, TextInput, View } from 'react-native';
 import { palette } from './palette';
+import { Text } from './Text';
+import { fontSize, radius, spacing } from './theme';
 
 export interface FormFieldProps {
   /**
@@ -35,7 +37,12 @@ function OutlinedField({ label, hint, value, onChangeText, keyboardType, multili
   return (
     <View style={[outlined.box, focused && outlined.focused]}>
       {label ? (
-        <Text style={[outlined.label, floating ? outlined.labelFloating : outlined.labelResting]} pointerEvents="none">
+        <Text
+          size={floating ? 'caption' : 'body'}
+          color={palette.inkSoft}
+          style={[outlined.label, floating ? outlined.labelFloating : outlined.labelResting]}
+          pointerEvents="none"
+        >
           {label}
         </Text>
       ) : null}
@@ -51,7 +58,7 @@ function OutlinedField({ label, hint, value, onChangeText, keyboardType, multili
           onBlur?.();
         }}
         placeholder={floating || !label ? hint : undefined}
-        placeholderTextColor={HINT_INK}
+        placeholderTextColor={palette.hint}
         keyboardType={keyboardType}
         multiline={multiline}
         style={[outlined.input, label ? outlined.inputWithLabel : null]}
@@ -75,7 +82,7 @@ function BoxedField({ hint, value, onChangeText, keyboardType, multiline, email,
       onFocus={onFocus}
       onBlur={onBlur}
       placeholder={hint}
-      placeholderTextColor={HINT_INK}
+      placeholderTextColor={palette.hint}
       keyboardType={keyboardType}
       multiline={multiline}
       scrollEnabled={!multiline}
@@ -105,20 +112,19 @@ function BoxedField({ hint, value, onChangeText, keyboardType, multiline, email,
   );
 }
 
-export const HINT_INK = '#8A8A8A';
-const FIELD_INK = '#1D1B20';
+export const HINT_INK = palette.hint;
 
 /** The boxed look's box and text, which the contact form's drop-downs share. */
 export const boxedFieldStyle = StyleSheet.create({
   box: {
     backgroundColor: palette.white,
-    borderRadius: 15,
+    borderRadius: radius.boxedField,
     borderWidth: 1,
     borderColor: '#8C7B6B',
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  text: { fontSize: 16, lineHeight: 22, color: FIELD_INK },
+  text: { fontSize: fontSize.body, lineHeight: 22, color: palette.ink },
 });
 
 const outlined = StyleSheet.create({
@@ -126,29 +132,26 @@ const outlined = StyleSheet.create({
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: '#79747E',
-    borderRadius: 4,
+    borderRadius: radius.outlinedField,
     minHeight: 56,
     justifyContent: 'center',
   },
   focused: { borderColor: palette.brandBrown, borderWidth: 2 },
-  label: { position: 'absolute', left: 12, color: '#49454F' },
-  labelResting: { top: 17, fontSize: 16 },
-  labelFloating: { top: 5, fontSize: 12 },
-  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, color: FIELD_INK },
+  label: { position: 'absolute', left: spacing.panel },
+  labelResting: { top: 17 },
+  labelFloating: { top: 5 },
+  input: { fontSize: fontSize.body, paddingHorizontal: spacing.panel, paddingVertical: spacing.inset, color: palette.ink },
   inputWithLabel: { paddingTop: 22, paddingBottom: 8 },
 });
-
-const BOXED_PADDING_H = 14;
-const BOXED_PADDING_V = 14;
 
 const boxed = StyleSheet.create({
   input: {
     minHeight: 52,
-    paddingHorizontal: BOXED_PADDING_H,
-    paddingVertical: BOXED_PADDING_V,
+    paddingHorizontal: spacing.inset,
+    paddingVertical: spacing.inset,
     textAlignVertical: 'top',
     margin: 0,
   },
   inputOverMirror: { ...StyleSheet.absoluteFill, minHeight: 0 },
-  mirror: { opacity: 0, paddingHorizontal: BOXED_PADDING_H, paddingVertical: BOXED_PADDING_V },
+  mirror: { opacity: 0, paddingHorizontal: spacing.inset, paddingVertical: spacing.inset },
 });
