@@ -1,18 +1,19 @@
 import { memo, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
-import { palette } from '@/app/shared/palette';
+import { palette, withAlpha } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import { formatDistance } from './distance';
 import { DoctorFinderBar } from './DoctorFinderBar';
 import type { DoctorListController, DoctorRow } from './DoctorListController';
 import { providerKindIcon } from './providerKindIcon';
 
 const SQUARE = 50;
-const ROW_GAP = 10;
+const ROW_GAP = spacing.row;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
@@ -38,17 +39,17 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
         accessibilityHint="Abre os dados e o mapa do prestador"
         testID={`doctor-row-${index}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
+        android_ripple={{ color: withAlpha(palette.brandBrown, 0.2) }}
       >
         <View style={styles.square}>
           <KindIcon icon={doctor.icon} />
         </View>
         <View style={styles.nameBox}>
-          <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+          <Text face="brandBold" size="row" color={palette.brandBrown} style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
             {name}
           </Text>
           {distance === undefined ? null : (
-            <Text style={styles.distance} testID={`doctor-distance-${index}`}>
+            <Text face="brandBold" size="note" color={palette.brandBrown} style={styles.distance} testID={`doctor-distance-${index}`}>
               {distance}
             </Text>
           )}
@@ -77,7 +78,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
 
   const noMatch = () => (
     <View style={styles.noMatch}>
-      <Text style={styles.noMatchText} accessibilityLiveRegion="polite" testID="doctor-no-match">
+      <Text face="brandBold" size="title" color={palette.brandBrown} align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
         Nenhum prestador encontrado
       </Text>
     </View>
@@ -131,7 +132,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  list: { paddingHorizontal: 15 },
+  list: { paddingHorizontal: spacing.edge },
   cell: { height: ROW_LENGTH, paddingTop: ROW_GAP },
   footer: { height: ROW_GAP },
   row: { flexDirection: 'row', height: SQUARE },
@@ -139,8 +140,8 @@ const styles = StyleSheet.create({
   square: {
     width: SQUARE,
     height: SQUARE,
-    borderRadius: 10,
-    padding: 8,
+    borderRadius: radius.square,
+    padding: spacing.small,
     backgroundColor: palette.brandBrown,
     alignItems: 'center',
     justifyContent: 'center',
@@ -148,16 +149,15 @@ const styles = StyleSheet.create({
   icon: { width: SQUARE - 16, height: SQUARE - 16, tintColor: palette.white },
   nameBox: {
     flex: 1,
-    marginLeft: 10,
-    borderRadius: 25,
+    marginLeft: spacing.row,
+    borderRadius: radius.band,
     backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 18,
-    paddingRight: 8,
+    paddingRight: spacing.small,
   },
-  name: { ...newsGoth(true), flex: 1, fontSize: 15, color: palette.brandBrown },
-  distance: { ...newsGoth(true), marginLeft: 6, fontSize: 13, color: palette.brandBrown },
-  noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: 24 },
-  noMatchText: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center' },
+  name: { flex: 1 },
+  distance: { marginLeft: spacing.tight },
+  noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: spacing.wide },
 });

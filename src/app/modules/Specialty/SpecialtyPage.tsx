@@ -7,10 +7,11 @@ import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { fontSize, spacing } from '@/app/shared/theme';
 import type { SpecialtyController } from './SpecialtyController';
 
 export const GRID_ROWS = 5;
-export const GRID_GAP = 15;
+export const GRID_GAP = spacing.edge;
 export const GRID_END_MARGIN = 60;
 const ICON_HEIGHT = 45;
 // What a tile shows if its own image is not among the bundled assets.
@@ -97,5 +98,5 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
 const styles = StyleSheet.create({
   region: { flex: 1 },
   grid: { paddingHorizontal: GRID_END_MARGIN, flexDirection: 'row', alignItems: 'flex-start' },
-  caption: { fontSize: 12, marginTop: 4 },
+  caption: { fontSize: fontSize.caption, marginTop: 4 },
 });
