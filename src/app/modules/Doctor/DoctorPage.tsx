@@ -1,13 +1,14 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
 
@@ -28,7 +29,9 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
               <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} />
             )}
           </View>
-          <Text style={styles.specialtyName}>{specialty.name ?? ''}</Text>
+          <Text face="brand" size="title" color={palette.brandBrown} style={styles.specialtyName}>
+            {specialty.name ?? ''}
+          </Text>
         </View>
       );
     });
@@ -41,13 +44,13 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     specialties: readonly Specialty[] | undefined,
   ) => (
     <View style={[styles.info, { width: boxWidth }]} testID="doctor-info">
-      <Text style={[styles.line, styles.name]} testID="doctor-name">
+      <Text face="brandBold" size="display" color={palette.brandBrown} testID="doctor-name">
         {name}
       </Text>
-      <Text style={[styles.line, styles.size20]} testID="doctor-cnpj">
+      <Text face="brandBold" size="title" color={palette.brandBrown} testID="doctor-cnpj">
         {cnpj ?? ''}
       </Text>
-      <Text style={[styles.line, styles.size15]} testID="doctor-address">
+      <Text face="brandBold" size="row" color={palette.brandBrown} testID="doctor-address">
         {address ?? ''}
       </Text>
       {controller.hasDirections ? (
@@ -60,7 +63,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         />
       ) : null}
       <View style={styles.phoneLine} testID="doctor-phone-line">
-        <Text style={[styles.line, styles.size20, styles.phoneText]} testID="doctor-phone">
+        <Text face="brandBold" size="title" color={palette.brandBrown} style={styles.phoneText} testID="doctor-phone">
           {phone ?? ''}
         </Text>
         {phone ? (
@@ -82,7 +85,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     return (
       <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
         <View style={[styles.heading, { width: boxWidth }]} testID="doctor-heading">
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text face="brandBold" size="title" color={palette.white} align="center" accessibilityRole="header">
             Localização
           </Text>
         </View>
@@ -129,44 +132,41 @@ function DoctorAction(props: {
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
       <Glyph name={props.glyph} size={18} color={palette.white} />
-      <Text style={styles.actionText}>{props.label}</Text>
+      <Text face="brandBold" size="row" color={palette.white} style={styles.actionText}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingBottom: 15 },
-  heading: { backgroundColor: palette.brandBrown, borderRadius: 25, paddingVertical: 5 },
-  headingText: { ...newsGoth(true), color: palette.white, fontSize: 20, textAlign: 'center' },
-  map: { marginVertical: 15 },
+  column: { alignItems: 'center', paddingBottom: spacing.edge },
+  heading: { backgroundColor: palette.brandBrown, borderRadius: radius.band, paddingVertical: 5 },
+  map: { marginVertical: spacing.edge },
   info: { alignItems: 'flex-start' },
-  line: { ...newsGoth(true), color: palette.brandBrown },
-  name: { fontSize: 30 },
-  size20: { fontSize: 20 },
-  size15: { fontSize: 15 },
   phoneLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  phoneText: { flexShrink: 1, marginRight: 10 },
+  phoneText: { flexShrink: 1, marginRight: spacing.row },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    marginVertical: 6,
-    paddingHorizontal: 14,
-    borderRadius: 20,
+    marginVertical: spacing.tight,
+    paddingHorizontal: spacing.inset,
+    borderRadius: radius.tile,
     backgroundColor: palette.brandBrown,
   },
   actionPressed: { opacity: 0.7 },
-  actionText: { ...newsGoth(true), marginLeft: 6, fontSize: 15, color: palette.white },
-  specialty: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  actionText: { marginLeft: spacing.tight },
+  specialty: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   square: {
     width: 50,
     height: 50,
-    borderRadius: 10,
+    borderRadius: radius.square,
     padding: 5,
     backgroundColor: palette.brandBrown,
     alignItems: 'center',
     justifyContent: 'center',
   },
   specialtyIcon: { width: 40, height: 40, tintColor: palette.white },
-  specialtyName: { ...newsGoth(false), flexShrink: 1, marginLeft: 10, color: palette.brandBrown, fontSize: 20 },
+  specialtyName: { flexShrink: 1, marginLeft: spacing.row },
 });
