@@ -39,6 +39,10 @@ export const radius = {
   boxedField: 15,
   /** Menu tiles, dialogs, the action pills and a dialog's buttons. */
   tile: 20,
+  /** "Enviar" on the contact form. */
+  sendButton: 22,
+  /** "Entrar" on the sign-in. */
+  signInButton: 24,
   /** The brown heading band and the white name box of a provider's row. */
   band: 25,
 } as const;

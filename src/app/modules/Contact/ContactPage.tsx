@@ -2,19 +2,19 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { newsGoth } from '@/app/shared/fonts';
 import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
 import { FormField, type FormFieldProps } from '@/app/shared/FormField';
 import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { ContactController } from './ContactController';
 import { OptionPicker } from './OptionPicker';
 
@@ -41,10 +41,12 @@ function loading(screenWidth: number) {
 function contactForm(controller: ContactController) {
   return (
     <KeyboardAwareScroll contentContainerStyle={styles.form} testID="contact-scroll">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text face="brandBold" size="display" color={palette.brandBrown} align="center" accessibilityRole="header">
         Contato
       </Text>
-      <Text style={styles.subheading}>Primeira instância</Text>
+      <Text face="brandBold" size="title" color={palette.brandBrown} align="center" style={styles.subheading}>
+        Primeira instância
+      </Text>
       <Entry label="Area">
         <OptionPicker
           options={controller.areas}
@@ -102,7 +104,9 @@ function contactForm(controller: ContactController) {
           testID="contact-send"
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Enviar</Text>
+          <Text face="brand" size="title" color={palette.white}>
+            Enviar
+          </Text>
         </Pressable>
       </FormAction>
     </KeyboardAwareScroll>
@@ -113,7 +117,9 @@ function contactForm(controller: ContactController) {
 function Entry({ label, field, children }: { label: string; field?: string; children: ReactNode }) {
   const content = (
     <>
-      <Text style={styles.label}>{label}</Text>
+      <Text face="brandBold" size="title" color={palette.brandBrown} style={styles.label}>
+        {label}
+      </Text>
       {children}
     </>
   );
@@ -132,18 +138,16 @@ function ContactField({ field, ...props }: { field: string } & Omit<FormFieldPro
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
-  heading: { ...newsGoth(true), fontSize: 30, color: palette.brandBrown, textAlign: 'center' },
-  subheading: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center', marginBottom: 25 },
-  entry: { marginBottom: 16 },
-  label: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, marginBottom: 6 },
+  form: { paddingHorizontal: spacing.form, paddingTop: spacing.page, paddingBottom: spacing.wide },
+  subheading: { marginBottom: 25 },
+  entry: { marginBottom: spacing.page },
+  label: { marginBottom: spacing.tight },
   button: {
     backgroundColor: palette.brandBrown,
-    borderRadius: 22,
-    paddingVertical: 12,
+    borderRadius: radius.sendButton,
+    paddingVertical: spacing.panel,
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: spacing.small,
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { ...newsGoth(false), fontSize: 20, color: palette.white },
 });
