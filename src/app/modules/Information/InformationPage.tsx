@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
 
@@ -11,8 +13,6 @@ import { type Establishment, InformationStyle } from './InformationStyle';
 // smaller logo keeps its own size.
 const LOGO_BOX = { width: 96, height: 64 };
 const LOGO_SHARE_OF_SCREEN = 0.24;
-const TITLE_INK = '#1D1B20';
-const SUBTITLE_INK = '#49454F';
 const VERSION_LINE = 'App VersionVersão: 3.0.0 ';
 
 export function InformationPage({ controller }: { controller: InformationController }) {
@@ -23,7 +23,7 @@ export function InformationPage({ controller }: { controller: InformationControl
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
         {establishmentTiles(controller, logoBox)}
       </ScrollView>
-      <Text style={styles.version} testID="information-version">
+      <Text align="center" style={styles.version} testID="information-version">
         {VERSION_LINE}
       </Text>
     </ScreenFrame>
@@ -35,7 +35,7 @@ function establishmentTiles(controller: InformationController, logoBox: LogoBox)
     <View key={index} style={styles.tile} testID={`establishment-${index}`}>
       {entry.position === 'L' ? <Logo entry={entry} side="leading" box={logoBox} /> : null}
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text size="body" color={palette.ink} style={styles.title} accessibilityRole="header">
           {entry.title}
         </Text>
         <View style={styles.subtitle}>{phoneListGenerator(controller, index, entry.phone, entry.address)}</View>
@@ -55,7 +55,7 @@ function phoneListGenerator(
   const lines: ReactNode[] = [];
   if (address) {
     lines.push(
-      <Text key="address" style={[styles.line, styles.address]}>
+      <Text key="address" size="detail" weight="bold" color={palette.inkSoft} align="right">
         {address}
       </Text>,
     );
@@ -71,7 +71,9 @@ function phoneListGenerator(
         hitSlop={{ top: 6, bottom: 6 }}
         style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
       >
-        <Text style={[styles.line, styles.phoneText]}>{phone}</Text>
+        <Text size="detail" color={palette.brandBrown} align="right" style={styles.phoneText}>
+          {phone}
+        </Text>
       </Pressable>,
     );
   });
@@ -105,26 +107,24 @@ function Logo({ entry, side, box }: { entry: Establishment; side: 'leading' | 't
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: spacing.row },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 15,
+    marginHorizontal: spacing.edge,
     marginVertical: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.inset,
+    paddingVertical: spacing.panel,
     backgroundColor: palette.white,
-    borderRadius: 12,
+    borderRadius: radius.panel,
   },
-  leading: { marginRight: 14 },
-  trailing: { marginLeft: 14 },
+  leading: { marginRight: spacing.inset },
+  trailing: { marginLeft: spacing.inset },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: TITLE_INK, marginBottom: 4 },
+  title: { marginBottom: 4 },
   subtitle: { alignItems: 'flex-start' },
-  line: { fontSize: 14, color: SUBTITLE_INK, textAlign: 'right' },
-  address: { fontWeight: '700' },
   phone: { paddingVertical: 3 },
-  phoneText: { color: palette.brandBrown, textDecorationLine: 'underline' },
+  phoneText: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
-  version: { textAlign: 'center', paddingVertical: 8 },
+  version: { paddingVertical: spacing.small },
 });
