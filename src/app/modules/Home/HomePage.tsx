@@ -1,11 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { Text } from '@/app/shared/Text';
+import { type FontSize, fontSize, spacing } from '@/app/shared/theme';
 import { TintedSvg } from '@/app/shared/TintedSvg';
 import type { HomeController } from './HomeController';
 import { HomeSideMenu } from './HomeSideMenu';
@@ -17,7 +19,7 @@ const PORTRAIT_UP = ['portraitUp'] as const;
 
 type Cell =
   | { kind: 'tile'; icon: string; caption: string; label: string; testID: string; tap: (c: HomeController) => void }
-  | { kind: 'text'; text: string; size?: number };
+  | { kind: 'text'; text: string; size?: FontSize };
 
 const rows: readonly (readonly [Cell, Cell])[] = [
   [
@@ -33,8 +35,8 @@ const rows: readonly (readonly [Cell, Cell])[] = [
     { kind: 'tile', icon: 'assets/icons/svg/bell.svg', caption: 'Noticias\ne Avisos', label: 'Noticias e Avisos', testID: 'home-news', tap: (c) => c.goNotice() },
   ],
   [
-    { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 16 },
-    { kind: 'text', text: 'Dicas de saúde\ne avisos', size: 16 },
+    { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 'body' },
+    { kind: 'text', text: 'Dicas de saúde\ne avisos', size: 'body' },
   ],
 ];
 
@@ -82,7 +84,9 @@ export function HomePage({ controller }: { controller: HomeController }) {
                   style={styles.fill}
                 />
               ) : (
-                <Text style={[styles.text, item.size ? { fontSize: item.size } : null]}>{item.text}</Text>
+                <Text size={item.size} color={palette.brandBrown} align="center">
+                  {item.text}
+                </Text>
               )}
             </View>
           ))}
@@ -115,9 +119,8 @@ function HomeIcon({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grid: { paddingVertical: 8 },
+  grid: { paddingVertical: spacing.small },
   row: { flexDirection: 'row' },
-  caption: { fontSize: 16, marginTop: 8 },
-  text: { color: palette.brandBrown, textAlign: 'center' },
+  caption: { fontSize: fontSize.body, marginTop: spacing.small },
   edge: { position: 'absolute', left: 0, top: 56, bottom: 0, width: EDGE_WIDTH },
 });
