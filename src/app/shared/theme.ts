@@ -48,6 +48,8 @@ export const radius = {
 } as const;
 
 export const spacing = {
+  /** Between a title or an icon and the line under it. */
+  line: 4,
   /** Between an icon or a label and its text. */
   tight: 6,
   /** Small gaps: a caption under its icon, a line under another. */

@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: spacing.inset, justifyContent: 'center' },
-  subtitleUnderTitle: { marginTop: 4 },
+  subtitleUnderTitle: { marginTop: spacing.line },
 });

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: spacing.inset },
   trailing: { marginLeft: spacing.inset },
   texts: { flex: 1 },
-  title: { marginBottom: 4 },
+  title: { marginBottom: spacing.line },
   subtitle: { alignItems: 'flex-start' },
   phone: { paddingVertical: 3 },
   phoneText: { textDecorationLine: 'underline' },

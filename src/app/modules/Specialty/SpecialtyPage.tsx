@@ -98,5 +98,5 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
 const styles = StyleSheet.create({
   region: { flex: 1 },
   grid: { paddingHorizontal: GRID_END_MARGIN, flexDirection: 'row', alignItems: 'flex-start' },
-  caption: { fontSize: fontSize.caption, marginTop: 4 },
+  caption: { fontSize: fontSize.caption, marginTop: spacing.line },
 });
