@@ -41,10 +41,10 @@ function loading(screenWidth: number) {
 function contactForm(controller: ContactController) {
   return (
     <KeyboardAwareScroll contentContainerStyle={styles.form} testID="contact-scroll">
-      <Text face="brandBold" size="display" color={palette.brandBrown} align="center" accessibilityRole="header">
+      <Text preset="heading" align="center" accessibilityRole="header">
         Contato
       </Text>
-      <Text face="brandBold" size="title" color={palette.brandBrown} align="center" style={styles.subheading}>
+      <Text preset="subheading" align="center" style={styles.subheading}>
         Primeira instância
       </Text>
       <Entry label="Area">
@@ -117,7 +117,7 @@ function contactForm(controller: ContactController) {
 function Entry({ label, field, children }: { label: string; field?: string; children: ReactNode }) {
   const content = (
     <>
-      <Text face="brandBold" size="title" color={palette.brandBrown} style={styles.label}>
+      <Text preset="subheading" style={styles.label}>
         {label}
       </Text>
       {children}

@@ -44,13 +44,13 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     specialties: readonly Specialty[] | undefined,
   ) => (
     <View style={[styles.info, { width: boxWidth }]} testID="doctor-info">
-      <Text face="brandBold" size="display" color={palette.brandBrown} testID="doctor-name">
+      <Text preset="heading" testID="doctor-name">
         {name}
       </Text>
-      <Text face="brandBold" size="title" color={palette.brandBrown} testID="doctor-cnpj">
+      <Text preset="subheading" testID="doctor-cnpj">
         {cnpj ?? ''}
       </Text>
-      <Text face="brandBold" size="row" color={palette.brandBrown} testID="doctor-address">
+      <Text preset="brandLine" size="row" testID="doctor-address">
         {address ?? ''}
       </Text>
       {controller.hasDirections ? (
@@ -63,7 +63,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         />
       ) : null}
       <View style={styles.phoneLine} testID="doctor-phone-line">
-        <Text face="brandBold" size="title" color={palette.brandBrown} style={styles.phoneText} testID="doctor-phone">
+        <Text preset="subheading" style={styles.phoneText} testID="doctor-phone">
           {phone ?? ''}
         </Text>
         {phone ? (

@@ -76,13 +76,13 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                 style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
               >
                 {nearMe ? LOCATE_ON : LOCATE}
-                <Text face="brandBold" size="row" color={nearMe ? palette.white : palette.brandBrown} style={styles.nearMeText}>
+                <Text preset="brandLine" size="row" color={nearMe ? palette.white : undefined} style={styles.nearMeText}>
                   Perto de mim
                 </Text>
               </Pressable>
             </View>
             {notice === '' ? null : (
-              <Text face="brandBold" size="note" color={palette.brandBrown} style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
+              <Text preset="brandLine" size="note" style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
                 {notice}
               </Text>
             )}

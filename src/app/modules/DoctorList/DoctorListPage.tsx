@@ -45,11 +45,11 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
           <KindIcon icon={doctor.icon} />
         </View>
         <View style={styles.nameBox}>
-          <Text face="brandBold" size="row" color={palette.brandBrown} style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+          <Text preset="brandLine" size="row" style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
             {name}
           </Text>
           {distance === undefined ? null : (
-            <Text face="brandBold" size="note" color={palette.brandBrown} style={styles.distance} testID={`doctor-distance-${index}`}>
+            <Text preset="brandLine" size="note" style={styles.distance} testID={`doctor-distance-${index}`}>
               {distance}
             </Text>
           )}
@@ -78,7 +78,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
 
   const noMatch = () => (
     <View style={styles.noMatch}>
-      <Text face="brandBold" size="title" color={palette.brandBrown} align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
+      <Text preset="subheading" align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
         Nenhum prestador encontrado
       </Text>
     </View>
