@@ -33,22 +33,28 @@ const presets = {
   brandLine: { face: 'brandBold', color: palette.brandBrown },
 } as const satisfies Record<string, Look>;
 
-interface Props extends TextProps, Look {
+export interface TextLook extends Look {
   /** A look the screens share; the other props change what they give. */
   preset?: keyof typeof presets;
   align?: TextStyle['textAlign'];
 }
 
-/** A text in one of the app's typefaces, sizes and weights; `style` adds the layout. */
-export function Text({ preset, face, size, weight, color, align, style, ...props }: Props) {
+/** The text style of a look, for a style sheet or a text input. */
+export function textLook({ preset, face, size, weight, color, align }: TextLook): TextStyle {
   const look: Look = preset === undefined ? {} : presets[preset];
-  const own: TextStyle = { ...typeface[face ?? look.face ?? 'platform'] };
+  const style: TextStyle = { ...typeface[face ?? look.face ?? 'platform'] };
   const ownSize = size ?? look.size;
   const ownWeight = weight ?? look.weight;
   const ownColor = color ?? look.color;
-  if (ownSize !== undefined) own.fontSize = fontSize[ownSize];
-  if (ownWeight !== undefined) own.fontWeight = weights[ownWeight];
-  if (ownColor !== undefined) own.color = ownColor;
-  if (align !== undefined) own.textAlign = align;
+  if (ownSize !== undefined) style.fontSize = fontSize[ownSize];
+  if (ownWeight !== undefined) style.fontWeight = weights[ownWeight];
+  if (ownColor !== undefined) style.color = ownColor;
+  if (align !== undefined) style.textAlign = align;
+  return style;
+}
+
+/** A text in one of the app's typefaces, sizes and weights; `style` adds the layout. */
+export function Text({ preset, face, size, weight, color, align, style, ...props }: TextProps & TextLook) {
+  const own = textLook({ preset, face, size, weight, color, align });
   return <NativeText style={Object.keys(own).length === 0 ? style : [own, style]} {...props} />;
 }

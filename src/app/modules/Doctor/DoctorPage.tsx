@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -7,7 +7,7 @@ import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
-import { Text } from '@/app/shared/Text';
+import { textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
@@ -29,7 +29,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
               <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} />
             )}
           </View>
-          <Text face="brand" size="title" color={palette.brandBrown} style={styles.specialtyName}>
+          <Text style={styles.specialtyName}>
             {specialty.name ?? ''}
           </Text>
         </View>
@@ -44,13 +44,13 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     specialties: readonly Specialty[] | undefined,
   ) => (
     <View style={[styles.info, { width: boxWidth }]} testID="doctor-info">
-      <Text preset="heading" testID="doctor-name">
+      <Text style={styles.name} testID="doctor-name">
         {name}
       </Text>
-      <Text preset="subheading" testID="doctor-cnpj">
+      <Text style={styles.cnpj} testID="doctor-cnpj">
         {cnpj ?? ''}
       </Text>
-      <Text preset="brandLine" size="row" testID="doctor-address">
+      <Text style={styles.address} testID="doctor-address">
         {address ?? ''}
       </Text>
       {controller.hasDirections ? (
@@ -63,7 +63,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         />
       ) : null}
       <View style={styles.phoneLine} testID="doctor-phone-line">
-        <Text preset="subheading" style={styles.phoneText} testID="doctor-phone">
+        <Text style={styles.phoneText} testID="doctor-phone">
           {phone ?? ''}
         </Text>
         {phone ? (
@@ -85,7 +85,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     return (
       <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
         <View style={[styles.heading, { width: boxWidth }]} testID="doctor-heading">
-          <Text face="brandBold" size="title" color={palette.white} align="center" accessibilityRole="header">
+          <Text style={styles.headingText} accessibilityRole="header">
             Localização
           </Text>
         </View>
@@ -132,7 +132,7 @@ function DoctorAction(props: {
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
       <Glyph name={props.glyph} size={18} color={palette.white} />
-      <Text face="brandBold" size="row" color={palette.white} style={styles.actionText}>
+      <Text style={styles.actionText}>
         {props.label}
       </Text>
     </Pressable>
@@ -142,10 +142,14 @@ function DoctorAction(props: {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: spacing.edge },
   heading: { backgroundColor: palette.brandBrown, borderRadius: radius.band, paddingVertical: 5 },
+  headingText: textLook({ face: 'brandBold', size: 'title', color: palette.white, align: 'center' }),
   map: { marginVertical: spacing.edge },
   info: { alignItems: 'flex-start' },
+  name: textLook({ preset: 'heading' }),
+  cnpj: textLook({ preset: 'subheading' }),
+  address: textLook({ preset: 'brandLine', size: 'row' }),
   phoneLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  phoneText: { flexShrink: 1, marginRight: spacing.row },
+  phoneText: { ...textLook({ preset: 'subheading' }), flexShrink: 1, marginRight: spacing.row },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,7 +160,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.brandBrown,
   },
   actionPressed: { opacity: 0.7 },
-  actionText: { marginLeft: spacing.tight },
+  actionText: { ...textLook({ face: 'brandBold', size: 'row', color: palette.white }), marginLeft: spacing.tight },
   specialty: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   square: {
     width: 50,
@@ -168,5 +172,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   specialtyIcon: { width: 40, height: 40, tintColor: palette.white },
-  specialtyName: { flexShrink: 1, marginLeft: spacing.row },
+  specialtyName: { ...textLook({ face: 'brand', size: 'title', color: palette.brandBrown }), flexShrink: 1, marginLeft: spacing.row },
 });

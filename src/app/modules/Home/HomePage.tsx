@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
-import { Text } from '@/app/shared/Text';
+import { textLook } from '@/app/shared/Text';
 import { type FontSize, fontSize, spacing } from '@/app/shared/theme';
 import { TintedSvg } from '@/app/shared/TintedSvg';
 import type { HomeController } from './HomeController';
@@ -84,7 +84,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
                   style={styles.fill}
                 />
               ) : (
-                <Text size={item.size} color={palette.brandBrown} align="center">
+                <Text style={[styles.text, item.size ? { fontSize: fontSize[item.size] } : null]}>
                   {item.text}
                 </Text>
               )}
@@ -122,5 +122,6 @@ const styles = StyleSheet.create({
   grid: { paddingVertical: spacing.small },
   row: { flexDirection: 'row' },
   caption: { fontSize: fontSize.body, marginTop: spacing.small },
+  text: textLook({ color: palette.brandBrown, align: 'center' }),
   edge: { position: 'absolute', left: 0, top: 56, bottom: 0, width: EDGE_WIDTH },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
-import { Text } from '@/app/shared/Text';
+import { textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
@@ -23,7 +23,7 @@ export function InformationPage({ controller }: { controller: InformationControl
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
         {establishmentTiles(controller, logoBox)}
       </ScrollView>
-      <Text align="center" style={styles.version} testID="information-version">
+      <Text style={styles.version} testID="information-version">
         {VERSION_LINE}
       </Text>
     </ScreenFrame>
@@ -35,7 +35,7 @@ function establishmentTiles(controller: InformationController, logoBox: LogoBox)
     <View key={index} style={styles.tile} testID={`establishment-${index}`}>
       {entry.position === 'L' ? <Logo entry={entry} side="leading" box={logoBox} /> : null}
       <View style={styles.texts}>
-        <Text size="body" color={palette.ink} style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {entry.title}
         </Text>
         <View style={styles.subtitle}>{phoneListGenerator(controller, index, entry.phone, entry.address)}</View>
@@ -55,7 +55,7 @@ function phoneListGenerator(
   const lines: ReactNode[] = [];
   if (address) {
     lines.push(
-      <Text key="address" size="detail" weight="bold" color={palette.inkSoft} align="right">
+      <Text key="address" style={styles.address}>
         {address}
       </Text>,
     );
@@ -71,7 +71,7 @@ function phoneListGenerator(
         hitSlop={{ top: 6, bottom: 6 }}
         style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
       >
-        <Text size="detail" color={palette.brandBrown} align="right" style={styles.phoneText}>
+        <Text style={styles.phoneText}>
           {phone}
         </Text>
       </Pressable>,
@@ -121,10 +121,11 @@ const styles = StyleSheet.create({
   leading: { marginRight: spacing.inset },
   trailing: { marginLeft: spacing.inset },
   texts: { flex: 1 },
-  title: { marginBottom: spacing.line },
+  title: { ...textLook({ size: 'body', color: palette.ink }), marginBottom: spacing.line },
   subtitle: { alignItems: 'flex-start' },
   phone: { paddingVertical: 3 },
-  phoneText: { textDecorationLine: 'underline' },
+  address: textLook({ size: 'detail', weight: 'bold', color: palette.inkSoft, align: 'right' }),
+  phoneText: { ...textLook({ size: 'detail', color: palette.brandBrown, align: 'right' }), textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
-  version: { paddingVertical: spacing.small },
+  version: { textAlign: 'center', paddingVertical: spacing.small },
 });
