@@ -1,10 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { spacing } from './theme';
+import { Text } from './Text';
 
 /** The error view: the failure's text, centred, with no retry (the member goes back and in again). */
 export function ErrorView({ message }: { message: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} testID="error-message" accessibilityRole="alert">
+      <Text align="center" testID="error-message" accessibilityRole="alert">
         {message}
       </Text>
     </View>
@@ -12,6 +14,5 @@ export function ErrorView({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  text: { textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.wide },
 });

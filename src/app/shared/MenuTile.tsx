@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { palette } from './palette';
+import { Pressable, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { palette, withAlpha } from './palette';
+import { Text } from './Text';
+import { radius, spacing } from './theme';
 
 interface Props {
   icon: ReactNode;
@@ -22,10 +24,10 @@ export function MenuTile({ icon, caption, captionStyle, captionLines, onPress, a
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed, style]}
-      android_ripple={{ color: 'rgba(162, 85, 65, 0.2)', borderless: false }}
+      android_ripple={{ color: withAlpha(palette.brandBrown, 0.2), borderless: false }}
     >
       <View style={styles.icon}>{icon}</View>
-      <Text style={[styles.caption, captionStyle]} numberOfLines={captionLines}>
+      <Text color={palette.brandBrown} align="center" style={captionStyle} numberOfLines={captionLines}>
         {caption}
       </Text>
     </Pressable>
@@ -37,13 +39,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.brandBrown,
     borderWidth: 2,
-    borderRadius: 20,
+    borderRadius: radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    padding: 6,
+    padding: spacing.tight,
   },
   pressed: { opacity: 0.7 },
   icon: { alignItems: 'center', justifyContent: 'center' },
-  caption: { color: palette.brandBrown, textAlign: 'center' },
 });

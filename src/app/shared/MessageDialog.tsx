@@ -1,8 +1,10 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Overlays } from '@/app/core/Overlays';
-import { palette } from './palette';
+import { palette, withAlpha } from './palette';
+import { Text } from './Text';
+import { radius, spacing } from './theme';
 
 export interface DialogAction {
   label: string;
@@ -90,10 +92,10 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         testID="dialog"
         aria-label={title}
       >
-        <Text style={styles.title} accessibilityRole="header" testID="dialog-title">
+        <Text size="title" weight="semibold" color={palette.ink} align="center" style={styles.title} accessibilityRole="header" testID="dialog-title">
           {title}
         </Text>
-        <Text style={styles.body} testID="dialog-body">
+        <Text size="body" color={palette.inkSoft} align="left" testID="dialog-body">
           {body}
         </Text>
         {actions && actions.length > 0 ? (
@@ -107,7 +109,9 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
                 testID={`dialog-action-${action.label}`}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               >
-                <Text style={styles.actionText}>{action.label}</Text>
+                <Text size="row" weight="semibold" color={palette.brandBrown}>
+                  {action.label}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -119,26 +123,24 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, backgroundColor: withAlpha(palette.black, 0.45) },
   box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 16,
+    backgroundColor: palette.white,
+    borderRadius: radius.tile,
+    paddingHorizontal: spacing.wide,
+    paddingTop: spacing.form,
+    paddingBottom: spacing.page,
     minWidth: 260,
     maxWidth: 420,
     width: '100%',
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12, color: '#1D1B20' },
-  body: { fontSize: 16, color: '#49454F', textAlign: 'left' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16 },
-  action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, marginHorizontal: 4 },
-  pressed: { backgroundColor: 'rgba(162, 85, 65, 0.12)' },
-  actionText: { fontSize: 15, fontWeight: '600', color: palette.brandBrown },
+  title: { marginBottom: spacing.panel },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.page },
+  action: { paddingHorizontal: spacing.page, paddingVertical: spacing.row, borderRadius: radius.tile, marginHorizontal: 4 },
+  pressed: { backgroundColor: withAlpha(palette.brandBrown, 0.12) },
 });

@@ -1,21 +1,27 @@
 import type { ReactNode } from 'react';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
 import type { RemoteContentController } from './RemoteContentController';
 
-interface Props {
+export interface RemoteContentProps {
   state: RemoteContentController;
-  loading: () => ReactNode;
-  errorState: () => ReactNode;
   content: () => ReactNode;
 }
 
+/** What a screen with remote content shows while it waits: the white wave dots. */
+export const loading = () => <LoadingView />;
+
+/** What a screen with remote content shows when the fetch failed: the failure's text. */
+export const errorState = (state: RemoteContentController) => <ErrorView message={state.errorMessage.value} />;
+
 /** The content region of a screen with remote content: loading view, else error view, else content. */
-export function RemoteContentRegion({ state, loading, errorState, content }: Props) {
+export function RemoteContentRegion({ state, content }: RemoteContentProps) {
   return (
     <ReactiveRegion>
       {() => {
         if (state.isLoading.value) return loading();
-        if (state.hasError.value) return errorState();
+        if (state.hasError.value) return errorState(state);
         return content();
       }}
     </ReactiveRegion>

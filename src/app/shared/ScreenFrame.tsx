@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FooterBanner } from './FooterBanner';
 import { TitleBar, type TitleBarLeading } from './TitleBar';
 
-interface Props {
+export interface ScreenFrameProps {
   background?: string;
   /** The title bar's colour; no title bar when absent. */
   titleBar?: string;
@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The column every screen is made of: title bar, content region, footer banner. */
-export function ScreenFrame({ background, titleBar, title, titleTint, leading, onMenu, footer, children }: Props) {
+export function ScreenFrame({ background, titleBar, title, titleTint, leading, onMenu, footer, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}>

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigation } from '@/app/core/Navigation';
 import { Glyph } from './Glyph';
+import { palette } from './palette';
+import { Text } from './Text';
 
 export type TitleBarLeading = 'back' | 'menu' | 'none';
 
@@ -18,7 +20,7 @@ interface Props {
 const BAR_HEIGHT = 56;
 
 /** The title bar: the screen's colour, the back button when there is a screen below, or the menu button. */
-export const TitleBar = observer(function TitleBar({ color, title, leading = 'back', onMenu, tint = '#000000' }: Props) {
+export const TitleBar = observer(function TitleBar({ color, title, leading = 'back', onMenu, tint = palette.black }: Props) {
   const insets = useSafeAreaInsets();
   const showBack = leading === 'back' && Navigation.stack.length > 1;
   return (
@@ -48,7 +50,7 @@ export const TitleBar = observer(function TitleBar({ color, title, leading = 'ba
         </Pressable>
       ) : null}
       {title ? (
-        <Text style={[styles.title, { color: tint }]} accessibilityRole="header" numberOfLines={1}>
+        <Text size="title" weight="medium" color={tint} style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
       ) : null}
@@ -59,5 +61,5 @@ export const TitleBar = observer(function TitleBar({ color, title, leading = 'ba
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '500', marginLeft: 12, flexShrink: 1 },
+  title: { marginLeft: 12, flexShrink: 1 },
 });

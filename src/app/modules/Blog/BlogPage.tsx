@@ -1,21 +1,17 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { BlogPost } from '@/app/data/models/BlogPost';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
-import { newsGoth } from '@/app/shared/fonts';
-import { LoadingView } from '@/app/shared/LoadingView';
-import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { palette, withAlpha } from '@/app/shared/palette';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { BlogController } from './BlogController';
 
 const THUMB = 64;
 const HEADING_INK = '#010101';
-const TITLE_INK = '#1D1B20';
-const SUBTITLE_INK = '#49454F';
 const PLACEHOLDER_FILL = '#EFE6C2';
 const PLACEHOLDER_INK = '#B8A86A';
 // A post without title and summary still gets a name, for the eye and for screen readers.
@@ -26,27 +22,14 @@ const NEWSPAPER =
 
 export function BlogPage({ controller }: { controller: BlogController }) {
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.paleYellow}
       titleBar={palette.paleYellowBar}
       footer={assetImage('assets/images/quorvelSaude2.png')}
-    >
-      <RemoteContentRegion
-        state={controller}
-        loading={loading}
-        errorState={() => errorState(controller.errorMessage.value)}
-        content={() => blogPosts(controller)}
-      />
-    </ScreenFrame>
+      state={controller}
+      content={() => blogPosts(controller)}
+    />
   );
-}
-
-function loading() {
-  return <LoadingView />;
-}
-
-function errorState(message: string) {
-  return <ErrorView message={message} />;
 }
 
 function blogPosts(controller: BlogController) {
@@ -56,7 +39,7 @@ function blogPosts(controller: BlogController) {
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text face="brand" size="heading" color={HEADING_INK} align="center" style={styles.heading} accessibilityRole="header">
           Dicas de Saúde
         </Text>
       }
@@ -75,13 +58,19 @@ function PostTile({ post, index, onPress }: { post: BlogPost; index: number; onP
       accessibilityHint={post.link ? 'Abre a publicação' : undefined}
       testID={`blog-post-${index}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: withAlpha(palette.black, 0.08) }}
     >
       <Thumbnail uri={post.defaultThumb || undefined} />
       <View style={styles.texts}>
-        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {title ? (
+          <Text size="body" color={palette.ink}>
+            {title}
+          </Text>
+        ) : null}
         {summary ? (
-          <Text style={[styles.subtitle, title ? styles.subtitleUnderTitle : null]}>{summary}</Text>
+          <Text size="detail" color={palette.inkSoft} style={title ? styles.subtitleUnderTitle : null}>
+            {summary}
+          </Text>
         ) : null}
       </View>
     </Pressable>
@@ -113,29 +102,27 @@ function Thumbnail({ uri }: { uri: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 16, paddingHorizontal: 16 },
-  heading: { ...newsGoth(false), fontSize: 25, color: HEADING_INK, textAlign: 'center', marginBottom: 20 },
+  list: { paddingTop: spacing.page, paddingHorizontal: spacing.page },
+  heading: { marginBottom: spacing.form },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 20,
+    borderRadius: radius.panel,
+    padding: spacing.panel,
+    marginBottom: spacing.form,
     minHeight: THUMB + 24,
   },
   pressed: { opacity: 0.75 },
   thumb: {
     width: THUMB,
     height: THUMB,
-    borderRadius: 8,
+    borderRadius: radius.thumbnail,
     overflow: 'hidden',
     backgroundColor: PLACEHOLDER_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 14, justifyContent: 'center' },
-  title: { fontSize: 16, color: TITLE_INK },
-  subtitle: { fontSize: 14, color: SUBTITLE_INK },
-  subtitleUnderTitle: { marginTop: 4 },
+  texts: { flex: 1, marginLeft: spacing.inset, justifyContent: 'center' },
+  subtitleUnderTitle: { marginTop: spacing.line },
 });

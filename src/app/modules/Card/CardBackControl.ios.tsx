@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigation } from '@/app/core/Navigation';
 import { Glyph } from '@/app/shared/Glyph';
+import { palette, withAlpha } from '@/app/shared/palette';
 
 /**
  * iPhones have no back button and the card has no title bar: without this the member could not
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: withAlpha(palette.white, 0.85),
   },
   pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Navigation } from '@/app/core/Navigation';
+import { palette } from '@/app/shared/palette';
+import { Text } from '@/app/shared/Text';
+import { spacing } from '@/app/shared/theme';
 
 /**
  * The card has no title bar. Pointer users leave with the browser's back; this control is for the
@@ -18,7 +21,7 @@ export function CardBackControl() {
       testID="card-back"
       style={focused ? styles.shown : styles.hidden}
     >
-      <Text style={styles.text}>Voltar</Text>
+      <Text size="body">Voltar</Text>
     </Pressable>
   );
 }
@@ -27,13 +30,12 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, zIndex: 1 },
   shown: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: spacing.small,
+    left: spacing.small,
     zIndex: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.inset,
+    paddingVertical: spacing.small,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  text: { fontSize: 16 },
 });

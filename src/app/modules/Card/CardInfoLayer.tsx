@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { newsGoth } from '@/app/shared/fonts';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/shared/Text';
+import { fontSize } from '@/app/shared/theme';
 import { scaleToScreen } from './cardScale';
 import { useCardScreen } from './cardScreen';
 
@@ -21,42 +22,42 @@ export function CardInfoLayer(props: CardInfoLayerProps) {
   const _screenHeight = useCardScreen().height;
   const _calcSize = (size: number) => scaleToScreen(_screenHeight, size);
 
-  const regular = { ...newsGoth(false), fontSize: _calcSize(20) };
+  const regular = { fontSize: _calcSize(fontSize.title) };
   const gap = { height: _calcSize(12) };
 
   return (
     <ScrollView style={styles.fill} testID="card-info">
-      <Text style={[newsGoth(true), { fontSize: _calcSize(30) }]} testID="card-name">
+      <Text face="brandBold" style={{ fontSize: _calcSize(fontSize.display) }} testID="card-name">
         {texts.name}
       </Text>
       <View style={gap} testID="card-gap-1" />
-      <Text style={[newsGoth(true), { fontSize: _calcSize(20) }]} testID="card-contractor">
+      <Text face="brandBold" style={regular} testID="card-contractor">
         {texts.contractor}
       </Text>
       <View style={gap} testID="card-gap-2" />
       <View style={styles.row}>
-        <Text style={[regular, styles.twoParts]} testID="card-birth">
+        <Text face="brand" style={[regular, styles.twoParts]} testID="card-birth">
           {'Nascimento: ' + texts.birth}
         </Text>
-        <Text style={[regular, styles.threeParts]} testID="card-sus">
+        <Text face="brand" style={[regular, styles.threeParts]} testID="card-sus">
           {'Cartão SUS ' + texts.sus}
         </Text>
       </View>
       <View style={gap} testID="card-gap-3" />
       <View style={styles.row}>
-        <Text style={[regular, styles.half]} testID="card-contract">
+        <Text face="brand" style={[regular, styles.half]} testID="card-contract">
           {texts.contract}
         </Text>
-        <Text style={[regular, styles.half]} testID="card-care-targeting">
+        <Text face="brand" style={[regular, styles.half]} testID="card-care-targeting">
           {texts.careTargeting}
         </Text>
       </View>
       <View style={gap} testID="card-gap-4" />
-      <Text style={[newsGoth(true), { fontSize: _calcSize(35) }]} testID="card-number">
+      <Text face="brandBold" style={{ fontSize: _calcSize(fontSize.cardNumber) }} testID="card-number">
         {texts.card}
       </Text>
       <View style={gap} testID="card-gap-5" />
-      <Text style={[regular, styles.centred]} testID="card-validity">
+      <Text face="brand" align="center" style={regular} testID="card-validity">
         Válido somente com apresentação do documento de identidade
       </Text>
     </ScrollView>
@@ -69,5 +70,4 @@ const styles = StyleSheet.create({
   twoParts: { flex: 2 },
   threeParts: { flex: 3 },
   half: { flex: 1 },
-  centred: { textAlign: 'center' },
 });

@@ -1,22 +1,20 @@
 import type { ReactNode } from 'react';
 import {
-  type KeyboardTypeOptions,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { newsGoth } from '@/app/shared/fonts';
 import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
+import { FormField, type FormFieldProps } from '@/app/shared/FormField';
 import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { ContactController } from './ContactController';
-import { formStyle, HINT_INK } from './formStyle';
 import { OptionPicker } from './OptionPicker';
 import { useScreenSize } from '@/app/shared/useScreenSize';
 
@@ -43,10 +41,12 @@ function loading(screenWidth: number) {
 function contactForm(controller: ContactController) {
   return (
     <KeyboardAwareScroll contentContainerStyle={styles.form} testID="contact-scroll">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text preset="heading" align="center" accessibilityRole="header">
         Contato
       </Text>
-      <Text style={styles.subheading}>Primeira instância</Text>
+      <Text preset="subheading" align="center" style={styles.subheading}>
+        Primeira instância
+      </Text>
       <Entry label="Area">
         <OptionPicker
           options={controller.areas}
@@ -104,7 +104,9 @@ function contactForm(controller: ContactController) {
           testID="contact-send"
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Enviar</Text>
+          <Text face="brand" size="title" color={palette.white}>
+            Enviar
+          </Text>
         </Pressable>
       </FormAction>
     </KeyboardAwareScroll>
@@ -115,7 +117,9 @@ function contactForm(controller: ContactController) {
 function Entry({ label, field, children }: { label: string; field?: string; children: ReactNode }) {
   const content = (
     <>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="subheading" style={styles.label}>
+        {label}
+      </Text>
       {children}
     </>
   );
@@ -127,84 +131,23 @@ function Entry({ label, field, children }: { label: string; field?: string; chil
   );
 }
 
-interface FieldProps {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  email?: boolean;
-  field: string;
-  testID: string;
-}
-
-/**
- * A white outlined field. A multi-line field grows with its text: an invisible copy of the text
- * gives the box its height and the input covers it, which also shrinks it again on every platform.
- */
-function ContactField({ hint, value, onChangeText, keyboardType, multiline, email, field, testID }: FieldProps) {
+/** A text entry of the form in the boxed look, kept in view with "Enviar" while it has focus. */
+function ContactField({ field, ...props }: { field: string } & Omit<FormFieldProps, 'look' | 'onFocus' | 'onBlur'>) {
   const focus = useFormFocus(field);
-  const input = (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      {...focus}
-      placeholder={hint}
-      placeholderTextColor={HINT_INK}
-      keyboardType={keyboardType}
-      multiline={multiline}
-      scrollEnabled={!multiline}
-      autoCapitalize={email ? 'none' : undefined}
-      autoComplete={email ? 'email' : undefined}
-      autoCorrect={!email}
-      accessibilityLabel={hint}
-      testID={testID}
-      style={[formStyle.text, styles.input, multiline ? styles.inputOverMirror : null]}
-    />
-  );
-  if (!multiline) return <View style={formStyle.box}>{input}</View>;
-  // A trailing line break only counts as a line when something follows it.
-  const mirror = value.endsWith('\n') || value === '' ? value + '\u200b' : value;
-  return (
-    <View style={formStyle.box}>
-      <Text
-        style={[formStyle.text, styles.mirror]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {mirror}
-      </Text>
-      {input}
-    </View>
-  );
+  return <FormField look="boxed" {...props} {...focus} />;
 }
-
-const FIELD_PADDING_H = 14;
-const FIELD_PADDING_V = 14;
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
-  heading: { ...newsGoth(true), fontSize: 30, color: palette.brandBrown, textAlign: 'center' },
-  subheading: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center', marginBottom: 25 },
-  entry: { marginBottom: 16 },
-  label: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, marginBottom: 6 },
-  input: {
-    minHeight: 52,
-    paddingHorizontal: FIELD_PADDING_H,
-    paddingVertical: FIELD_PADDING_V,
-    textAlignVertical: 'top',
-    margin: 0,
-  },
-  inputOverMirror: { ...StyleSheet.absoluteFill, minHeight: 0 },
-  mirror: { opacity: 0, paddingHorizontal: FIELD_PADDING_H, paddingVertical: FIELD_PADDING_V },
+  form: { paddingHorizontal: spacing.form, paddingTop: spacing.page, paddingBottom: spacing.wide },
+  subheading: { marginBottom: 25 },
+  entry: { marginBottom: spacing.page },
+  label: { marginBottom: spacing.tight },
   button: {
     backgroundColor: palette.brandBrown,
-    borderRadius: 22,
-    paddingVertical: 12,
+    borderRadius: radius.sendButton,
+    paddingVertical: spacing.panel,
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: spacing.small,
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { ...newsGoth(false), fontSize: 20, color: palette.white },
 });

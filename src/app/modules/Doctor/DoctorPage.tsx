@@ -2,15 +2,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
-import { newsGoth } from '@/app/shared/fonts';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { Glyph } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { textLook } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
 import { useScreenSize } from '@/app/shared/useScreenSize';
@@ -32,7 +30,9 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
               <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} />
             )}
           </View>
-          <Text style={styles.specialtyName}>{specialty.name ?? ''}</Text>
+          <Text style={styles.specialtyName}>
+            {specialty.name ?? ''}
+          </Text>
         </View>
       );
     });
@@ -45,13 +45,13 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     specialties: readonly Specialty[] | undefined,
   ) => (
     <View style={[styles.info, { width: boxWidth }]} testID="doctor-info">
-      <Text style={[styles.line, styles.name]} testID="doctor-name">
+      <Text style={styles.name} testID="doctor-name">
         {name}
       </Text>
-      <Text style={[styles.line, styles.size20]} testID="doctor-cnpj">
+      <Text style={styles.cnpj} testID="doctor-cnpj">
         {cnpj ?? ''}
       </Text>
-      <Text style={[styles.line, styles.size15]} testID="doctor-address">
+      <Text style={styles.address} testID="doctor-address">
         {address ?? ''}
       </Text>
       {controller.hasDirections ? (
@@ -64,7 +64,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         />
       ) : null}
       <View style={styles.phoneLine} testID="doctor-phone-line">
-        <Text style={[styles.line, styles.size20, styles.phoneText]} testID="doctor-phone">
+        <Text style={styles.phoneText} testID="doctor-phone">
           {phone ?? ''}
         </Text>
         {phone ? (
@@ -104,22 +104,14 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
     );
   };
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.brandYellow}
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
-    >
-      <RemoteContentRegion
-        state={controller}
-        loading={loading}
-        errorState={errorState}
-        content={() => providerDetail(controller.doctor.value)}
-      />
-    </ScreenFrame>
+      state={controller}
+      content={() => providerDetail(controller.doctor.value)}
+    />
   );
 }
 
@@ -141,44 +133,45 @@ function DoctorAction(props: {
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
       <Glyph name={props.glyph} size={18} color={palette.white} />
-      <Text style={styles.actionText}>{props.label}</Text>
+      <Text style={styles.actionText}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingBottom: 15 },
-  heading: { backgroundColor: palette.brandBrown, borderRadius: 25, paddingVertical: 5 },
-  headingText: { ...newsGoth(true), color: palette.white, fontSize: 20, textAlign: 'center' },
-  map: { marginVertical: 15 },
+  column: { alignItems: 'center', paddingBottom: spacing.edge },
+  heading: { backgroundColor: palette.brandBrown, borderRadius: radius.band, paddingVertical: 5 },
+  headingText: textLook({ face: 'brandBold', size: 'title', color: palette.white, align: 'center' }),
+  map: { marginVertical: spacing.edge },
   info: { alignItems: 'flex-start' },
-  line: { ...newsGoth(true), color: palette.brandBrown },
-  name: { fontSize: 30 },
-  size20: { fontSize: 20 },
-  size15: { fontSize: 15 },
+  name: textLook({ preset: 'heading' }),
+  cnpj: textLook({ preset: 'subheading' }),
+  address: textLook({ preset: 'brandLine', size: 'row' }),
   phoneLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  phoneText: { flexShrink: 1, marginRight: 10 },
+  phoneText: { ...textLook({ preset: 'subheading' }), flexShrink: 1, marginRight: spacing.row },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    marginVertical: 6,
-    paddingHorizontal: 14,
-    borderRadius: 20,
+    marginVertical: spacing.tight,
+    paddingHorizontal: spacing.inset,
+    borderRadius: radius.tile,
     backgroundColor: palette.brandBrown,
   },
   actionPressed: { opacity: 0.7 },
-  actionText: { ...newsGoth(true), marginLeft: 6, fontSize: 15, color: palette.white },
-  specialty: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  actionText: { ...textLook({ face: 'brandBold', size: 'row', color: palette.white }), marginLeft: spacing.tight },
+  specialty: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   square: {
     width: 50,
     height: 50,
-    borderRadius: 10,
+    borderRadius: radius.square,
     padding: 5,
     backgroundColor: palette.brandBrown,
     alignItems: 'center',
     justifyContent: 'center',
   },
   specialtyIcon: { width: 40, height: 40, tintColor: palette.white },
-  specialtyName: { ...newsGoth(false), flexShrink: 1, marginLeft: 10, color: palette.brandBrown, fontSize: 20 },
+  specialtyName: { ...textLook({ face: 'brand', size: 'title', color: palette.brandBrown }), flexShrink: 1, marginLeft: spacing.row },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
-import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
-import { palette } from '@/app/shared/palette';
+import { palette, withAlpha } from '@/app/shared/palette';
+import { Text, typeface } from '@/app/shared/Text';
+import { fontSize, spacing } from '@/app/shared/theme';
 import type { DoctorListController } from './DoctorListController';
 import { SEARCH_FIELD_FRAME } from './searchFieldFrame';
 
@@ -34,7 +35,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                   onOrderChanged();
                 }}
                 placeholder="Buscar prestador"
-                placeholderTextColor="rgba(162, 85, 65, 0.6)"
+                placeholderTextColor={withAlpha(palette.brandBrown, 0.6)}
                 accessibilityLabel="Buscar prestador"
                 autoCorrect={false}
                 autoComplete="off"
@@ -75,11 +76,13 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
                 style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
               >
                 {nearMe ? LOCATE_ON : LOCATE}
-                <Text style={[styles.nearMeText, nearMe && styles.nearMeTextOn]}>Perto de mim</Text>
+                <Text preset="brandLine" size="row" color={nearMe ? palette.white : undefined} style={styles.nearMeText}>
+                  Perto de mim
+                </Text>
               </Pressable>
             </View>
             {notice === '' ? null : (
-              <Text style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
+              <Text preset="brandLine" size="note" style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
                 {notice}
               </Text>
             )}
@@ -93,7 +96,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
 const FIELD_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 15, paddingTop: 10 },
+  bar: { paddingHorizontal: spacing.edge, paddingTop: spacing.row },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,33 +105,32 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: palette.brandBrown,
     backgroundColor: palette.white,
-    paddingLeft: 12,
+    paddingLeft: spacing.panel,
   },
-  searchIcon: { marginRight: 6 },
+  searchIcon: { marginRight: spacing.tight },
   // 16 keeps mobile browsers from zooming into the field when it takes the focus.
   searchInput: {
-    ...newsGoth(true),
+    ...typeface.brandBold,
     flex: 1,
     height: FIELD_HEIGHT - 4,
-    fontSize: 16,
+    fontSize: fontSize.body,
     color: palette.brandBrown,
     paddingVertical: 0,
   },
   clear: { width: FIELD_HEIGHT - 4, height: FIELD_HEIGHT - 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  nearMeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  nearMeLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   nearMe: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 36,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.inset,
     borderRadius: 18,
     borderWidth: 2,
     borderColor: palette.brandBrown,
     backgroundColor: palette.white,
   },
   nearMeOn: { backgroundColor: palette.brandBrown },
-  nearMeText: { ...newsGoth(true), marginLeft: 6, fontSize: 15, color: palette.brandBrown },
-  nearMeTextOn: { color: palette.white },
-  notice: { ...newsGoth(true), marginTop: 6, fontSize: 13, color: palette.brandBrown },
+  nearMeText: { marginLeft: spacing.tight },
+  notice: { marginTop: spacing.tight },
 });

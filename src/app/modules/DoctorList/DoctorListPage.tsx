@@ -1,21 +1,19 @@
 import { memo, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { ErrorView } from '@/app/shared/ErrorView';
-import { newsGoth } from '@/app/shared/fonts';
 import { Glyph } from '@/app/shared/Glyph';
-import { LoadingView } from '@/app/shared/LoadingView';
-import { palette } from '@/app/shared/palette';
-import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
-import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { palette, withAlpha } from '@/app/shared/palette';
+import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import { formatDistance } from './distance';
 import { DoctorFinderBar } from './DoctorFinderBar';
 import type { DoctorListController, DoctorRow } from './DoctorListController';
 import { providerKindIcon } from './providerKindIcon';
 
 const SQUARE = 50;
-const ROW_GAP = 10;
+const ROW_GAP = spacing.row;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
@@ -41,17 +39,17 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
         accessibilityHint="Abre os dados e o mapa do prestador"
         testID={`doctor-row-${index}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        android_ripple={{ color: 'rgba(162, 85, 65, 0.2)' }}
+        android_ripple={{ color: withAlpha(palette.brandBrown, 0.2) }}
       >
         <View style={styles.square}>
           <KindIcon icon={doctor.icon} />
         </View>
         <View style={styles.nameBox}>
-          <Text style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+          <Text preset="brandLine" size="row" style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
             {name}
           </Text>
           {distance === undefined ? null : (
-            <Text style={styles.distance} testID={`doctor-distance-${index}`}>
+            <Text preset="brandLine" size="note" style={styles.distance} testID={`doctor-distance-${index}`}>
               {/* The space keeps the name and the distance apart in the row's text, as in its label. */}
               {` ${distance}`}
             </Text>
@@ -81,7 +79,7 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
 
   const noMatch = () => (
     <View style={styles.noMatch}>
-      <Text style={styles.noMatchText} accessibilityLiveRegion="polite" testID="doctor-no-match">
+      <Text preset="subheading" align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
         Nenhum prestador encontrado
       </Text>
     </View>
@@ -122,23 +120,20 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     />
   );
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
-    <ScreenFrame
+    <RemoteContentScreen
       background={palette.brandYellow}
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
-    >
-      <RemoteContentRegion state={controller} loading={loading} errorState={errorState} content={doctorList} />
-    </ScreenFrame>
+      state={controller}
+      content={doctorList}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  list: { paddingHorizontal: 15 },
+  list: { paddingHorizontal: spacing.edge },
   cell: { height: ROW_LENGTH, paddingTop: ROW_GAP },
   footer: { height: ROW_GAP },
   row: { flexDirection: 'row', height: SQUARE },
@@ -146,8 +141,8 @@ const styles = StyleSheet.create({
   square: {
     width: SQUARE,
     height: SQUARE,
-    borderRadius: 10,
-    padding: 8,
+    borderRadius: radius.square,
+    padding: spacing.small,
     backgroundColor: palette.brandBrown,
     alignItems: 'center',
     justifyContent: 'center',
@@ -155,16 +150,15 @@ const styles = StyleSheet.create({
   icon: { width: SQUARE - 16, height: SQUARE - 16, tintColor: palette.white },
   nameBox: {
     flex: 1,
-    marginLeft: 10,
-    borderRadius: 25,
+    marginLeft: spacing.row,
+    borderRadius: radius.band,
     backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 18,
-    paddingRight: 8,
+    paddingRight: spacing.small,
   },
-  name: { ...newsGoth(true), flex: 1, fontSize: 15, color: palette.brandBrown },
-  distance: { ...newsGoth(true), marginLeft: 3, fontSize: 13, color: palette.brandBrown },
-  noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: 24 },
-  noMatchText: { ...newsGoth(true), fontSize: 20, color: palette.brandBrown, textAlign: 'center' },
+  name: { flex: 1 },
+  distance: { marginLeft: 3 },
+  noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: spacing.wide },
 });

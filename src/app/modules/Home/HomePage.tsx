@@ -6,6 +6,8 @@ import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { textLook } from '@/app/shared/Text';
+import { type FontSize, fontSize, spacing } from '@/app/shared/theme';
 import { TintedSvg } from '@/app/shared/TintedSvg';
 import type { HomeController } from './HomeController';
 import { HomeSideMenu } from './HomeSideMenu';
@@ -18,7 +20,7 @@ const PORTRAIT_UP = ['portraitUp'] as const;
 
 type Cell =
   | { kind: 'tile'; icon: string; caption: string; label: string; testID: string; tap: (c: HomeController) => void }
-  | { kind: 'text'; text: string; size?: number };
+  | { kind: 'text'; text: string; size?: FontSize };
 
 const rows: readonly (readonly [Cell, Cell])[] = [
   [
@@ -34,8 +36,8 @@ const rows: readonly (readonly [Cell, Cell])[] = [
     { kind: 'tile', icon: 'assets/icons/svg/bell.svg', caption: 'Noticias\ne Avisos', label: 'Noticias e Avisos', testID: 'home-news', tap: (c) => c.goNotice() },
   ],
   [
-    { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 16 },
-    { kind: 'text', text: 'Dicas de saúde\ne avisos', size: 16 },
+    { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 'body' },
+    { kind: 'text', text: 'Dicas de saúde\ne avisos', size: 'body' },
   ],
 ];
 
@@ -83,7 +85,9 @@ export function HomePage({ controller }: { controller: HomeController }) {
                   style={styles.fill}
                 />
               ) : (
-                <Text style={[styles.text, item.size ? { fontSize: item.size } : null]}>{item.text}</Text>
+                <Text style={[styles.text, item.size ? { fontSize: fontSize[item.size] } : null]}>
+                  {item.text}
+                </Text>
               )}
             </View>
           ))}
@@ -116,9 +120,9 @@ function HomeIcon({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grid: { paddingVertical: 8 },
+  grid: { paddingVertical: spacing.small },
   row: { flexDirection: 'row' },
-  caption: { fontSize: 16, marginTop: 8 },
-  text: { color: palette.brandBrown, textAlign: 'center' },
+  caption: { fontSize: fontSize.body, marginTop: spacing.small },
+  text: textLook({ color: palette.brandBrown, align: 'center' }),
   edge: { position: 'absolute', left: 0, top: 56, bottom: 0, width: EDGE_WIDTH },
 });

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nativeDriver } from '@/app/core/platform/nativeDriver';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
-import { palette } from '@/app/shared/palette';
+import { palette, withAlpha } from '@/app/shared/palette';
+import { Text } from '@/app/shared/Text';
+import { spacing } from '@/app/shared/theme';
 import type { HomeController } from './HomeController';
 
 export const SIDE_MENU_WIDTH = 304;
@@ -64,7 +66,7 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
         <ScrollView>
           <ReactiveRegion>
             {() => (
-              <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+              <View style={[styles.header, { paddingTop: insets.top + spacing.page }]}>
                 <Text testID="menu-greeting">{'Olá, ' + controller.userName.value}</Text>
               </View>
             )}
@@ -77,7 +79,7 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
               accessibilityLabel={entry.text.replace(/\s*\n\s*/g, ' ')}
               testID={entry.testID}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
+              android_ripple={{ color: withAlpha(palette.black, 0.1) }}
             >
               <Text>{entry.text}</Text>
             </Pressable>
@@ -89,7 +91,7 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: '#000000' },
+  scrim: { backgroundColor: palette.black },
   panel: {
     position: 'absolute',
     top: 0,
@@ -99,11 +101,11 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
     backgroundColor: palette.white,
     elevation: 16,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 10,
   },
-  header: { backgroundColor: palette.khaki, minHeight: 160, paddingHorizontal: 16, paddingBottom: 16, justifyContent: 'flex-end' },
-  entry: { paddingHorizontal: 16, paddingVertical: 16, minHeight: 48, justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  header: { backgroundColor: palette.khaki, minHeight: 160, paddingHorizontal: spacing.page, paddingBottom: spacing.page, justifyContent: 'flex-end' },
+  entry: { paddingHorizontal: spacing.page, paddingVertical: spacing.page, minHeight: 48, justifyContent: 'center' },
+  pressed: { backgroundColor: withAlpha(palette.black, 0.06) },
 });

@@ -4,6 +4,8 @@ import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { textLook } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
 import { useScreenSize } from '@/app/shared/useScreenSize';
@@ -12,8 +14,6 @@ import { useScreenSize } from '@/app/shared/useScreenSize';
 // smaller logo keeps its own size.
 const LOGO_BOX = { width: 96, height: 64 };
 const LOGO_SHARE_OF_SCREEN = 0.24;
-const TITLE_INK = '#1D1B20';
-const SUBTITLE_INK = '#49454F';
 const VERSION_LINE = 'App VersionVersão: 3.0.0 ';
 
 export function InformationPage({ controller }: { controller: InformationController }) {
@@ -56,7 +56,7 @@ function phoneListGenerator(
   const lines: ReactNode[] = [];
   if (address) {
     lines.push(
-      <Text key="address" style={[styles.line, styles.address]}>
+      <Text key="address" style={styles.address}>
         {address}
       </Text>,
     );
@@ -72,7 +72,9 @@ function phoneListGenerator(
         hitSlop={{ top: 6, bottom: 6 }}
         style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
       >
-        <Text style={[styles.line, styles.phoneText]}>{phone}</Text>
+        <Text style={styles.phoneText}>
+          {phone}
+        </Text>
       </Pressable>,
     );
   });
@@ -106,26 +108,25 @@ function Logo({ entry, side, box }: { entry: Establishment; side: 'leading' | 't
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: spacing.row },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 15,
+    marginHorizontal: spacing.edge,
     marginVertical: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.inset,
+    paddingVertical: spacing.panel,
     backgroundColor: palette.white,
-    borderRadius: 12,
+    borderRadius: radius.panel,
   },
-  leading: { marginRight: 14 },
-  trailing: { marginLeft: 14 },
+  leading: { marginRight: spacing.inset },
+  trailing: { marginLeft: spacing.inset },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: TITLE_INK, marginBottom: 4 },
+  title: { ...textLook({ size: 'body', color: palette.ink }), marginBottom: spacing.line },
   subtitle: { alignItems: 'flex-start' },
-  line: { fontSize: 14, color: SUBTITLE_INK, textAlign: 'right' },
-  address: { fontWeight: '700' },
   phone: { paddingVertical: 3 },
-  phoneText: { color: palette.brandBrown, textDecorationLine: 'underline' },
+  address: textLook({ size: 'detail', weight: 'bold', color: palette.inkSoft, align: 'right' }),
+  phoneText: { ...textLook({ size: 'detail', color: palette.brandBrown, align: 'right' }), textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
-  version: { textAlign: 'center', paddingVertical: 8 },
+  version: { textAlign: 'center', paddingVertical: spacing.small },
 });

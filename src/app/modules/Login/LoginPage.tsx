@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -8,9 +8,12 @@ import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
 import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { Text } from '@/app/shared/Text';
+import { radius, spacing } from '@/app/shared/theme';
 import type { LoginController } from './LoginController';
 
 const PORTRAIT_UP = ['portraitUp'] as const;
+const NOTICE_INK = '#3B2A1A';
 
 export function LoginPage({ controller }: { controller: LoginController }) {
   useTopRouteOrientations(PORTRAIT_UP);
@@ -58,9 +61,15 @@ export function LoginPage({ controller }: { controller: LoginController }) {
             testID="login-privacy"
             style={styles.notice}
           >
-            <Text style={styles.noticeText}>Ao continuar no aplicativo voce concorda</Text>
-            <Text style={styles.noticeText}>com a nossa politica de privacidade descrita no site</Text>
-            <Text style={[styles.noticeText, styles.noticeLink]}>{controller.privacyUrl}</Text>
+            <Text size="note" color={NOTICE_INK} align="center">
+              Ao continuar no aplicativo voce concorda
+            </Text>
+            <Text size="note" color={NOTICE_INK} align="center">
+              com a nossa politica de privacidade descrita no site
+            </Text>
+            <Text size="note" color={NOTICE_INK} align="center" style={styles.noticeLink}>
+              {controller.privacyUrl}
+            </Text>
           </Pressable>
           <FormAction>
             <Pressable
@@ -70,7 +79,9 @@ export function LoginPage({ controller }: { controller: LoginController }) {
               testID="login-submit"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >
-              <Text style={styles.buttonText}>Entrar</Text>
+              <Text size="button" weight="semibold" color={palette.white}>
+                Entrar
+              </Text>
             </Pressable>
           </FormAction>
           <View style={styles.space} />
@@ -101,18 +112,16 @@ function LoginField({ id, gapAbove, ...field }: LoginFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  space: { flex: 1, minHeight: 16 },
-  fieldGap: { marginTop: 14 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.wide },
+  space: { flex: 1, minHeight: spacing.page },
+  fieldGap: { marginTop: spacing.inset },
   notice: { marginTop: 22, marginBottom: 14, alignItems: 'center' },
-  noticeText: { textAlign: 'center', fontSize: 13, color: '#3B2A1A' },
   noticeLink: { textDecorationLine: 'underline', marginTop: 2 },
   button: {
     backgroundColor: palette.brandBrown,
-    borderRadius: 24,
-    paddingVertical: 14,
+    borderRadius: radius.signInButton,
+    paddingVertical: spacing.inset,
     alignItems: 'center',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { color: palette.white, fontSize: 18, fontWeight: '600' },
 });

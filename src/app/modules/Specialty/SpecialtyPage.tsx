@@ -3,16 +3,15 @@ import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'rea
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
-import { ErrorView } from '@/app/shared/ErrorView';
-import { LoadingView } from '@/app/shared/LoadingView';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
+import { fontSize, spacing } from '@/app/shared/theme';
 import type { SpecialtyController } from './SpecialtyController';
 
 export const GRID_ROWS = 5;
-export const GRID_GAP = 15;
+export const GRID_GAP = spacing.edge;
 export const GRID_END_MARGIN = 60;
 const ICON_HEIGHT = 45;
 // What a tile shows if its own image is not among the bundled assets.
@@ -80,9 +79,6 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
     );
   };
 
-  const loading = () => <LoadingView />;
-  const errorState = () => <ErrorView message={controller.errorMessage.value} />;
-
   return (
     <ScreenFrame
       background={palette.brandYellow}
@@ -92,8 +88,6 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
       <View style={styles.region} onLayout={onLayout} testID="specialty-region">
         <RemoteContentRegion
           state={controller}
-          loading={loading}
-          errorState={errorState}
           content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))}
         />
       </View>
@@ -104,5 +98,5 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
 const styles = StyleSheet.create({
   region: { flex: 1 },
   grid: { paddingHorizontal: GRID_END_MARGIN, flexDirection: 'row', alignItems: 'flex-start' },
-  caption: { fontSize: 12, marginTop: 4 },
+  caption: { fontSize: fontSize.caption, marginTop: spacing.line },
 });
