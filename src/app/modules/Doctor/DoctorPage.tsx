@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -7,7 +7,7 @@ import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
-import { textLook } from '@/app/shared/Text';
+import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
 import { MenuTile } from '@/app/shared/MenuTile';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
-import { textLook } from '@/app/shared/Text';
+import { Text, textLook } from '@/app/shared/Text';
 import { type FontSize, fontSize, spacing } from '@/app/shared/theme';
 import { TintedSvg } from '@/app/shared/TintedSvg';
 import type { HomeController } from './HomeController';

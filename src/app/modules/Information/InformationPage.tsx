@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
-import { textLook } from '@/app/shared/Text';
+import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
