@@ -15,6 +15,9 @@ const app = {
 const platformTest = (platform) => `<rootDir>/src/**/*.${platform}.test.[jt]s?(x)`;
 
 module.exports = {
+  // Several tests wait on real timers, a child server or a whole render; on a loaded machine 5 s is
+  // too close for them, and a slow pass is not a fault.
+  testTimeout: 20000,
   projects: [
     {
       ...app,

@@ -260,12 +260,13 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'a slow answer',
-      on('/v1/blog', (answer) => new Promise((resolve) => setTimeout(() => resolve(answer), 300))),
-      { slowMs: 150 },
+      // Far enough apart that no other answer of a busy machine crosses the line.
+      on('/v1/blog', (answer) => new Promise((resolve) => setTimeout(() => resolve(answer), 2500))),
+      { slowMs: 1000 },
       'news',
       'warn',
       'the loading view for that long',
-      'more than 150 ms',
+      'more than 1000 ms',
     ],
     [
       'no answer at all',
