@@ -2,8 +2,9 @@
 // run, both served by the reference server (compressed as it serves them) to headless Chromium at
 // 390x844 over the bare DevTools protocol (no Playwright, whose network instrumentation slows pages).
 //
-//   node scripts/bench-web.mjs            builds the app into dist/ when its build is missing or stale
-//   node scripts/bench-web.mjs --rebuild  builds it again first
+//   node scripts/bench-web.mjs            exports the app into dist/ first, so that the figures are
+//                                         those of the sources as they are
+//   node scripts/bench-web.mjs --reuse    measures the build in dist/ as it is, when its settings match
 //   BENCH_ROUNDS=N                        rounds of first paint (default 9)
 //
 // Figures:
@@ -79,12 +80,14 @@ function run(command, args, cwd) {
 
 function buildApp() {
   const dist = join(root, 'dist');
-  const stale = process.argv.includes('--rebuild') ? 'asked to rebuild' : staleReason(dist);
+  // A build's settings are recorded, its sources are not: a build left from before an edit would
+  // be measured as if it were the edit's.
+  const stale = process.argv.includes('--reuse') ? staleReason(dist) : 'measuring the sources as they are';
   if (stale !== null) {
     log(`exporting the app (${stale})`);
     exportWeb({ outputDir: dist, stdio: 'pipe' });
   } else {
-    log('using the app\'s build in dist/ (--rebuild exports it again)');
+    log('using the app\'s build in dist/ as it is (--reuse)');
   }
   return dist;
 }

@@ -1,9 +1,12 @@
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Controller } from './Controller';
 import { Locator } from './Locator';
 import { Navigation, type RouteEntry } from './Navigation';
+import { Navigator, PAGE_LOAD_FAILED, PageLoadError } from './Navigator';
 import { Overlays } from './Overlays';
 import * as log from './platform/debugLog';
+import { deferred, type Deferred } from '@/app/testing/async';
 
 jest.mock('./platform/afterFrame', () => ({ afterFrame: (action: () => void) => setTimeout(action, 0) }));
 
@@ -235,5 +238,119 @@ describe('restartAt', () => {
     expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/doctor']);
     expect(lastList?.isClosed).toBe(false);
     spy.mockRestore();
+  });
+});
+
+describe('a route whose code comes later', () => {
+  let arrival: Deferred<void> | null;
+  const asked = jest.fn();
+  const later: RouteEntry = {
+    name: '/later',
+    binding: { registerDependencies: () => Locator.registerLazy(LoginLikeController, () => new LoginLikeController()) },
+    whenLoaded: () => {
+      if (!arrival) return null;
+      asked();
+      return arrival.promise;
+    },
+    page: () => {
+      lastLogin = Locator.find(LoginLikeController);
+      return <Text>later</Text>;
+    },
+  };
+  const names = () => Navigation.stack.map((route) => route.name);
+  const flush = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    arrival = deferred<void>();
+    asked.mockClear();
+    lastLogin = undefined;
+    Navigation.configure([...pages, later]);
+  });
+
+  it('is built when its code arrives, and what was asked meanwhile follows in order', async () => {
+    const pushed = jest.fn();
+    Navigation.configure([...pages, later], { pushed, popped() {}, replaced() {}, restarted() {} });
+    Navigation.replace('/later');
+    Navigation.push('/doctor', { specId: 3 });
+    expect(names()).toEqual(['/']);
+    expect(Locator.isRegistered(LoginLikeController)).toBe(false);
+    expect(ListController.built).toBe(0);
+
+    const code = arrival!;
+    arrival = null;
+    code.resolve();
+    await flush();
+    expect(names()).toEqual(['/later', '/doctor']);
+    expect(Navigation.current?.args).toEqual({ specId: 3 });
+    expect(lastLogin).toBeInstanceOf(LoginLikeController);
+    expect(pushed).toHaveBeenCalledTimes(1);
+    // The controller belongs to its route as when it is built at once.
+    Navigation.restartAt('/');
+    expect(lastLogin?.isClosed).toBe(true);
+  });
+
+  it('keeps one waiting copy of a route tapped twice', async () => {
+    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.push('/later');
+    Navigation.push('/later');
+    const code = arrival!;
+    arrival = null;
+    code.resolve();
+    await flush();
+    expect(names()).toEqual(['/', '/later']);
+    expect(LoginLikeController.built).toBe(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
+  it('is built even when its code could not come, and the next entry asks for the code again', async () => {
+    Navigation.push('/later');
+    const failed = arrival!;
+    arrival = deferred<void>();
+    failed.reject(new Error('offline'));
+    await flush();
+    // The page shows the failure; it is not left waiting for ever.
+    expect(names()).toEqual(['/', '/later']);
+    Navigation.pop();
+
+    Navigation.push('/later');
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['its code could not be fetched: the route says so', new PageLoadError('Failed to fetch'), true],
+    ['any other fault: it goes on up', new Error('broken page'), false],
+  ])('shows a page whose %s', (_case, fault, shown) => {
+    function Broken(): never {
+      throw fault;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.configure([...pages, { name: '/broken', page: () => <Broken /> }]);
+    Navigation.push('/broken');
+    if (shown) {
+      render(<Navigator />);
+      expect(screen.getByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    } else {
+      expect(() => render(<Navigator />)).toThrow('broken page');
+    }
+    jest.restoreAllMocks();
+  });
+
+  it('is dropped with what waits behind it when the navigation is reset', async () => {
+    Navigation.push('/later');
+    Navigation.push('/doctor');
+    Navigation.reset();
+    Navigation.configure(pages);
+    Navigation.push('/');
+    const code = arrival!;
+    arrival = null;
+    code.resolve();
+    await flush();
+    expect(names()).toEqual(['/']);
+    expect(ListController.built).toBe(0);
   });
 });

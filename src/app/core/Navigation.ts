@@ -12,6 +12,20 @@ export interface RouteEntry {
   name: string;
   page: () => ReactElement;
   binding?: RouteBinding;
+  /**
+   * A route whose code comes apart from the first load (the web build's pages chunk): null when
+   * the code is there, else a promise that settles when it has arrived or failed to arrive. The
+   * route is built only then (a failure is the page's to show), and the changes of the stack asked
+   * for meanwhile wait behind it, in the order they were asked for.
+   */
+  whenLoaded?: () => Promise<unknown> | null;
+}
+
+interface WaitingChange {
+  name: string;
+  change: () => void;
+  /** Its route's code has arrived (or failed to): it is built as it is. */
+  arrived: boolean;
 }
 
 export interface RouteInstance {
@@ -45,6 +59,12 @@ class RouteNavigation {
   private nextKey = 1;
   /** Names of the routes whose pages are being made. */
   private readonly pending: string[] = [];
+  /** Pushes, replaces and restarts not made yet, oldest first: the first waits for its route's code. */
+  private readonly waiting: WaitingChange[] = [];
+  private draining = false;
+  private awaitingCode = false;
+  /** Counts resets, so that code arriving after one changes nothing. */
+  private generation = 0;
 
   configure(pages: readonly RouteEntry[], history: HistorySync | null = null): void {
     this.routes = new Map(pages.map((entry) => [entry.name, entry]));
@@ -66,6 +86,10 @@ class RouteNavigation {
    * opens nothing more. No route is ever meant to sit on itself.
    */
   push(name: string, args?: RouteArguments): void {
+    this.schedule(name, () => this.pushNow(name, args));
+  }
+
+  private pushNow(name: string, args: RouteArguments | undefined): void {
     if (this.current?.name === name || this.pending.includes(name)) {
       debugLog(`Route "${name}" is already open; nothing opened`);
       return;
@@ -82,6 +106,10 @@ class RouteNavigation {
    * screen of the previous member stays reachable and every controller of the next one is new.
    */
   restartAt(name: string, args?: RouteArguments): void {
+    this.schedule(name, () => this.restartNow(name, args));
+  }
+
+  private restartNow(name: string, args: RouteArguments | undefined): void {
     if (!this.routes.has(name)) {
       debugLog(`Route "${name}" is not in the route table; nothing opened`);
       return;
@@ -98,6 +126,10 @@ class RouteNavigation {
 
   /** Puts a route in place of the current one, which is removed with its controllers. */
   replace(name: string, args?: RouteArguments): void {
+    this.schedule(name, () => this.replaceNow(name, args));
+  }
+
+  private replaceNow(name: string, args: RouteArguments | undefined): void {
     const route = this.build(name, args);
     if (!route) return;
     const old = this.current;
@@ -137,12 +169,60 @@ class RouteNavigation {
   }
 
   reset(): void {
+    this.generation += 1;
+    this.waiting.length = 0;
+    this.awaitingCode = false;
     for (const route of this.stack) this.forget(route);
     runInAction(() => this.stack.clear());
     this.routes.clear();
     this.history = null;
     this.building = null;
     this.pending.length = 0;
+  }
+
+  /**
+   * Makes a change of the stack now, or, while its route's code is on its way or an earlier change
+   * waits, after those, in order: no push is lost and none overtakes another. Where every route's
+   * code is at hand (phones, and the web once its pages chunk is there) this is the change itself.
+   * Back presses act at once on the screens shown.
+   */
+  private schedule(name: string, change: () => void): void {
+    this.waiting.push({ name, change, arrived: false });
+    this.runWaiting();
+  }
+
+  private runWaiting(): void {
+    if (this.draining || this.awaitingCode) return;
+    this.draining = true;
+    const generation = this.generation;
+    const failures: unknown[] = [];
+    try {
+      while (this.waiting.length > 0) {
+        const next = this.waiting[0];
+        const arrival = next.arrived ? null : (this.routes.get(next.name)?.whenLoaded?.() ?? null);
+        if (arrival) {
+          this.awaitingCode = true;
+          const settled = () => {
+            if (generation !== this.generation) return;
+            this.awaitingCode = false;
+            next.arrived = true;
+            this.runWaiting();
+          };
+          arrival.then(settled, settled);
+          return;
+        }
+        this.waiting.shift();
+        try {
+          next.change();
+        } catch (failure) {
+          // A fault of one route's page goes on up, after the changes behind it are made.
+          failures.push(failure);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   private build(name: string, args: RouteArguments | undefined): RouteInstance | null {

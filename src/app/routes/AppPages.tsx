@@ -1,81 +1,88 @@
-import {
-  createElement,
-  lazy,
-  useEffect,
-  type ComponentProps,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { setRouteLayouts } from '@/app/core/appColumn';
 import { Locator } from '@/app/core/Locator';
 import { PageLoadError } from '@/app/core/Navigator';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import type { RouteEntry } from '@/app/core/Navigation';
-import { BlogBinding } from '@/app/modules/Blog/BlogBinding';
-import { BlogController } from '@/app/modules/Blog/BlogController';
-import { CardBinding } from '@/app/modules/Card/CardBinding';
-import { CardController } from '@/app/modules/Card/CardController';
-import { ContactBinding } from '@/app/modules/Contact/ContactBinding';
-import { ContactController } from '@/app/modules/Contact/ContactController';
-import { DoctorBinding } from '@/app/modules/Doctor/DoctorBinding';
-import { DoctorController } from '@/app/modules/Doctor/DoctorController';
-import { DoctorListBinding } from '@/app/modules/DoctorList/DoctorListBinding';
-import { DoctorListController } from '@/app/modules/DoctorList/DoctorListController';
-import { HomeBinding } from '@/app/modules/Home/HomeBinding';
-import { HomeController } from '@/app/modules/Home/HomeController';
-import { InformationBinding } from '@/app/modules/Information/InformationBinding';
-import { InformationController } from '@/app/modules/Information/InformationController';
-import { LoginBinding } from '@/app/modules/Login/LoginBinding';
-import { LoginController } from '@/app/modules/Login/LoginController';
-import { SpecialtyBinding } from '@/app/modules/Specialty/SpecialtyBinding';
-import { SpecialtyController } from '@/app/modules/Specialty/SpecialtyController';
+import type { RouteBinding } from '@/app/core/RouteBinding';
 import { SplashBinding } from '@/app/modules/Splash/SplashBinding';
 import { SplashController } from '@/app/modules/Splash/SplashController';
 import { SplashPage } from '@/app/modules/Splash/SplashPage';
-import { importPages, type PagesModule } from './pagesModule';
+import { importPages, pagesAtHand, type PagesModule } from './pagesModule';
 
-
-let pagesModule: Promise<PagesModule> | null = null;
+let loaded: PagesModule | null = null;
+let loading: Promise<PagesModule> | null = null;
+let lastFailure = '';
 
 /** The pages module, loaded once: the splash starts it, so that it is there when the splash ends. */
 export function loadPages(): Promise<PagesModule> {
-  pagesModule ??= importPages();
-  return pagesModule;
+  loading ??= importPages().then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      // Asked for again by the next route that needs it.
+      loading = null;
+      lastFailure = String(error);
+      throw error;
+    },
+  );
+  return loading;
 }
 
-type PageName = keyof PagesModule;
-const lazyPages = new Map<PageName, LazyExoticComponent<ComponentType<any>>>();
+function loadedPages(): PagesModule | null {
+  loaded ??= pagesAtHand();
+  return loaded;
+}
+
+/** Null when the pages module is there; else its load, settled either way (a failure is the page's to show). */
+function whenPagesLoaded(): Promise<unknown> | null {
+  if (loadedPages()) return null;
+  return loadPages().catch(() => undefined);
+}
+
+type BindingName = { [K in keyof PagesModule]: PagesModule[K] extends new () => RouteBinding ? K : never }[keyof PagesModule];
+
+/** A binding of the pages module, made when its route is first entered, once the module is there. */
+function pagesBinding(name: BindingName): RouteBinding {
+  let binding: RouteBinding | null = null;
+  return {
+    registerDependencies() {
+      const pages = loadedPages();
+      if (!pages) return;
+      binding ??= new pages[name]();
+      binding.registerDependencies();
+    },
+  };
+}
+
+/** What a route shows when the pages module could not be fetched (no network on a first visit). */
+function PagesNotLoaded(): never {
+  throw new PageLoadError(lastFailure);
+}
 
 /**
- * A page of the pages module as an element; the navigator shows nothing in its place until the
- * module is there. A module that failed to load (no network) is asked for again on the next visit.
+ * A route whose binding, controller and page are in the pages module: it is built once the module
+ * is there, its binding registering the controller before the page is made, as for any route.
  */
-function lazyPage<K extends PageName>(name: K, props: ComponentProps<PagesModule[K]>): ReactElement {
-  let component = lazyPages.get(name);
-  if (!component) {
-    component = lazy(() =>
-      loadPages().then(
-        (module) => ({ default: module[name] as ComponentType<any> }),
-        (error: unknown) => {
-          lazyPages.delete(name);
-          pagesModule = null;
-          throw new PageLoadError(String(error));
-        },
-      ),
-    );
-    lazyPages.set(name, component);
-  }
-  return createElement(component, props);
+function pagesRoute(name: string, binding: BindingName | null, page: (pages: PagesModule) => ReactElement): RouteEntry {
+  return {
+    name,
+    ...(binding ? { binding: pagesBinding(binding) } : {}),
+    whenLoaded: whenPagesLoaded,
+    page: () => {
+      const pages = loadedPages();
+      return pages ? page(pages) : <PagesNotLoaded />;
+    },
+  };
 }
 
 function SplashRoute() {
   useEffect(() => {
     hideLaunchScreen();
-    loadPages().catch(() => {
-      // Tried again when a page is needed; that page shows the failure.
-      pagesModule = null;
-    });
+    // Tried again when a route needs it; that route shows the failure.
+    loadPages().catch(() => undefined);
   }, []);
   return <SplashPage />;
 }
@@ -99,29 +106,17 @@ function buildPages(): readonly RouteEntry[] {
         return <SplashRoute />;
       },
     },
-    { name: '/login', binding: new LoginBinding(), page: () => lazyPage('LoginPage', { controller: Locator.find(LoginController) }) },
-    { name: '/home', binding: new HomeBinding(), page: () => lazyPage('HomePage', { controller: Locator.find(HomeController) }) },
-    {
-      name: '/specialties',
-      binding: new SpecialtyBinding(),
-      page: () => lazyPage('SpecialtyPage', { controller: Locator.find(SpecialtyController) }),
-    },
+    pagesRoute('/login', 'LoginBinding', (m) => <m.LoginPage controller={Locator.find(m.LoginController)} />),
+    pagesRoute('/home', 'HomeBinding', (m) => <m.HomePage controller={Locator.find(m.HomeController)} />),
+    pagesRoute('/specialties', 'SpecialtyBinding', (m) => <m.SpecialtyPage controller={Locator.find(m.SpecialtyController)} />),
     // The regulator's notice is the one route without a binding: it registers nothing.
-    { name: '/ans', page: () => lazyPage('AnsPage', {}) },
-    { name: '/card', binding: new CardBinding(), page: () => lazyPage('CardPage', { controller: Locator.find(CardController) }) },
-    { name: '/notice', binding: new BlogBinding(), page: () => lazyPage('BlogPage', { controller: Locator.find(BlogController) }) },
-    {
-      name: '/doctor',
-      binding: new DoctorListBinding(),
-      page: () => lazyPage('DoctorListPage', { controller: Locator.find(DoctorListController) }),
-    },
-    { name: '/doctor/details', binding: new DoctorBinding(), page: () => lazyPage('DoctorPage', { controller: Locator.find(DoctorController) }) },
-    {
-      name: '/about',
-      binding: new InformationBinding(),
-      page: () => lazyPage('InformationPage', { controller: Locator.find(InformationController) }),
-    },
-    { name: '/contact', binding: new ContactBinding(), page: () => lazyPage('ContactPage', { controller: Locator.find(ContactController) }) },
+    pagesRoute('/ans', null, (m) => <m.AnsPage />),
+    pagesRoute('/card', 'CardBinding', (m) => <m.CardPage controller={Locator.find(m.CardController)} />),
+    pagesRoute('/notice', 'BlogBinding', (m) => <m.BlogPage controller={Locator.find(m.BlogController)} />),
+    pagesRoute('/doctor', 'DoctorListBinding', (m) => <m.DoctorListPage controller={Locator.find(m.DoctorListController)} />),
+    pagesRoute('/doctor/details', 'DoctorBinding', (m) => <m.DoctorPage controller={Locator.find(m.DoctorController)} />),
+    pagesRoute('/about', 'InformationBinding', (m) => <m.InformationPage controller={Locator.find(m.InformationController)} />),
+    pagesRoute('/contact', 'ContactBinding', (m) => <m.ContactPage controller={Locator.find(m.ContactController)} />),
   ];
 }
 
