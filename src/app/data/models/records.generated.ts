@@ -2,10 +2,44 @@
 // change to a table, run `npx tsx scripts/make-records.ts`; a test fails while this file is stale.
 
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import { readInteger, readText } from '@/app/data/json/jsonFields';
+import { readFloat, readInteger, readText } from '@/app/data/json/jsonFields';
 import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';
 
 export const compiled: { readonly [record: string]: Compiled } = {
+  Doctor: {
+    assign(record: Slots, given: Slots): void {
+      record.id = given.id;
+      record.cnpj = given.cnpj;
+      record.companyName = given.companyName;
+      record.socialName = given.socialName;
+      record.address = given.address;
+      record.phone = given.phone;
+      record.site = given.site;
+      record.map = given.map;
+      record.latitude = given.latitude;
+      record.longitude = given.longitude;
+      record.keywords = given.keywords;
+      record.specialties = given.specialties;
+      record.icon = given.icon;
+    },
+    read(object: JsonObject, fields: Table): Slots {
+      return {
+        id: readInteger(object.id, 'id'),
+        cnpj: readText(object.cnpj, 'cnpj'),
+        companyName: readText(object.company_name, 'company_name'),
+        socialName: readText(object.social_name, 'social_name'),
+        address: readText(object.address, 'address'),
+        phone: readText(object.phone, 'phone'),
+        site: readText(object.site, 'site'),
+        map: readText(object.map, 'map'),
+        latitude: readFloat(object.latitude, 'latitude'),
+        longitude: readFloat(object.longitude, 'longitude'),
+        keywords: readText(object.keywords, 'keywords'),
+        specialties: fields.specialties.decode(object.specialties),
+        icon: readText(object.icon, 'icon'),
+      };
+    },
+  },
   Specialty: {
     assign(record: Slots, given: Slots): void {
       record.id = given.id;
