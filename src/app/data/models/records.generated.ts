@@ -6,6 +6,56 @@ import { readFloat, readInteger, readText } from '@/app/data/json/jsonFields';
 import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';
 
 export const compiled: { readonly [record: string]: Compiled } = {
+  Beneficiary: {
+    assign(record: Slots, given: Slots): void {
+      record.name = given.name;
+      record.birthedAt = given.birthedAt;
+      record.cpf = given.cpf;
+      record.phone = given.phone;
+      record.email = given.email;
+      record.card = given.card;
+      record.sus = given.sus;
+      record.contract = given.contract;
+      record.accommodation = given.accommodation;
+      record.expiredAt = given.expiredAt;
+      record.scope = given.scope;
+      record.contractor = given.contractor;
+      record.contractedAt = given.contractedAt;
+      record.careTargeting = given.careTargeting;
+      record.dependents = given.dependents;
+    },
+    read(object: JsonObject, fields: Table): Slots {
+      return {
+        name: readText(object.name, 'name'),
+        birthedAt: readText(object.birthed_at, 'birthed_at'),
+        cpf: readText(object.cpf, 'cpf'),
+        phone: readText(object.phone, 'phone'),
+        email: readText(object.email, 'email'),
+        card: readText(object.card, 'card'),
+        sus: readText(object.sus, 'sus'),
+        contract: readText(object.contract, 'contract'),
+        accommodation: readText(object.accommodation, 'accommodation'),
+        expiredAt: readText(object.expired_at, 'expired_at'),
+        scope: readText(object.scope, 'scope'),
+        contractor: readText(object.contractor, 'contractor'),
+        contractedAt: readText(object.contracted_at, 'contracted_at'),
+        careTargeting: readText(object.care_targeting, 'care_targeting'),
+        dependents: fields.dependents.decode(object.dependents),
+      };
+    },
+  },
+  Dependents: {
+    assign(record: Slots, given: Slots): void {
+      record.name = given.name;
+      record.birthAt = given.birthAt;
+    },
+    read(object: JsonObject, fields: Table): Slots {
+      return {
+        name: readText(object.name, 'name'),
+        birthAt: readText(object.birth_at, 'birth_at'),
+      };
+    },
+  },
   Doctor: {
     assign(record: Slots, given: Slots): void {
       record.id = given.id;
