@@ -44,6 +44,46 @@ export const compiled: { readonly [record: string]: Compiled } = {
       };
     },
   },
+  BlogPost: {
+    assign(record: Slots, given: Slots): void {
+      record.id = given.id;
+      record.isActive = given.isActive;
+      record.title = given.title;
+      record.shortDescription = given.shortDescription;
+      record.body = given.body;
+      record.rawTags = given.tags;
+      record.type = given.type;
+      record.author = given.author;
+      record.source = given.source;
+      record.link = given.link;
+      record.defaultImg = given.defaultImg;
+      record.defaultThumb = given.defaultThumb;
+      record.postedAt = given.postedAt;
+      record.createdAt = given.createdAt;
+      record.updatedAt = given.updatedAt;
+      record.deletedAt = given.deletedAt;
+    },
+    read(object: JsonObject, fields: Table): Slots {
+      return {
+        id: readInteger(object.id, 'id'),
+        isActive: readInteger(object.is_active, 'is_active'),
+        title: readText(object.title, 'title'),
+        shortDescription: readText(object.short_description, 'short_description'),
+        body: readText(object.body, 'body'),
+        tags: fields.tags.decode(object.tags),
+        type: readText(object.type, 'type'),
+        author: readText(object.author, 'author'),
+        source: readText(object.source, 'source'),
+        link: readText(object.link, 'link'),
+        defaultImg: readText(object.default_img, 'default_img'),
+        defaultThumb: readText(object.default_thumb, 'default_thumb'),
+        postedAt: readText(object.posted_at, 'posted_at'),
+        createdAt: readText(object.created_at, 'created_at'),
+        updatedAt: readText(object.updated_at, 'updated_at'),
+        deletedAt: readText(object.deleted_at, 'deleted_at'),
+      };
+    },
+  },
   Dependents: {
     assign(record: Slots, given: Slots): void {
       record.name = given.name;
