@@ -13,12 +13,29 @@ export const MAX_JSON_DEPTH = 512;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-// Parser state lives in the module: one parse runs at a time (it is synchronous), and plain
-// variables are faster than fields on every character.
-let src = '';
-let pos = 0;
-let end = 0;
-let depth = 0;
+/**
+ * The state of the parse under way. One parse runs at a time (it is synchronous), so one object
+ * serves them all; each entry point sets it up and clears the text when done.
+ */
+interface ParserState {
+  /** The text and the place being read, and where the text ends. */
+  src: string;
+  pos: number;
+  end: number;
+  /** Containers open around `pos`. */
+  depth: number;
+  /**
+   * Positions of the next backslash and the next control character at or after the point where
+   * they were last looked for (`end` where there is none). Both are rare in answers, so most
+   * strings are one indexOf and one slice.
+   */
+  nextBackslash: number;
+  nextControl: number;
+  /** Where the value that `readPartValue` last read ends. */
+  partEnd: number;
+}
+
+const state: ParserState = { src: '', pos: 0, end: 0, depth: 0, nextBackslash: -1, nextControl: -1, partEnd: 0 };
 
 /** Decodes a strict UTF-8 JSON document. Every refusal is a FormatFailure. */
 export function decodeJson(bytes: Uint8Array): JsonValue {
@@ -80,19 +97,19 @@ export function hasControlBytes(bytes: Uint8Array): boolean {
 }
 
 function parse(text: string, mayHoldControls: boolean): JsonValue {
-  src = text;
-  pos = 0;
-  end = text.length;
-  depth = 0;
-  nextBackslash = -1;
+  state.src = text;
+  state.pos = 0;
+  state.end = text.length;
+  state.depth = 0;
+  state.nextBackslash = -1;
   // With no control character anywhere, the search for the next one is settled in advance.
-  nextControl = mayHoldControls ? -1 : end;
+  state.nextControl = mayHoldControls ? -1 : state.end;
   try {
     const value = parseValue();
     if (skipSpace() !== -1) fail('unexpected text after the value');
     return value;
   } finally {
-    src = '';
+    state.src = '';
     // A failed parse leaves the elements of the arrays it was inside.
     elements.length = 0;
   }
@@ -101,11 +118,9 @@ function parse(text: string, mayHoldControls: boolean): JsonValue {
 /** What `readPartValue` returns when the text ends inside the value, or the value is not valid there. */
 export const INCOMPLETE: unique symbol = Symbol('incomplete');
 
-let partEnd = 0;
-
 /** Where the value that `readPartValue` last read ends. */
 export function partValueEnd(): number {
-  return partEnd;
+  return state.partEnd;
 }
 
 /**
@@ -124,42 +139,53 @@ export function readPartValue(
   mayHoldControls: boolean,
   rescan: boolean,
 ): JsonValue | typeof INCOMPLETE {
-  src = text;
-  pos = at;
-  end = text.length;
-  depth = outerDepth;
+  state.src = text;
+  state.pos = at;
+  state.end = text.length;
+  state.depth = outerDepth;
   if (rescan) {
-    nextBackslash = -1;
-    nextControl = mayHoldControls ? -1 : end;
+    state.nextBackslash = -1;
+    state.nextControl = mayHoldControls ? -1 : state.end;
   }
   const base = elements.length;
   try {
     const value = parseValue();
-    if (pos === end && !final && (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat)) {
+    if (state.pos === state.end && !final && (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat)) {
       return INCOMPLETE;
     }
-    partEnd = pos;
+    state.partEnd = state.pos;
     return value;
   } catch (error) {
     if (error instanceof FormatFailure) return INCOMPLETE;
     throw error;
   } finally {
-    src = '';
+    state.src = '';
     elements.length = base;
   }
 }
 
 function fail(what: string): never {
+  return failAt(state.pos, what);
+}
+
+function failAt(pos: number, what: string): never {
+  state.pos = pos;
   throw new FormatFailure(`JSON: ${what} at offset ${pos}`);
 }
 
 /** Skips white space and returns the char code at `pos`, or -1 at the end of the text. */
 function skipSpace(): number {
+  const { src, end } = state;
+  let pos = state.pos;
   while (pos < end) {
     const c = src.charCodeAt(pos);
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return c;
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) {
+      state.pos = pos;
+      return c;
+    }
     pos++;
   }
+  state.pos = pos;
   return -1;
 }
 
@@ -171,7 +197,7 @@ function parseValue(): JsonValue {
     case 0x5b: // [
       return parseArray();
     case 0x22: // "
-      pos++;
+      state.pos++;
       return parseString();
     case 0x74: // t
       expectWord('true');
@@ -189,30 +215,30 @@ function parseValue(): JsonValue {
 }
 
 function expectWord(word: string): void {
-  if (src.startsWith(word, pos)) {
-    pos += word.length;
+  if (state.src.startsWith(word, state.pos)) {
+    state.pos += word.length;
   } else {
     fail('unexpected character');
   }
 }
 
 function enter(): void {
-  if (++depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
-  pos++;
+  if (++state.depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
+  state.pos++;
 }
 
 function parseObject(): JsonObject {
   enter();
   let c = skipSpace();
   if (c === 0x7d) {
-    pos++;
-    depth--;
+    state.pos++;
+    state.depth--;
     return {};
   }
-  if (depth >= PREDICTED_DEPTHS) return parseDeepObject(c);
-  const row = depth * PREDICTED_KEYS;
-  const shape = shapes[depth];
-  const shapeKeys = shapeKeyLists[depth];
+  if (state.depth >= PREDICTED_DEPTHS) return parseDeepObject(c);
+  const row = state.depth * PREDICTED_KEYS;
+  const shape = shapes[state.depth];
+  const shapeKeys = shapeKeyLists[state.depth];
   // While the keys are those of the shape last read at this level, in order, the object is a copy
   // of that shape whose values get replaced: no property is added, no backing store grows.
   let onShape = shape !== null;
@@ -222,20 +248,20 @@ function parseObject(): JsonObject {
   let index = 0;
   for (;;) {
     if (c !== 0x22) fail('expected a key');
-    pos++;
+    state.pos++;
     const slot = row + (index & (PREDICTED_KEYS - 1));
     const codes = predictedCodes[slot];
     let key: string;
     // The predicted key's text followed by a closing quote is this key: no scan, no new string.
-    if (matchesAt(codes, pos)) {
+    if (matchesAt(codes, state.pos)) {
       key = predictedKeys[slot];
-      pos += codes.length + 1;
+      state.pos += codes.length + 1;
     } else {
-      const start = pos;
+      const start = state.pos;
       key = parseString();
       // Only a key read as a plain slice may be predicted: one with escapes could match raw text
       // that is not this key.
-      if (key.length === pos - start - 1) {
+      if (key.length === state.pos - start - 1) {
         predictedKeys[slot] = key;
         predictedCodes[slot] = charCodes(key);
       } else {
@@ -248,16 +274,16 @@ function parseObject(): JsonObject {
     }
     index++;
     if (skipSpace() !== 0x3a) fail("expected ':'");
-    pos++;
+    state.pos++;
     if (key === '__proto__') plain = false;
     setMember(object, key, parseValue());
     c = skipSpace();
     if (c === 0x2c) {
-      pos++;
+      state.pos++;
       c = skipSpace();
     } else if (c === 0x7d) {
-      pos++;
-      depth--;
+      state.pos++;
+      state.depth--;
       if (onShape) {
         if (index === shapeKeys.length) return object;
         // Fewer keys than the shape: the copy holds the shape's others too.
@@ -265,8 +291,8 @@ function parseObject(): JsonObject {
       }
       if (plain && index <= PREDICTED_KEYS) {
         // A private copy, so that a caller changing a decoded object cannot change later ones.
-        shapes[depth + 1] = { ...object };
-        shapeKeyLists[depth + 1] = predictedKeys.slice(row, row + index);
+        shapes[state.depth + 1] = { ...object };
+        shapeKeyLists[state.depth + 1] = predictedKeys.slice(row, row + index);
       }
       return object;
     } else {
@@ -298,18 +324,18 @@ function parseDeepObject(first: number): JsonObject {
   let c = first;
   for (;;) {
     if (c !== 0x22) fail('expected a key');
-    pos++;
+    state.pos++;
     const key = parseString();
     if (skipSpace() !== 0x3a) fail("expected ':'");
-    pos++;
+    state.pos++;
     setMember(object, key, parseValue());
     c = skipSpace();
     if (c === 0x2c) {
-      pos++;
+      state.pos++;
       c = skipSpace();
     } else if (c === 0x7d) {
-      pos++;
-      depth--;
+      state.pos++;
+      state.depth--;
       return object;
     } else {
       fail("expected ',' or '}'");
@@ -325,8 +351,8 @@ const elements: JsonValue[] = [];
 function parseArray(): JsonValue[] {
   enter();
   if (skipSpace() === 0x5d) {
-    pos++;
-    depth--;
+    state.pos++;
+    state.depth--;
     return [];
   }
   // Most lists of an answer are short: up to three elements go straight into a list of their
@@ -335,24 +361,24 @@ function parseArray(): JsonValue[] {
   let c = skipSpace();
   if (c === 0x5d) return closeArray([first]);
   if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
+  state.pos++;
   const second = parseValue();
   c = skipSpace();
   if (c === 0x5d) return closeArray([first, second]);
   if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
+  state.pos++;
   const third = parseValue();
   c = skipSpace();
   if (c === 0x5d) return closeArray([first, second, third]);
   if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
+  state.pos++;
   const base = elements.length;
   elements.push(first, second, third);
   for (;;) {
     elements.push(parseValue());
     c = skipSpace();
     if (c === 0x2c) {
-      pos++;
+      state.pos++;
     } else if (c === 0x5d) {
       const array = elements.slice(base);
       elements.length = base;
@@ -365,8 +391,8 @@ function parseArray(): JsonValue[] {
 }
 
 function closeArray(array: JsonValue[]): JsonValue[] {
-  pos++;
-  depth--;
+  state.pos++;
+  state.depth--;
   return array;
 }
 
@@ -387,10 +413,6 @@ const shapes: (JsonObject | null)[] = new Array<JsonObject | null>(PREDICTED_DEP
 const shapeKeyLists: string[][] = new Array<string[]>(PREDICTED_DEPTHS).fill([]);
 const predictedCodes: Uint16Array[] = new Array<Uint16Array>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill(new Uint16Array(0));
 
-// Positions of the next backslash and the next control character at or after the point where they
-// were last looked for. Both are rare in answers, so most strings are one indexOf and one slice.
-let nextBackslash = -1;
-let nextControl = -1;
 const CONTROL = /[\u0000-\u001f]/g;
 
 function charCodes(key: string): Uint16Array {
@@ -401,7 +423,7 @@ function charCodes(key: string): Uint16Array {
 
 /** Whether the key with these char codes, then a closing quote, stand at `at`. Keys are short: a loop beats startsWith. */
 function matchesAt(codes: Uint16Array, at: number): boolean {
-  const text = src;
+  const text = state.src;
   const length = codes.length;
   if (text.charCodeAt(at + length) !== 0x22) return false;
   for (let k = 0; k < length; k++) {
@@ -412,20 +434,21 @@ function matchesAt(codes: Uint16Array, at: number): boolean {
 
 /** Reads a string whose opening quote is already consumed. */
 function parseString(): string {
+  const { src, pos, end } = state;
   const close = src.indexOf('"', pos);
   if (close === -1) return fail('unterminated string');
+  let { nextBackslash, nextControl } = state;
   if (nextBackslash < pos && nextBackslash !== end) {
     const found = src.indexOf('\\', pos);
-    nextBackslash = found === -1 ? end : found;
+    nextBackslash = state.nextBackslash = found === -1 ? end : found;
   }
   if (nextControl < pos && nextControl !== end) {
     CONTROL.lastIndex = pos;
-    nextControl = CONTROL.exec(src) === null ? end : CONTROL.lastIndex - 1;
+    nextControl = state.nextControl = CONTROL.exec(src) === null ? end : CONTROL.lastIndex - 1;
   }
   if (close < nextBackslash && close < nextControl) {
-    const text = src.slice(pos, close);
-    pos = close + 1;
-    return text;
+    state.pos = close + 1;
+    return src.slice(pos, close);
   }
   return parseEscapedString(pos);
 }
@@ -433,20 +456,20 @@ function parseString(): string {
 function parseEscapedString(start: number): string {
   let text = '';
   let runStart = start;
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
+  while (state.pos < state.end) {
+    const c = state.src.charCodeAt(state.pos);
     if (c === 0x22) {
-      text += src.slice(runStart, pos);
-      pos++;
+      text += state.src.slice(runStart, state.pos);
+      state.pos++;
       return text;
     }
     if (c === 0x5c) {
-      text += src.slice(runStart, pos);
+      text += state.src.slice(runStart, state.pos);
       text += readEscape();
-      runStart = pos;
+      runStart = state.pos;
     } else {
       if (c < 0x20) fail('control character in a string');
-      pos++;
+      state.pos++;
     }
   }
   return fail('unterminated string');
@@ -454,8 +477,8 @@ function parseEscapedString(start: number): string {
 
 /** Reads one escape at `pos` (the backslash) and returns what it stands for. */
 function readEscape(): string {
-  const c = src.charCodeAt(pos + 1);
-  pos += 2;
+  const c = state.src.charCodeAt(state.pos + 1);
+  state.pos += 2;
   switch (c) {
     case 0x22:
       return '"';
@@ -476,7 +499,7 @@ function readEscape(): string {
     case 0x75: {
       let unit = 0;
       for (let k = 0; k < 4; k++) {
-        const h = src.charCodeAt(pos + k);
+        const h = state.src.charCodeAt(state.pos + k);
         let digit: number;
         if (h >= 0x30 && h <= 0x39) digit = h - 0x30;
         else if (h >= 0x61 && h <= 0x66) digit = h - 0x57;
@@ -484,12 +507,12 @@ function readEscape(): string {
         else return fail('bad \\u escape');
         unit = unit * 16 + digit;
       }
-      pos += 4;
+      state.pos += 4;
       // A lone surrogate escape is legal JSON grammar; it stays a lone UTF-16 unit.
       return String.fromCharCode(unit);
     }
     default:
-      pos -= 2;
+      state.pos -= 2;
       return fail('bad escape');
   }
 }
@@ -507,7 +530,10 @@ const LIVING_FLOAT = new JsonFloat(0);
 const EXACT_POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
 
 function parseNumber(): number | bigint | JsonFloat {
-  const start = pos;
+  // The text and the place are read into locals: the digits loops run on every number.
+  const src = state.src;
+  const start = state.pos;
+  let pos = start;
   let c = src.charCodeAt(pos);
   let negative = false;
   if (c === 0x2d) {
@@ -524,11 +550,12 @@ function parseNumber(): number | bigint | JsonFloat {
       c = src.charCodeAt(++pos);
     } while (c >= 0x30 && c <= 0x39);
   } else {
-    fail('bad number');
+    failAt(pos, 'bad number');
   }
   const integerDigits = pos - start - (negative ? 1 : 0);
   if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
     // Integers have no negative zero.
+    state.pos = pos;
     if (integerDigits <= 15) return negative && mantissa !== 0 ? -mantissa : mantissa;
     const big = BigInt(src.slice(start, pos));
     return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
@@ -536,7 +563,7 @@ function parseNumber(): number | bigint | JsonFloat {
   let fractionDigits = 0;
   if (c === 0x2e) {
     c = src.charCodeAt(++pos);
-    if (!isDigit(c)) fail('bad number');
+    if (!isDigit(c)) failAt(pos, 'bad number');
     do {
       mantissa = mantissa * 10 + (c - 0x30);
       fractionDigits++;
@@ -552,7 +579,7 @@ function parseNumber(): number | bigint | JsonFloat {
       exponentNegative = c === 0x2d;
       c = src.charCodeAt(++pos);
     }
-    if (!isDigit(c)) fail('bad number');
+    if (!isDigit(c)) failAt(pos, 'bad number');
     do {
       exponent = exponent * 10 + (c - 0x30);
       exponentDigits++;
@@ -560,6 +587,7 @@ function parseNumber(): number | bigint | JsonFloat {
     } while (isDigit(c));
     if (exponentNegative) exponent = -exponent;
   }
+  state.pos = pos;
   let float: number;
   const scale = exponent - fractionDigits;
   if (integerDigits + fractionDigits <= 15 && exponentDigits <= 3 && scale >= -22 && scale <= 22) {
@@ -569,7 +597,7 @@ function parseNumber(): number | bigint | JsonFloat {
   } else {
     float = Number(src.slice(start, pos));
     // A double cannot hold it; Infinity would be a silent change of value.
-    if (!Number.isFinite(float)) fail('number out of range');
+    if (!Number.isFinite(float)) failAt(pos, 'number out of range');
   }
   return new JsonFloat(float);
 }
