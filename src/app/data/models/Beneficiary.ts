@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import { type FieldsOf, fieldTable, listOf, text } from '@/app/data/models/fieldTable';
+import { type FieldsOf, type RecordOf, fieldTable, listOf, text } from '@/app/data/models/fieldTable';
 
 const DEPENDENTS = fieldTable('Dependents', {
   name: text('name'),
@@ -9,9 +9,20 @@ const DEPENDENTS = fieldTable('Dependents', {
 export type DependentsFields = FieldsOf<typeof DEPENDENTS.fields>;
 
 /** One dependent listed in the member record. */
-export class Dependents extends DEPENDENTS.Record {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Dependents extends RecordOf<typeof DEPENDENTS.fields> {}
+
+export class Dependents {
+  constructor(fields: DependentsFields = {}) {
+    DEPENDENTS.assign(this, fields);
+  }
+
   static fromJson(object: JsonObject): Dependents {
     return new Dependents(DEPENDENTS.read(object));
+  }
+
+  toJson(): JsonObject {
+    return DEPENDENTS.toJson(this);
   }
 }
 
@@ -56,12 +67,23 @@ const beneficiaryText = BENEFICIARY.textForm({
 });
 
 /** The member as the sign-in answer describes them. Dates and numbers stay the server's texts. */
-export class Beneficiary extends BENEFICIARY.Record {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Beneficiary extends RecordOf<typeof BENEFICIARY.fields> {}
+
+export class Beneficiary {
+  constructor(fields: BeneficiaryFields = {}) {
+    BENEFICIARY.assign(this, fields);
+  }
+
   static fromJson(object: JsonObject): Beneficiary {
     return new Beneficiary(BENEFICIARY.read(object));
   }
 
-  override toString(): string {
+  toJson(): JsonObject {
+    return BENEFICIARY.toJson(this);
+  }
+
+  toString(): string {
     return beneficiaryText(this);
   }
 }

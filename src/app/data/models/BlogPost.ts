@@ -1,7 +1,7 @@
 import { FormatFailure } from '@/app/data/failures';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, fieldTable, integer, requiredValues, text } from '@/app/data/models/fieldTable';
+import { type FieldsOf, type RecordOf, fieldTable, integer, requiredValues, text } from '@/app/data/models/fieldTable';
 
 const BLOG_POST = fieldTable('BlogPost', {
   id: integer('id'),
@@ -30,9 +30,20 @@ export type BlogPostFields = FieldsOf<typeof BLOG_POST.fields>;
 const blogPostText = BLOG_POST.textForm({ open: 'BlogPost(', close: ')' });
 
 /** One news item: a health tip or a notice. Dates stay the server's texts. */
-export class BlogPost extends BLOG_POST.Record {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface BlogPost extends RecordOf<typeof BLOG_POST.fields> {}
+
+export class BlogPost {
+  constructor(fields: BlogPostFields) {
+    BLOG_POST.assign(this, fields);
+  }
+
   static fromJson(object: JsonObject): BlogPost {
     return new BlogPost(BLOG_POST.read(object));
+  }
+
+  toJson(): JsonObject {
+    return BLOG_POST.toJson(this);
   }
 
   /** The tags as texts. A tag that is not a JSON string fails here, not when the post was decoded. */
@@ -43,7 +54,7 @@ export class BlogPost extends BLOG_POST.Record {
     });
   }
 
-  override toString(): string {
+  toString(): string {
     return blogPostText(this);
   }
 }

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, fieldTable, float, integer, listOf, text } from '@/app/data/models/fieldTable';
+import { type FieldsOf, type RecordOf, fieldTable, float, integer, listOf, text } from '@/app/data/models/fieldTable';
 import { Specialty } from '@/app/data/models/Specialty';
 
 const DOCTOR = fieldTable('Doctor', {
@@ -25,12 +25,23 @@ export type DoctorFields = FieldsOf<typeof DOCTOR.fields>;
 const doctorText = DOCTOR.textForm({ open: 'Doctor(', close: ', )' });
 
 /** One provider of the network: a doctor, a hospital, a laboratory or another establishment. */
-export class Doctor extends DOCTOR.Record {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Doctor extends RecordOf<typeof DOCTOR.fields> {}
+
+export class Doctor {
+  constructor(fields: DoctorFields = {}) {
+    DOCTOR.assign(this, fields);
+  }
+
   static fromJson(object: JsonObject): Doctor {
     return new Doctor(DOCTOR.read(object));
   }
 
-  override toString(): string {
+  toJson(): JsonObject {
+    return DOCTOR.toJson(this);
+  }
+
+  toString(): string {
     return doctorText(this);
   }
 }

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, fieldTable, integer, text } from '@/app/data/models/fieldTable';
+import { type FieldsOf, type RecordOf, fieldTable, integer, text } from '@/app/data/models/fieldTable';
 
 const SPECIALTY = fieldTable('Specialty', {
   id: integer('id'),
@@ -13,9 +13,20 @@ const SPECIALTY = fieldTable('Specialty', {
 export type SpecialtyFields = FieldsOf<typeof SPECIALTY.fields>;
 
 /** One medical specialty or exam type of the provider network. */
-export class Specialty extends SPECIALTY.Record {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Specialty extends RecordOf<typeof SPECIALTY.fields> {}
+
+export class Specialty {
+  constructor(fields: SpecialtyFields = {}) {
+    SPECIALTY.assign(this, fields);
+  }
+
   static fromJson(object: JsonObject): Specialty {
     return new Specialty(SPECIALTY.read(object));
+  }
+
+  toJson(): JsonObject {
+    return SPECIALTY.toJson(this);
   }
 
   /** Asset path of the tile icon. */

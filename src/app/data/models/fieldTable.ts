@@ -123,7 +123,7 @@ export interface Compiled {
   /** Sets every field of a new record from the constructor's argument, absent ones to undefined. */
   assign(record: Slots, given: Slots): void;
   /** Reads every field of a decoded object, in table order. */
-  read(object: JsonObject, fields: Table): Slots;
+  read(object: JsonObject): Slots;
 }
 
 /** One label of a text form: the field's name, or [label, name] where the form names it otherwise. */
@@ -136,28 +136,28 @@ export interface TextForm<T extends Table> {
   readonly fields?: readonly Shown<T>[];
 }
 
-/** The operations a table gives its record class. */
+/**
+ * The operations a table gives its record class, which declares `interface X extends RecordOf<...>`
+ * for its fields and calls these. (A base class would say it shorter, but a derived class's
+ * constructor costs Hermes more than the fields it sets: 15,000 records 25 ms against 14 ms.)
+ */
 export interface RecordTable<T extends Table> {
   readonly name: string;
   readonly fields: T;
-  /** A base class whose constructor takes the fields by name and whose toJson writes them in table order. */
-  readonly Record: RecordBase<T>;
+  /** The constructor's work: every field set from `given` by its name, absent ones to undefined, in table order. */
+  assign(record: object, given: FieldsOf<T>): void;
   /** Reads every field of a decoded object, in table order; the first bad field fails the whole decode. */
   read(object: JsonObject): FieldsOf<T>;
+  /** Every field under its JSON key, in table order; absent ones as null, absent lists left out. */
+  toJson(record: object): JsonObject;
   /** A text form: `open`, then `name: value` of each field shown, joined by ", ", then `close`; absent is null. */
   textForm(form: TextForm<T>): (record: RecordOf<T>) => string;
   /** The value of a field kept under another name (see requiredValues). */
   stored<N extends HiddenNames<T>>(record: RecordOf<T>, name: N): ValueOf<T[N]>;
 }
 
-type RecordBase<T extends Table> = object extends FieldsOf<T>
-  ? new (fields?: FieldsOf<T>) => RecordOf<T> & { toJson(): JsonObject }
-  : new (fields: FieldsOf<T>) => RecordOf<T> & { toJson(): JsonObject };
-
 /** Every table made, by record name, for the code generator. */
 export const tables = new Map<string, Table>();
-
-const NO_FIELDS = {};
 
 /**
  * The table of the record `name`. Its constructor and decoder are straight-line code generated
@@ -169,31 +169,19 @@ export function fieldTable<const T extends Table>(name: string, fields: T): Reco
   tables.set(name, fields);
   const names = Object.keys(fields);
   const propertyOf = (field: string) => fields[field].storedAs ?? field;
-  // Looked up on first use, so that a table whose code is not generated yet can still be loaded by
-  // the generator.
-  let code: Compiled | undefined;
-  const compiledCode = (): Compiled => {
-    code ??= compiled[name];
-    if (code === undefined) throw new Error(`no generated code for the record ${name}: run scripts/make-records.ts`);
-    return code;
-  };
+  // A table whose code is not generated yet still loads, so that the generator can read it.
+  const code = compiled[name]?.(fields) ?? notGenerated(name);
 
-  class TableRecord {
-    constructor(given: FieldsOf<T> = NO_FIELDS as FieldsOf<T>) {
-      compiledCode().assign(this as unknown as Slots, given as Slots);
+  function toJson(record: object): JsonObject {
+    const self = record as Slots;
+    const json: JsonObject = {};
+    for (const field of names) {
+      const { key, kind, omitWhenAbsent } = fields[field];
+      const value = self[propertyOf(field)];
+      if (value !== undefined) json[key] = kind.write(value);
+      else if (!omitWhenAbsent) json[key] = null;
     }
-
-    toJson(): JsonObject {
-      const self = this as unknown as Slots;
-      const json: JsonObject = {};
-      for (const field of names) {
-        const { key, kind, omitWhenAbsent } = fields[field];
-        const value = self[propertyOf(field)];
-        if (value !== undefined) json[key] = kind.write(value);
-        else if (!omitWhenAbsent) json[key] = null;
-      }
-      return json;
-    }
+    return json;
   }
 
   function textForm(form: TextForm<T>): (record: RecordOf<T>) => string {
@@ -216,9 +204,17 @@ export function fieldTable<const T extends Table>(name: string, fields: T): Reco
   return {
     name,
     fields,
-    Record: TableRecord as unknown as RecordBase<T>,
-    read: (object) => compiledCode().read(object, fields) as FieldsOf<T>,
+    assign: code.assign as RecordTable<T>['assign'],
+    read: code.read as RecordTable<T>['read'],
+    toJson,
     textForm,
     stored: (record, field) => (record as unknown as Slots)[propertyOf(field as string)] as ValueOf<T[typeof field]>,
   };
+}
+
+function notGenerated(name: string): Compiled {
+  const fail = (): never => {
+    throw new Error(`no generated code for the record ${name}: run scripts/make-records.ts`);
+  };
+  return { assign: fail, read: fail };
 }

@@ -34,16 +34,16 @@ export function recordSource(tables: ReadonlyMap<string, Table>): string {
       return `        ${property(field)}: ${value},`;
     });
     return [
-      `  ${property(name)}: {`,
+      `  ${property(name)}: (fields: Table): Compiled => ({`,
       '    assign(record: Slots, given: Slots): void {',
       ...assign,
       '    },',
-      '    read(object: JsonObject, fields: Table): Slots {',
+      '    read(object: JsonObject): Slots {',
       '      return {',
       ...read,
       '      };',
       '    },',
-      '  },',
+      '  }),',
     ].join('\n');
   });
   const imported = [...readers].sort();
@@ -55,7 +55,7 @@ export function recordSource(tables: ReadonlyMap<string, Table>): string {
     ...(imported.length > 0 ? [`import { ${imported.join(', ')} } from '@/app/data/json/jsonFields';`] : []),
     "import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';",
     '',
-    'export const compiled: { readonly [record: string]: Compiled } = {',
+    'export const compiled: { readonly [record: string]: (fields: Table) => Compiled } = {',
     ...records,
     '};',
     '',

@@ -14,6 +14,6 @@ describe('records.generated.ts', () => {
   it('names the generator when a table has no generated code yet', () => {
     const table = fieldTable('NotGenerated', { name: text('name') });
     tables.delete('NotGenerated');
-    expect(() => new table.Record()).toThrow('no generated code for the record NotGenerated: run scripts/make-records.ts');
+    expect(() => table.read({})).toThrow('no generated code for the record NotGenerated: run scripts/make-records.ts');
   });
 });

@@ -5,8 +5,8 @@ import type { JsonObject } from '@/app/data/json/JsonValue';
 import { readFloat, readInteger, readText } from '@/app/data/json/jsonFields';
 import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';
 
-export const compiled: { readonly [record: string]: Compiled } = {
-  Beneficiary: {
+export const compiled: { readonly [record: string]: (fields: Table) => Compiled } = {
+  Beneficiary: (fields: Table): Compiled => ({
     assign(record: Slots, given: Slots): void {
       record.name = given.name;
       record.birthedAt = given.birthedAt;
@@ -24,7 +24,7 @@ export const compiled: { readonly [record: string]: Compiled } = {
       record.careTargeting = given.careTargeting;
       record.dependents = given.dependents;
     },
-    read(object: JsonObject, fields: Table): Slots {
+    read(object: JsonObject): Slots {
       return {
         name: readText(object.name, 'name'),
         birthedAt: readText(object.birthed_at, 'birthed_at'),
@@ -43,8 +43,8 @@ export const compiled: { readonly [record: string]: Compiled } = {
         dependents: fields.dependents.decode(object.dependents),
       };
     },
-  },
-  BlogPost: {
+  }),
+  BlogPost: (fields: Table): Compiled => ({
     assign(record: Slots, given: Slots): void {
       record.id = given.id;
       record.isActive = given.isActive;
@@ -63,7 +63,7 @@ export const compiled: { readonly [record: string]: Compiled } = {
       record.updatedAt = given.updatedAt;
       record.deletedAt = given.deletedAt;
     },
-    read(object: JsonObject, fields: Table): Slots {
+    read(object: JsonObject): Slots {
       return {
         id: readInteger(object.id, 'id'),
         isActive: readInteger(object.is_active, 'is_active'),
@@ -83,20 +83,20 @@ export const compiled: { readonly [record: string]: Compiled } = {
         deletedAt: readText(object.deleted_at, 'deleted_at'),
       };
     },
-  },
-  Dependents: {
+  }),
+  Dependents: (fields: Table): Compiled => ({
     assign(record: Slots, given: Slots): void {
       record.name = given.name;
       record.birthAt = given.birthAt;
     },
-    read(object: JsonObject, fields: Table): Slots {
+    read(object: JsonObject): Slots {
       return {
         name: readText(object.name, 'name'),
         birthAt: readText(object.birth_at, 'birth_at'),
       };
     },
-  },
-  Doctor: {
+  }),
+  Doctor: (fields: Table): Compiled => ({
     assign(record: Slots, given: Slots): void {
       record.id = given.id;
       record.cnpj = given.cnpj;
@@ -112,7 +112,7 @@ export const compiled: { readonly [record: string]: Compiled } = {
       record.specialties = given.specialties;
       record.icon = given.icon;
     },
-    read(object: JsonObject, fields: Table): Slots {
+    read(object: JsonObject): Slots {
       return {
         id: readInteger(object.id, 'id'),
         cnpj: readText(object.cnpj, 'cnpj'),
@@ -129,8 +129,8 @@ export const compiled: { readonly [record: string]: Compiled } = {
         icon: readText(object.icon, 'icon'),
       };
     },
-  },
-  Specialty: {
+  }),
+  Specialty: (fields: Table): Compiled => ({
     assign(record: Slots, given: Slots): void {
       record.id = given.id;
       record.name = given.name;
@@ -138,7 +138,7 @@ export const compiled: { readonly [record: string]: Compiled } = {
       record.icon = given.icon;
       record.abreviation = given.abreviation;
     },
-    read(object: JsonObject, fields: Table): Slots {
+    read(object: JsonObject): Slots {
       return {
         id: readInteger(object.id, 'id'),
         name: readText(object.name, 'name'),
@@ -147,5 +147,5 @@ export const compiled: { readonly [record: string]: Compiled } = {
         abreviation: readText(object.abreviation, 'abreviation'),
       };
     },
-  },
+  }),
 };
