@@ -5,7 +5,7 @@
 //
 // The grammar is plain; what is there for an engine's sake says so, with the figures that decided
 // it (`npm run bench -- decode`): [V8] pays on V8 only (the web build) and is off or idle on Hermes,
-// [V8 and Hermes] pays on both. On Hermes the app reads answers with decodeJsonFast, which comes here
+// [Hermes] is there for Hermes, [V8 and Hermes] pays on both. On Hermes the app reads answers with decodeJsonFast, which comes here
 // only for what it cannot prove.
 
 import { FormatFailure } from '@/app/data/failures';
