@@ -2,6 +2,11 @@
 // one of them per field) and it rounds integers past 2^53. This one keeps the written kind of every
 // number, refuses anything outside RFC 8259, and is written over char codes for speed: strings without
 // escapes are single slices, integers are summed in place.
+//
+// The grammar is plain; what is there for an engine's sake says so, with the figures that decided
+// it (`npm run bench -- decode`): [V8] pays on V8 only (the web build) and is off or idle on Hermes,
+// [Hermes] is there for Hermes, [V8 and Hermes] pays on both. On Hermes the app reads answers with decodeJsonFast, which comes here
+// only for what it cannot prove.
 
 import { FormatFailure } from '@/app/data/failures';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
@@ -13,8 +18,11 @@ export const MAX_JSON_DEPTH = 512;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-// Parser state lives in the module: one parse runs at a time (it is synchronous), and plain
-// variables are faster than fields on every character.
+// [Hermes] The parse's state lives in module variables (these four, and nextBackslash, nextControl
+// and partEnd below): one parse runs at a time (it is synchronous), and Hermes reads and writes a
+// module variable faster than an object's field on every character. Held in one object, the same
+// reader cost Hermes about 20 % (decodeJson + doctorsFromJson of 5,000 providers, median of four
+// runs: 614 ms as variables, 741 ms as one object) and V8 nothing measurable.
 let src = '';
 let pos = 0;
 let end = 0;
@@ -44,6 +52,7 @@ const HIGH_BITS = 0x80808080 | 0;
  * for raw control characters. Works on four bytes at a time: (x - 0x20202020) & ~x & 0x80808080 is
  * non-zero exactly when some byte of x is below 0x20; signed words and a truncated difference keep
  * every step in 32-bit integer arithmetic.
+ * [V8 and Hermes] The word check pays on both engines over a byte-by-byte loop.
  */
 export function hasControlBytes(bytes: Uint8Array): boolean {
   const length = bytes.length;
@@ -317,9 +326,9 @@ function parseDeepObject(first: number): JsonObject {
   }
 }
 
-// Elements of the arrays being read, nested ones above their parents. Each finished array is
+// [V8] Elements of the arrays being read, nested ones above their parents. Each finished array is
 // copied out at its exact length: growing arrays element by element leaves garbage behind and
-// oversized backing stores in the result.
+// oversized backing stores in the result. (Kept on Hermes too, where it has not been measured apart.)
 const elements: JsonValue[] = [];
 
 function parseArray(): JsonValue[] {
@@ -370,7 +379,7 @@ function closeArray(array: JsonValue[]): JsonValue[] {
   return array;
 }
 
-// Records repeat one shape thousands of times, so the key at a given place of an object (its
+// [V8] Records repeat one shape thousands of times, so the key at a given place of an object (its
 // nesting level and its position) is nearly always the one seen there last. A hit costs one
 // comparison and hands the engine the same string object again, sparing a slice and a
 // string-table look-up on the property store.
@@ -498,7 +507,7 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-// One float that never dies. V8 holds the shape of JsonFloat objects weakly from the compiled number
+// [V8] One float that never dies. V8 holds the shape of JsonFloat objects weakly from the compiled number
 // reader; once no float is alive, a collection drops that shape and throws the compiled code away.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
 const LIVING_FLOAT = new JsonFloat(0);

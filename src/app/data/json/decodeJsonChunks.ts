@@ -6,6 +6,10 @@
 // The containers that a piece ends inside (for an answer, its top-level object and its big list) are
 // kept open here, one frame each; every value inside them that a piece holds whole is read by
 // decodeJson's own reader in one go.
+//
+// [V8] Reading piece by piece pays on V8 only: on Hermes, where a JavaScript loop costs several
+// times the engine's native code, answerDecoder gathers the pieces and decodes the whole body with
+// decodeJsonFast instead.
 
 import { FormatFailure } from '@/app/data/failures';
 import {

@@ -56,6 +56,12 @@ export function readFloat(value: JsonValue | undefined, key: string): number | u
   throw new FormatFailure(`"${key}" must be a floating-point number`);
 }
 
+export function readFlag(value: JsonValue | undefined, key: string): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === null || value === undefined) return undefined;
+  throw new FormatFailure(`"${key}" must be true or false`);
+}
+
 export function readList(value: JsonValue | undefined, key: string): JsonValue[] | undefined {
   if (Array.isArray(value)) return value;
   if (value === null || value === undefined) return undefined;

@@ -1,138 +1,89 @@
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import { decodeEach, orNull, readList, readText, textOrNull } from '@/app/data/json/jsonFields';
+import { type FieldsOf, type RecordOf, fieldTable, listOf, text } from '@/app/data/models/fieldTable';
 
-export interface DependentsFields {
-  name?: string;
-  birthAt?: string;
-}
+const DEPENDENTS = fieldTable('Dependents', {
+  name: text('name'),
+  birthAt: text('birth_at'),
+});
+
+export type DependentsFields = FieldsOf<typeof DEPENDENTS.fields>;
 
 /** One dependent listed in the member record. */
-export class Dependents {
-  readonly name?: string;
-  readonly birthAt?: string;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Dependents extends RecordOf<typeof DEPENDENTS.fields> {}
 
+export class Dependents {
   constructor(fields: DependentsFields = {}) {
-    this.name = fields.name;
-    this.birthAt = fields.birthAt;
+    DEPENDENTS.assign(this, fields);
   }
 
   static fromJson(object: JsonObject): Dependents {
-    return new Dependents({ name: readText(object.name, 'name'), birthAt: readText(object.birth_at, 'birth_at') });
+    return new Dependents(DEPENDENTS.read(object));
   }
 
   toJson(): JsonObject {
-    return { name: orNull(this.name), birth_at: orNull(this.birthAt) };
+    return DEPENDENTS.toJson(this);
   }
 }
 
-export interface BeneficiaryFields {
-  name?: string;
-  birthedAt?: string;
-  cpf?: string;
-  phone?: string;
-  email?: string;
-  card?: string;
-  sus?: string;
-  contract?: string;
-  accommodation?: string;
-  expiredAt?: string;
-  scope?: string;
-  contractor?: string;
-  contractedAt?: string;
-  careTargeting?: string;
-  dependents?: readonly Dependents[];
-}
+const BENEFICIARY = fieldTable('Beneficiary', {
+  name: text('name'),
+  birthedAt: text('birthed_at'),
+  cpf: text('cpf'),
+  phone: text('phone'),
+  email: text('email'),
+  card: text('card'),
+  sus: text('sus'),
+  contract: text('contract'),
+  accommodation: text('accommodation'),
+  expiredAt: text('expired_at'),
+  scope: text('scope'),
+  contractor: text('contractor'),
+  contractedAt: text('contracted_at'),
+  careTargeting: text('care_targeting'),
+  /** Absent and empty differ: absent means the answer carried no list. */
+  dependents: listOf('dependents', Dependents, 'a dependent'),
+});
+
+export type BeneficiaryFields = FieldsOf<typeof BENEFICIARY.fields>;
+
+/** One diagnostic line; the CPF, phone, e-mail and dependents are left out of it. */
+const beneficiaryText = BENEFICIARY.textForm({
+  open: 'Beneficiary {',
+  fields: [
+    'name',
+    'card',
+    ['birth_at', 'birthedAt'],
+    'sus',
+    'contract',
+    'scope',
+    'accommodation',
+    'contractor',
+    'contractedAt',
+    'expiredAt',
+    'careTargeting',
+  ],
+  close: '}',
+});
 
 /** The member as the sign-in answer describes them. Dates and numbers stay the server's texts. */
-export class Beneficiary {
-  readonly name?: string;
-  readonly birthedAt?: string;
-  readonly cpf?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly card?: string;
-  readonly sus?: string;
-  readonly contract?: string;
-  readonly accommodation?: string;
-  readonly expiredAt?: string;
-  readonly scope?: string;
-  readonly contractor?: string;
-  readonly contractedAt?: string;
-  readonly careTargeting?: string;
-  /** Absent and empty differ: absent means the answer carried no list. */
-  readonly dependents?: readonly Dependents[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Beneficiary extends RecordOf<typeof BENEFICIARY.fields> {}
 
+export class Beneficiary {
   constructor(fields: BeneficiaryFields = {}) {
-    this.name = fields.name;
-    this.birthedAt = fields.birthedAt;
-    this.cpf = fields.cpf;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.card = fields.card;
-    this.sus = fields.sus;
-    this.contract = fields.contract;
-    this.accommodation = fields.accommodation;
-    this.expiredAt = fields.expiredAt;
-    this.scope = fields.scope;
-    this.contractor = fields.contractor;
-    this.contractedAt = fields.contractedAt;
-    this.careTargeting = fields.careTargeting;
-    this.dependents = fields.dependents;
+    BENEFICIARY.assign(this, fields);
   }
 
   static fromJson(object: JsonObject): Beneficiary {
-    const fields: BeneficiaryFields = {
-      name: readText(object.name, 'name'),
-      birthedAt: readText(object.birthed_at, 'birthed_at'),
-      cpf: readText(object.cpf, 'cpf'),
-      phone: readText(object.phone, 'phone'),
-      email: readText(object.email, 'email'),
-      card: readText(object.card, 'card'),
-      sus: readText(object.sus, 'sus'),
-      contract: readText(object.contract, 'contract'),
-      accommodation: readText(object.accommodation, 'accommodation'),
-      expiredAt: readText(object.expired_at, 'expired_at'),
-      scope: readText(object.scope, 'scope'),
-      contractor: readText(object.contractor, 'contractor'),
-      contractedAt: readText(object.contracted_at, 'contracted_at'),
-      careTargeting: readText(object.care_targeting, 'care_targeting'),
-    };
-    const dependents = readList(object.dependents, 'dependents');
-    if (dependents !== undefined) {
-      fields.dependents = decodeEach(dependents, Dependents.fromJson, 'a dependent');
-    }
-    return new Beneficiary(fields);
+    return new Beneficiary(BENEFICIARY.read(object));
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      name: orNull(this.name),
-      birthed_at: orNull(this.birthedAt),
-      cpf: orNull(this.cpf),
-      phone: orNull(this.phone),
-      email: orNull(this.email),
-      card: orNull(this.card),
-      sus: orNull(this.sus),
-      contract: orNull(this.contract),
-      accommodation: orNull(this.accommodation),
-      expired_at: orNull(this.expiredAt),
-      scope: orNull(this.scope),
-      contractor: orNull(this.contractor),
-      contracted_at: orNull(this.contractedAt),
-      care_targeting: orNull(this.careTargeting),
-    };
-    if (this.dependents !== undefined) json.dependents = this.dependents.map((dependent) => dependent.toJson());
-    return json;
+    return BENEFICIARY.toJson(this);
   }
 
-  /** One diagnostic line; the CPF, phone, e-mail and dependents are left out of it. */
   toString(): string {
-    return (
-      `Beneficiary {name: ${textOrNull(this.name)}, card: ${textOrNull(this.card)}, ` +
-      `birth_at: ${textOrNull(this.birthedAt)}, sus: ${textOrNull(this.sus)}, contract: ${textOrNull(this.contract)}, ` +
-      `scope: ${textOrNull(this.scope)}, accommodation: ${textOrNull(this.accommodation)}, ` +
-      `contractor: ${textOrNull(this.contractor)}, contractedAt: ${textOrNull(this.contractedAt)}, ` +
-      `expiredAt: ${textOrNull(this.expiredAt)}, careTargeting: ${textOrNull(this.careTargeting)}}`
-    );
+    return beneficiaryText(this);
   }
 }

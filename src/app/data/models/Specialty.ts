@@ -1,48 +1,32 @@
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
-import { type JsonInteger, decodeEach, orNull, readInteger, readText } from '@/app/data/json/jsonFields';
+import { decodeEach } from '@/app/data/json/jsonFields';
+import { type FieldsOf, type RecordOf, fieldTable, integer, text } from '@/app/data/models/fieldTable';
 
-export interface SpecialtyFields {
-  id?: JsonInteger;
-  name?: string;
-  description?: string;
-  icon?: string;
-  abreviation?: string;
-}
+const SPECIALTY = fieldTable('Specialty', {
+  id: integer('id'),
+  name: text('name'),
+  description: text('description'),
+  icon: text('icon'),
+  abreviation: text('abreviation'),
+});
+
+export type SpecialtyFields = FieldsOf<typeof SPECIALTY.fields>;
 
 /** One medical specialty or exam type of the provider network. */
-export class Specialty {
-  readonly id?: JsonInteger;
-  readonly name?: string;
-  readonly description?: string;
-  readonly icon?: string;
-  readonly abreviation?: string;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the fields are the table\'s, merged into the class
+export interface Specialty extends RecordOf<typeof SPECIALTY.fields> {}
 
+export class Specialty {
   constructor(fields: SpecialtyFields = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.icon = fields.icon;
-    this.abreviation = fields.abreviation;
+    SPECIALTY.assign(this, fields);
   }
 
   static fromJson(object: JsonObject): Specialty {
-    return new Specialty({
-      id: readInteger(object.id, 'id'),
-      name: readText(object.name, 'name'),
-      description: readText(object.description, 'description'),
-      icon: readText(object.icon, 'icon'),
-      abreviation: readText(object.abreviation, 'abreviation'),
-    });
+    return new Specialty(SPECIALTY.read(object));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      description: orNull(this.description),
-      icon: orNull(this.icon),
-      abreviation: orNull(this.abreviation),
-    };
+    return SPECIALTY.toJson(this);
   }
 
   /** Asset path of the tile icon. */
