@@ -134,7 +134,8 @@ async function typeQuery(page, state, count, firsts, homeShown) {
 /**
  * The keystroke series over the loopback: both sizes alternating, one warm-up visit each.
  *
- * @param {{ page: Page, state: State, answers: Record<string, string>, sizes: number[], rounds: number, homeShown: (page: Page) => Promise<unknown> }} run
+ * @typedef {{ page: Page, state: State, answers: Record<string, string>, sizes: number[], rounds: number }} SearchRun
+ * @param {SearchRun & { homeShown: (page: Page) => Promise<unknown> }} run
  */
 export async function searchKeystrokes({ page, state, answers, sizes, rounds, homeShown }) {
   await page.evaluate('(source) => eval(source)', PROBE);

@@ -11,8 +11,9 @@
 // HTTP server of its own on the loopback, which passes every request on to the reference server
 // except the full list's: that one it answers itself, with providers copied from the server's own
 // network, so that the sizes are exact, gzipped as the reference server sends them. The arrival is
-// the browser's own time of the answer's last byte (its resource timing); the paint is the frame after the first row reached the DOM. The two
-// sizes alternate round by round, over the loopback and then over an emulated phone link.
+// the browser's own time of the answer's last byte (its resource timing); the paint is the frame
+// after the first row reached the DOM. The two sizes alternate round by round, over the loopback and
+// then over an emulated phone link.
 // With --profile the build is exported again, with source maps, into a temporary folder and served
 // from there, so that the profile's samples can be named by the app's source files.
 //

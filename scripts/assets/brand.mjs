@@ -80,7 +80,8 @@ export function mark(x, y, size, colors) {
  * A line of text in the brand font.
  *
  * @param {string} str
- * @param {{ x: number, y: number, size: number, weight?: number, fill: string, anchor?: string, spacing?: number, opacity?: number }} options
+ * @typedef {{ x: number, y: number, size: number, weight?: number, fill: string }} TextPlace
+ * @param {TextPlace & { anchor?: string, spacing?: number, opacity?: number }} options
  */
 export function text(str, { x, y, size, weight = 400, fill, anchor = 'start', spacing = 0, opacity }) {
   const op = opacity === undefined ? '' : ` fill-opacity="${opacity}"`;

@@ -234,7 +234,8 @@ const LOGO_W = 240;
 const LOGO_H = 120;
 
 /**
- * @param {{ badge: string, lines: { text: string, y: number, size: number, weight: number, fill: string, spacing?: number }[] }} logo
+ * @typedef {{ text: string, y: number, size: number, weight: number, fill: string, spacing?: number }} LogoLine
+ * @param {{ badge: string, lines: LogoLine[] }} logo
  */
 function logoWithBadge({ badge, lines }) {
   const textX = 104;
