@@ -25,6 +25,7 @@ const SERVER_STOP_TIMEOUT_MS = 5_000;
 const JOURNEYS_TIMEOUT_MS = 12 * 60_000;
 const TEST_TIMEOUT_MS = 120_000;
 
+/** @param {string} line */
 function log(line) {
   console.log(`[e2e] ${line}`);
 }
@@ -39,18 +40,20 @@ function exportWebBuild() {
   exportWeb({ outputDir: dist });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolvePort, reject) => {
     const probe = net.createServer();
     probe.unref();
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
       probe.close(() => resolvePort(port));
     });
   });
 }
 
+/** @param {number} port */
 function portIsClosed(port) {
   return new Promise((resolveClosed) => {
     const socket = net.connect({ port, host: '127.0.0.1' });
@@ -62,12 +65,14 @@ function portIsClosed(port) {
   });
 }
 
+/** @param {number} ms */
 function delay(ms) {
   return new Promise((done) => setTimeout(done, ms));
 }
 
 /** The reference server in a process group of its own, so that stopping it stops npx and tsx too. */
 class ServerProcess {
+  /** @param {{ port: number, dbPath: string, logPath: string }} options */
   constructor({ port, dbPath, logPath }) {
     this.port = port;
     this.logPath = logPath;
@@ -110,7 +115,9 @@ class ServerProcess {
     throw new Error(`the reference server did not answer within ${SERVER_START_TIMEOUT_MS / 1000} s`);
   }
 
+  /** @param {NodeJS.Signals} signal */
   signalGroup(signal) {
+    if (this.child.pid === undefined) return false; // it never started
     try {
       process.kill(-this.child.pid, signal);
       return true;
@@ -149,6 +156,10 @@ class ServerProcess {
   }
 }
 
+/**
+ * @param {string[]} args
+ * @returns {string[]}
+ */
 function journeyFiles(args) {
   if (args.length > 0) return args;
   return readdirSync(journeysDir)
@@ -157,6 +168,11 @@ function journeyFiles(args) {
     .map((name) => relative(root, join(journeysDir, name)));
 }
 
+/**
+ * @param {string[]} files
+ * @param {Record<string, string>} env
+ * @returns {{ child: import('node:child_process').ChildProcess, finished: Promise<number> }}
+ */
 function runJourneys(files, env) {
   const child = spawn(
     process.execPath,
@@ -186,12 +202,14 @@ async function main() {
   const dbPath = join(workDir, 'operator.db');
   const port = await freePort();
   const server = new ServerProcess({ port, dbPath, logPath: join(artifacts, 'server.log') });
+  /** @type {ReturnType<typeof runJourneys> | null} */
   let journeys = null;
 
   const onExit = () => server.killNow();
   process.on('exit', onExit);
+  /** @type {NodeJS.Signals | null} */
   let interrupted = null;
-  const onSignal = (signal) => {
+  const onSignal = (/** @type {NodeJS.Signals} */ signal) => {
     if (interrupted) return;
     interrupted = signal;
     log(`${signal}: stopping`);

@@ -24,6 +24,10 @@ const args = process.argv.slice(2, 4);
 // Hermes has no JIT to warm up and runs the JavaScript decoder many times slower: fewer rounds.
 const hermesArgs = [args[0] ?? '5000', process.argv[4] ?? '11', '2'];
 
+/**
+ * @param {string} outfile
+ * @param {'esm' | 'iife'} format
+ */
 function bundle(outfile, format) {
   buildSync({
     entryPoints: [join(root, 'scripts', 'bench-decode.ts')],
@@ -39,14 +43,19 @@ function bundle(outfile, format) {
   });
 }
 
+/**
+ * @param {string} executablePath
+ * @param {string} script
+ */
 async function inChromium(executablePath, script) {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--js-flags=--expose-gc', '--disable-gpu'] });
   try {
     const page = await browser.newPage();
+    /** @type {string[]} */
     const lines = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.evaluate((benchArgs) => {
-      globalThis.__benchArgs = benchArgs;
+      /** @type {{ __benchArgs?: string[] }} */ (globalThis).__benchArgs = benchArgs;
     }, args);
     await page.addScriptTag({ content: script });
     return lines;

@@ -12,6 +12,12 @@
 const QUERY = 'centro clinico pouso alegre';
 const FRAME_MS = 1000 / 60;
 
+/**
+ * @typedef {import('./bench-list.mjs').Page} Page
+ * @typedef {import('./bench-list.mjs').State} State
+ * @typedef {{ handled: number, painted: number, first: string | null | undefined }} KeystrokeMark
+ */
+
 const PROBE = `(() => {
   if (window.__benchKeys) return;
   const probe = { armed: false, current: null };
@@ -32,39 +38,59 @@ const PROBE = `(() => {
   }, true);
 })()`;
 
-const fold = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (/** @type {string} */ text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
-/** The first row's name for each prefix of the query, searched as the issue words the rule. */
+/**
+ * The first row's name for each prefix of the query, searched as the issue words the rule.
+ *
+ * @param {string} answer
+ * @returns {(string | null)[]}
+ */
 function expectedFirstRows(answer) {
+  /** @type {Record<string, unknown>[]} */
   const providers = JSON.parse(answer).providers;
   const texts = providers.map((provider) =>
     [provider.social_name, provider.company_name, provider.address, provider.keywords]
       .filter((field) => typeof field === 'string')
       .map(fold),
   );
+  /** @type {(string | null)[]} */
   const firsts = [];
   for (let length = 1; length <= QUERY.length; length += 1) {
     const words = fold(QUERY.slice(0, length)).split(/\s+/).filter(Boolean);
     const at = texts.findIndex((fields) => words.every((word) => fields.some((field) => field.includes(word))));
-    firsts.push(at < 0 ? null : (providers[at].social_name ?? ''));
+    firsts.push(at < 0 ? null : (/** @type {string | null | undefined} */ (providers[at].social_name) ?? ''));
   }
   return firsts;
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * @param {number[]} values
+ * @param {number} q
+ */
 function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-const wait = (ms) => new Promise((done) => setTimeout(done, ms));
+const wait = (/** @type {number} */ ms) => new Promise((done) => setTimeout(done, ms));
 
-/** One visit: opens the list, types the query, goes back; gives each keystroke's marks. */
+/**
+ * One visit: opens the list, types the query, goes back; gives each keystroke's marks.
+ *
+ * @param {Page} page
+ * @param {State} state
+ * @param {number} count
+ * @param {(string | null)[]} firsts
+ * @param {(page: Page) => Promise<unknown>} homeShown
+ */
 async function typeQuery(page, state, count, firsts, homeShown) {
   state.count = count;
   await page.tap('button', 'Rede Disponivel');
@@ -72,6 +98,7 @@ async function typeQuery(page, state, count, firsts, homeShown) {
   // A member's thumb reaches the field some time after the list shows.
   await wait(300);
   await page.tap('textbox', 'Buscar prestador');
+  /** @type {KeystrokeMark[]} */
   const marks = [];
   for (let index = 0; index < QUERY.length; index += 1) {
     await page.evaluate(() => {
@@ -80,8 +107,9 @@ async function typeQuery(page, state, count, firsts, homeShown) {
     });
     await page.send('Input.insertText', { text: QUERY[index] });
     await page.waitForFunction(() => window.__benchKeys.current?.painted !== undefined);
+    /** @type {KeystrokeMark} */
     const mark = await page.evaluate(() => {
-      const { start, handled, painted } = window.__benchKeys.current;
+      const { start, handled = NaN, painted = NaN } = /** @type {BenchKeystrokeMark} */ (window.__benchKeys.current);
       const row = Array.from(document.querySelectorAll('[data-testid="doctor-name-0"]')).find(
         (name) => name.getClientRects().length > 0,
       );
@@ -103,11 +131,18 @@ async function typeQuery(page, state, count, firsts, homeShown) {
   return marks;
 }
 
-/** The keystroke series over the loopback: both sizes alternating, one warm-up visit each. */
+/**
+ * The keystroke series over the loopback: both sizes alternating, one warm-up visit each.
+ *
+ * @typedef {{ page: Page, state: State, answers: Record<string, string>, sizes: number[], rounds: number }} SearchRun
+ * @param {SearchRun & { homeShown: (page: Page) => Promise<unknown> }} run
+ */
 export async function searchKeystrokes({ page, state, answers, sizes, rounds, homeShown }) {
   await page.evaluate('(source) => eval(source)', PROBE);
   const firsts = Object.fromEntries(sizes.map((count) => [count, expectedFirstRows(answers[count])]));
+  /** @type {Record<number, { handled: number[], painted: number[] }[]>} */
   const samples = Object.fromEntries(sizes.map((count) => [count, QUERY.split('').map(() => ({ handled: [], painted: [] }))]));
+  /** @type {Record<number, number[]>} */
   const perRound = Object.fromEntries(sizes.map((count) => [count, []]));
   for (let round = 0; round <= rounds; round += 1) {
     const order = round % 2 === 0 ? sizes : [...sizes].reverse();
@@ -128,7 +163,7 @@ export async function searchKeystrokes({ page, state, answers, sizes, rounds, ho
   console.log(`  ${'typed'.padEnd(QUERY.length + 2)} ${String(small).padStart(13)} ${String(large).padStart(15)}   ratio handled`);
   QUERY.split('').forEach((_, index) => {
     const typed = JSON.stringify(QUERY.slice(0, index + 1));
-    const cell = (count) => {
+    const cell = (/** @type {number} */ count) => {
       const { handled, painted } = samples[count][index];
       return `${median(handled).toFixed(1).padStart(6)} / ${median(painted).toFixed(1).padStart(5)}`;
     };

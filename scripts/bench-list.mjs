@@ -11,8 +11,9 @@
 // HTTP server of its own on the loopback, which passes every request on to the reference server
 // except the full list's: that one it answers itself, with providers copied from the server's own
 // network, so that the sizes are exact, gzipped as the reference server sends them. The arrival is
-// the browser's own time of the answer's last byte (its resource timing); the paint is the frame after the first row reached the DOM. The two
-// sizes alternate round by round, over the loopback and then over an emulated phone link.
+// the browser's own time of the answer's last byte (its resource timing); the paint is the frame
+// after the first row reached the DOM. The two sizes alternate round by round, over the loopback and
+// then over an emulated phone link.
 // With --profile the build is exported again, with source maps, into a temporary folder and served
 // from there, so that the profile's samples can be named by the app's source files.
 //
@@ -42,6 +43,17 @@ const WAIT_MS = 30_000;
 const DEMO = { cpf: '52998224725', birth: '15031985', mom: 'Maria José da Silva' };
 const API = '/site/public/api';
 
+/**
+ * @typedef {{ name: string, key: string, latencyMs: number, bytesPerMs: number | null }} Link
+ * @typedef {{ count: number, answered: number | undefined, link: Link, beforeAnswer?: () => Promise<void> }} State
+ * @typedef {Record<string, string>} Answers the answer's text by provider count, and `firstName`
+ * @typedef {Awaited<ReturnType<typeof connectPage>>} Page
+ */
+
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
   if (at < 0) return fallback;
@@ -53,16 +65,22 @@ function option(name, fallback) {
 const ROUNDS = option('--rounds', 7);
 const PROFILE = process.argv.includes('--profile');
 
+/** @param {number} ms */
 function delay(ms) {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * @param {string} outputDir
+ * @param {string[]} [extra]
+ */
 function exportWebBuild(outputDir, extra = []) {
   console.log(`exporting the web build into ${outputDir}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extra], {
@@ -73,18 +91,24 @@ function exportWebBuild(outputDir, extra = []) {
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((done, fail) => {
     const probe = net.createServer();
     probe.on('error', fail);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
       probe.close(() => done(port));
     });
   });
 }
 
-/** The reference server in a process group of its own, stopped by that group. */
+/**
+ * The reference server in a process group of its own, stopped by that group.
+ *
+ * @param {string} workDir
+ * @param {string} webRoot
+ */
 async function startServer(workDir, webRoot) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -99,9 +123,11 @@ async function startServer(workDir, webRoot) {
   child.stderr.pipe(log);
   let exited = false;
   const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
-  const signal = (name) => {
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the reference server did not start');
+  const signal = (/** @type {NodeJS.Signals} */ name) => {
     try {
-      process.kill(-child.pid, name);
+      process.kill(-pid, name);
     } catch {
       // the group is gone already
     }
@@ -133,6 +159,10 @@ async function startServer(workDir, webRoot) {
 /**
  * The page's server: a real HTTP server on the loopback that answers the full list's request with
  * the answer of the current size, and passes every other request on to the reference server.
+ *
+ * @param {string} backend
+ * @param {Answers} answers
+ * @param {State} state
  */
 async function startFront(backend, answers, state) {
   const port = await freePort();
@@ -140,7 +170,7 @@ async function startFront(backend, answers, state) {
   // Compressed as the reference server compresses its answers for a browser that accepts gzip.
   const bodies = Object.fromEntries(SIZES.map((count) => [count, zlib.gzipSync(Buffer.from(answers[count], 'utf8'))]));
   const server = http.createServer((request, response) => {
-    const { pathname } = new URL(request.url, 'http://front');
+    const { pathname } = new URL(request.url ?? '/', 'http://front');
     if (pathname === `${API}/v1/provider`) {
       request.resume();
       const body = bodies[state.count];
@@ -186,14 +216,19 @@ async function startFront(backend, answers, state) {
     forward.on('error', (error) => response.destroy(error));
     request.pipe(forward);
   });
-  await new Promise((done) => server.listen(port, '127.0.0.1', done));
+  await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () => new Promise((done) => server.close(() => done(undefined))),
   };
 }
 
-/** The server's own providers, as it writes them, to copy from. */
+/**
+ * The server's own providers, as it writes them, to copy from.
+ *
+ * @param {string} url
+ * @returns {Promise<Record<string, unknown>[]>}
+ */
 async function networkProviders(url) {
   const form = new FormData();
   form.append('mom', DEMO.mom);
@@ -210,6 +245,9 @@ async function networkProviders(url) {
 /**
  * An answer of exactly `count` providers, cycling through the server's, each with its own id and
  * name. Coordinates keep the fractional part the app requires (JSON.stringify writes -22.0 as -22).
+ *
+ * @param {Record<string, unknown>[]} templates
+ * @param {number} count
  */
 function providerAnswer(templates, count) {
   const rows = [];
@@ -298,6 +336,8 @@ const PAINT_SCRIPT = `(() => {
  * driver such as Playwright turns on the network instrumentation of every page it drives, which
  * keeps a copy of each response body inside the page and costs the page tens of milliseconds when a
  * large body ends: a member's browser has none of that, so the measured visits must not either.
+ *
+ * @param {string} workDir
  */
 async function launchChromium(workDir) {
   const executable = findChromium();
@@ -318,6 +358,7 @@ async function launchChromium(workDir) {
     ],
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  /** @type {URL} */
   const endpoint = await new Promise((done, fail) => {
     let seen = '';
     const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
@@ -332,6 +373,7 @@ async function launchChromium(workDir) {
     child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
   });
   const close = () => {
+    if (child.pid === undefined) return;
     try {
       process.kill(-child.pid, 'SIGKILL');
     } catch {
@@ -340,12 +382,13 @@ async function launchChromium(workDir) {
   };
   process.once('exit', close);
   const targets = await (await fetch(`http://${endpoint.host}/json/list`)).json();
-  const target = targets.find((entry) => entry.type === 'page');
+  const target = targets.find((/** @type {{ type: string }} */ entry) => entry.type === 'page');
   if (!target) throw new Error('Chromium opened no page');
   const page = await connectPage(target.webSocketDebuggerUrl);
   return { page, close: () => (page.close(), close()) };
 }
 
+/** @param {string} url */
 async function connectPage(url) {
   const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 512 * 1024 * 1024 });
   await new Promise((done, fail) => {
@@ -353,6 +396,7 @@ async function connectPage(url) {
     socket.once('error', fail);
   });
   let lastId = 0;
+  /** @type {Map<number, { done: (result: any) => void, fail: (error: Error) => void, method: string }>} */
   const pending = new Map();
   socket.on('message', (data) => {
     const message = JSON.parse(data.toString());
@@ -362,6 +406,11 @@ async function connectPage(url) {
     if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
     else waiting.done(message.result);
   });
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   * @returns {Promise<any>}
+   */
   const send = (method, params = {}) =>
     new Promise((done, fail) => {
       const id = ++lastId;
@@ -369,7 +418,13 @@ async function connectPage(url) {
       socket.send(JSON.stringify({ id, method, params }));
     });
 
-  /** Runs `fn(arg)` in the page and returns its (awaited) value. */
+  /**
+   * Runs `fn(arg)` in the page and returns its (awaited) value.
+   *
+   * @param {string | ((arg: any) => unknown)} fn
+   * @param {unknown} [arg]
+   * @returns {Promise<any>}
+   */
   const evaluate = async (fn, arg) => {
     const { result, exceptionDetails } = await send('Runtime.evaluate', {
       expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
@@ -380,7 +435,12 @@ async function connectPage(url) {
     return result.value;
   };
 
-  /** Waits, checking once a frame inside the page, until `fn(arg)` is true. */
+  /**
+   * Waits, checking once a frame inside the page, until `fn(arg)` is true.
+   *
+   * @param {string | ((arg: any) => unknown)} fn
+   * @param {unknown} [arg]
+   */
   const waitForFunction = (fn, arg, timeout = WAIT_MS) =>
     evaluate(
       `({ check, arg, timeout }) => new Promise((done, fail) => {
@@ -413,19 +473,19 @@ async function connectPage(url) {
     return null;
   }`;
 
-  const find = (role, name) => evaluate(FIND, { role, name });
+  const find = (/** @type {string} */ role, /** @type {string} */ name) => evaluate(FIND, { role, name });
 
-  const waitShown = (role, name, timeout = WAIT_MS) =>
+  const waitShown = (/** @type {string} */ role, /** @type {string} */ name, timeout = WAIT_MS) =>
     waitForFunction(`(arg) => (${FIND})(arg) !== null`, { role, name }, timeout);
 
-  const tap = async (role, name) => {
+  const tap = async (/** @type {string} */ role, /** @type {string} */ name) => {
     const point = await find(role, name);
     if (!point) throw new Error(`no ${role} "${name}" is shown`);
     await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
     await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
 
-  const type = async (text) => {
+  const type = async (/** @type {string} */ text) => {
     for (const character of text) await send('Input.insertText', { text: character });
   };
 
@@ -443,6 +503,7 @@ async function connectPage(url) {
     waitShown,
     tap,
     type,
+    /** @param {string} url */
     async goto(url) {
       await send('Page.navigate', { url });
       await waitForFunction(() => document.readyState === 'complete');
@@ -452,7 +513,11 @@ async function connectPage(url) {
   };
 }
 
-/** Page time (performance.now) minus this process's, from the quickest of a few round trips. */
+/**
+ * Page time (performance.now) minus this process's, from the quickest of a few round trips.
+ *
+ * @param {Page} page
+ */
 async function clockOffset(page) {
   let best = { trip: Infinity, offset: 0 };
   for (let attempt = 0; attempt < 15; attempt += 1) {
@@ -464,6 +529,10 @@ async function clockOffset(page) {
   return best.offset;
 }
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
 async function signIn(page, url) {
   await page.goto(`${url}/`);
   // The splash's real 8 seconds: the page keeps its own clock, so the timings stay true.
@@ -480,6 +549,7 @@ async function signIn(page, url) {
   await homeShown(page);
 }
 
+/** @param {Page} page */
 function homeShown(page) {
   return page.waitShown('button', 'Rede Disponivel');
 }
@@ -488,6 +558,13 @@ function homeShown(page) {
  * One visit to the full list with an answer of `count` providers: milliseconds from the answer's
  * arrival to the first row in the DOM and to its paint. The arrival is the browser's own time of
  * the answer's last byte, in the page's clock.
+ *
+ * @param {Page} page
+ * @param {Answers} answers
+ * @param {number} count
+ * @param {number} offset
+ * @param {State} state
+ * @param {() => Promise<CpuProfile>} [afterPaint]
  */
 async function measure(page, answers, count, offset, state, afterPaint) {
   state.count = count;
@@ -530,7 +607,12 @@ async function measure(page, answers, count, offset, state, afterPaint) {
   return result;
 }
 
-/** Names a profile sample by where its code lives: the app's layers, the libraries, the browser. */
+/**
+ * Names a profile sample by where its code lives: the app's layers, the libraries, the browser.
+ *
+ * @param {string | undefined} source
+ * @param {string} functionName
+ */
 function sampleGroup(source, functionName) {
   if (source === undefined) {
     if (functionName === 'decode') return 'UTF-8 to text (the browser\'s TextDecoder)';
@@ -559,16 +641,28 @@ function sampleGroup(source, functionName) {
  * Sums a CPU profile's samples (ms) by `sampleGroup` over a window of page time. The profile's own
  * clock is tied to the page's by the first sample of benchSync, which started at `syncAt` (the
  * first sample comes within one sampling interval of its start).
+ *
+ * @typedef {{ callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }} ProfileFrame
+ * @typedef {{ nodes: (ProfileFrame & { id: number })[], startTime: number, timeDeltas: number[], samples: number[] }} CpuProfile
+ * @param {CpuProfile} profile
+ * @param {{ from: number, to: number }} window
+ * @param {number} syncAt
+ * @param {string} bundleUrl
+ * @param {{ originalPositionFor(position: { line: number, column: number }): { source: string | null } }} consumer
+ * @returns {Map<string, number>}
  */
 function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  /** @type {number[]} */
   const times = [];
   let at = profile.startTime;
   for (const delta of profile.timeDeltas) times.push((at += delta));
-  const syncIndex = profile.samples.findIndex((id) => nodes.get(id).callFrame.functionName === 'structuredClone');
+  const syncIndex = profile.samples.findIndex((id) => nodes.get(id)?.callFrame.functionName === 'structuredClone');
   if (syncIndex < 0) throw new Error('the profile holds no sample of the clock marker');
-  const toPage = (micros) => (micros - times[syncIndex]) / 1000 + syncAt;
+  const toPage = (/** @type {number} */ micros) => (micros - times[syncIndex]) / 1000 + syncAt;
+  /** @type {Map<number, string>} */
   const names = new Map();
+  /** @type {Map<string, number>} */
   const totals = new Map();
   profile.samples.forEach((id, index) => {
     // A sample stands for the time until the next one.
@@ -578,7 +672,7 @@ function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
     if (inside <= 0) return;
     let group = names.get(id);
     if (group === undefined) {
-      const frame = nodes.get(id).callFrame;
+      const frame = /** @type {ProfileFrame} */ (nodes.get(id)).callFrame;
       if (frame.url === bundleUrl) {
         const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
         group = source ? sampleGroup(source, frame.functionName) : 'bundle (unmapped)';
@@ -597,14 +691,21 @@ const PROFILED_VISITS = 3;
 /**
  * Visits per size under the CPU profiler, started just before the answer is sent, and prints where
  * the time from the answer's arrival to the paint went, on average per visit.
+ *
+ * @param {Page} page
+ * @param {Answers} answers
+ * @param {number} offset
+ * @param {State} state
+ * @param {string} webRoot
  */
 async function profileVisits(page, answers, offset, state, webRoot) {
   const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
   const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
   const bundleName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  if (bundleName === undefined) throw new Error(`no bundle in ${bundleDir}`);
   const consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(bundleDir, `${bundleName}.map`), 'utf8')));
   const bundleUrl = await page.evaluate(
-    (name) => Array.from(document.scripts).map((script) => script.src).find((src) => src.endsWith(name)),
+    (/** @type {string} */ name) => Array.from(document.scripts).map((script) => script.src).find((src) => src.endsWith(name)),
     bundleName,
   );
   const cdp = page;
@@ -615,18 +716,22 @@ async function profileVisits(page, answers, offset, state, webRoot) {
     await cdp.send('Profiler.start');
     syncAt = await page.evaluate(() => window.__benchSync());
   };
+  /** @returns {Promise<CpuProfile>} */
   const stop = async () => (await cdp.send('Profiler.stop')).profile;
   for (const count of SIZES) {
+    /** @type {Map<string, number>} */
     const totals = new Map();
+    /** @type {number[]} */
     const painted = [];
     for (let visit = 0; visit < PROFILED_VISITS; visit += 1) {
       const { toPaint, profile, window } = await measure(page, answers, count, offset, state, stop);
       painted.push(toPaint);
+      if (profile === undefined) throw new Error('the profiler gave no profile');
       for (const [group, ms] of profileGroups(profile, window, syncAt, bundleUrl, consumer)) {
         totals.set(group, (totals.get(group) ?? 0) + ms / PROFILED_VISITS);
       }
     }
-    const label = (group) =>
+    const label = (/** @type {string} */ group) =>
       group === '(program)' ? 'the browser outside JavaScript (loading the body, style, layout, paint)'
         : group === '(idle)' ? 'idle (waiting for the next frame)'
           : group;
@@ -648,13 +753,23 @@ async function profileVisits(page, answers, offset, state, webRoot) {
 // reads each piece while the next is on its way. The link is made by the benchmark's own server,
 // which sends the answer at the link's rate after its latency. Both are measured, each with its
 // own ratio.
+/** @type {Link[]} */
 const LINKS = [
   { name: 'loopback, no limit', key: 'loopback', latencyMs: 0, bytesPerMs: null },
   { name: 'phone link: the answer sent at 40 Mbit/s after 20 ms', key: 'phone_link', latencyMs: 20, bytesPerMs: 40e6 / 8 / 1000 },
 ];
 
-/** One series of alternating visits over one link, and its figures. */
+/**
+ * One series of alternating visits over one link, and its figures.
+ *
+ * @param {Page} page
+ * @param {Answers} answers
+ * @param {number} offset
+ * @param {State} state
+ * @param {Link} link
+ */
 async function series(page, answers, offset, state, link) {
+  /** @type {Record<number, { toBody: number[], toDom: number[], toPaint: number[] }>} */
   const samples = Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [] }]));
   for (let round = 0; round <= ROUNDS; round += 1) {
     // Alternating, with the order swapped each round, so that a drift of the machine hits both sizes.
@@ -699,8 +814,11 @@ async function series(page, answers, offset, state, link) {
 
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
+  /** @type {Awaited<ReturnType<typeof startServer>> | null} */
   let server = null;
+  /** @type {Awaited<ReturnType<typeof launchChromium>> | null} */
   let browser = null;
+  /** @type {Awaited<ReturnType<typeof startFront>> | null} */
   let front = null;
   try {
     let webRoot = dist;
@@ -712,7 +830,7 @@ async function main() {
     }
     server = await startServer(workDir, webRoot);
     const templates = await networkProviders(server.url);
-    const firstName = templates[0].social_name ?? '';
+    const firstName = /** @type {string | null | undefined} */ (templates[0].social_name) ?? '';
     const answers = Object.fromEntries(SIZES.map((count) => [count, providerAnswer(templates, count)]));
     answers.firstName = firstName;
     for (const count of SIZES) {
@@ -723,6 +841,7 @@ async function main() {
 
     browser = await launchChromium(workDir);
     const { page } = browser;
+    /** @type {State} */
     const state = { count: 0, answered: undefined, link: LINKS[0] };
     front = await startFront(server.url, answers, state);
     await signIn(page, front.url);

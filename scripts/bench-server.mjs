@@ -35,6 +35,16 @@ const LEVEL_DEADLINE_MS = 30_000;
 const USER_SAMPLES = 60;
 const IN_FLIGHT = [0, 5, 20, 50];
 
+/**
+ * @typedef {{ method?: string, path: string, token?: string, fields?: [string, string][], gzip?: boolean }} BenchRequest
+ * @typedef {{ status: number, ms: number, body: Buffer }} Answer
+ * @typedef {Awaited<ReturnType<typeof startServer>>} Server
+ */
+
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
   if (at < 0) return fallback;
@@ -54,17 +64,25 @@ const ONLY = (() => {
 })();
 const BURST = option('--burst', 500);
 
-const delay = (ms) => new Promise((done) => setTimeout(done, ms));
+const delay = (/** @type {number} */ ms) => new Promise((done) => setTimeout(done, ms));
 
+/**
+ * @param {number[]} values
+ * @param {number} p
+ */
 function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const median = (values) => percentile(values, 50);
+const median = (/** @type {number[]} */ values) => percentile(values, 50);
 
-/** Resident memory of a process, in MB, from /proc (Linux). */
+/**
+ * Resident memory of a process, in MB, from /proc (Linux).
+ *
+ * @param {number} pid
+ */
 function residentMb(pid) {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -75,7 +93,11 @@ function residentMb(pid) {
   }
 }
 
-/** Samples the server's memory every few milliseconds, off the request path, and keeps the peak. */
+/**
+ * Samples the server's memory every few milliseconds, off the request path, and keeps the peak.
+ *
+ * @param {number} pid
+ */
 function memoryWatch(pid) {
   let peak = residentMb(pid);
   const timer = setInterval(() => {
@@ -90,6 +112,7 @@ function memoryWatch(pid) {
   };
 }
 
+/** @param {[string, string][]} fields */
 function multipart(fields) {
   const boundary = 'dart-http-boundary-benchbenchbenchbench';
   let text = '';
@@ -101,19 +124,27 @@ function multipart(fields) {
   return { body: Buffer.from(`${text}--${boundary}--\r\n`, 'utf8'), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** One request on a connection of its own; resolves with its status, size and time, never rejects. */
+/**
+ * One request on a connection of its own; resolves with its status, size and time, never rejects.
+ *
+ * @param {number} port
+ * @param {BenchRequest} request
+ * @returns {Promise<Answer>}
+ */
 function send(port, { method = 'GET', path, token, fields = [], gzip = false }) {
   const { body, type } = multipart(fields);
+  /** @type {Record<string, string>} */
   const headers = { 'content-type': type, 'content-length': String(body.length), connection: 'close' };
   if (token) headers.authorization = `BEARER ${token}`;
   if (gzip) headers['accept-encoding'] = 'gzip';
   const started = performance.now();
   return new Promise((done) => {
     const req = http.request({ host: '127.0.0.1', port, method, path: API + path, headers, agent: false }, (res) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () =>
-        done({ status: res.statusCode, ms: performance.now() - started, body: Buffer.concat(chunks) }),
+        done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }),
       );
       res.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
     });
@@ -122,8 +153,10 @@ function send(port, { method = 'GET', path, token, fields = [], gzip = false }) 
   });
 }
 
+/** @type {BenchRequest} */
 const signInRequest = { method: 'POST', path: '/auth', fields: [['mom', DEMO.mom], ['cpf', DEMO.cpf], ['birth_date', DEMO.birth]] };
 
+/** @param {string} workDir */
 async function startServer(workDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: root,
@@ -140,14 +173,17 @@ async function startServer(workDir) {
   });
   let exited = false;
   const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
-  const signal = (name) => {
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the server did not start');
+  const signal = (/** @type {NodeJS.Signals} */ name) => {
     try {
-      process.kill(-child.pid, name);
+      process.kill(-pid, name);
     } catch {
       // the group is gone already
     }
   };
   process.once('exit', () => signal('SIGKILL'));
+  /** @type {number} */
   const port = await new Promise((done, fail) => {
     let seen = '';
     const timer = setTimeout(() => fail(new Error('the server did not start within 60 s')), 60_000);
@@ -164,7 +200,7 @@ async function startServer(workDir) {
   // Request lines are not read; they are drained so that the pipe never fills.
   child.stdout.resume();
   return {
-    pid: child.pid,
+    pid,
     port,
     async stop() {
       if (!exited) {
@@ -176,7 +212,12 @@ async function startServer(workDir) {
   };
 }
 
-/** Fires all requests at once; answers that do not come before the deadline count as cut short. */
+/**
+ * Fires all requests at once; answers that do not come before the deadline count as cut short.
+ *
+ * @param {Server} server
+ * @param {(i: number) => BenchRequest} make
+ */
 async function burst(server, make) {
   const watch = memoryWatch(server.pid);
   const started = performance.now();
@@ -185,6 +226,7 @@ async function burst(server, make) {
   const deadline = new Promise((done) => {
     timer = setTimeout(() => done(null), BURST_DEADLINE_MS);
   });
+  /** @type {Answer[]} */
   const settled = [];
   for (const request of requests) request.then((answer) => settled.push(answer));
   await Promise.race([Promise.all(requests), deadline]);
@@ -202,31 +244,46 @@ async function burst(server, make) {
   };
 }
 
-/** The worker's part: keeps `inFlight` full lists running until told to stop. */
+/**
+ * The worker's part: keeps `inFlight` full lists running until told to stop.
+ *
+ * @param {{ port: number, token: string, inFlight: number }} job
+ */
 async function keepListsInFlight({ port, token, inFlight }) {
   let running = true;
   let answered = 0;
-  parentPort.once('message', () => (running = false));
+  const parent = parentPort;
+  if (parent === null) throw new Error('not in a worker');
+  parent.once('message', () => (running = false));
   const loops = Array.from({ length: inFlight }, async () => {
     while (running) {
       const answer = await send(port, { path: '/v1/provider', token, gzip: true });
       if (answer.status === 200 && answer.body.length > 100_000) answered += 1;
     }
   });
-  parentPort.postMessage('started');
+  parent.postMessage('started');
   await Promise.all(loops);
-  parentPort.postMessage(answered);
+  parent.postMessage(answered);
 }
 
-/** "/v1/user" one after another while `inFlight` full lists are kept running. */
+/**
+ * "/v1/user" one after another while `inFlight` full lists are kept running.
+ *
+ * @param {Server} server
+ * @param {string} token
+ * @param {number} inFlight
+ */
 async function userLatency(server, token, inFlight) {
+  /** @type {Worker | null} */
   let worker = null;
   if (inFlight > 0) {
-    worker = new Worker(fileURLToPath(import.meta.url), { workerData: { port: server.port, token, inFlight } });
-    await new Promise((done) => worker.once('message', done));
+    const started = new Worker(fileURLToPath(import.meta.url), { workerData: { port: server.port, token, inFlight } });
+    worker = started;
+    await new Promise((done) => started.once('message', done));
     // Let the lists get going before measuring.
     await delay(300);
   }
+  /** @type {number[]} */
   const times = [];
   const started = performance.now();
   const until = started + LEVEL_DEADLINE_MS;
@@ -237,8 +294,10 @@ async function userLatency(server, token, inFlight) {
   let listsPerSecond = 0;
   if (worker) {
     const seconds = (performance.now() - started) / 1000;
-    const counted = new Promise((done) => worker.once('message', done));
-    const ended = new Promise((done) => worker.once('exit', done));
+    const running = worker;
+    /** @type {Promise<number>} */
+    const counted = new Promise((done) => running.once('message', done));
+    const ended = new Promise((done) => running.once('exit', done));
     worker.postMessage('stop');
     // Lists answered while the probe ran (the last ones finish just after).
     listsPerSecond = (await counted) / seconds;
@@ -247,8 +306,8 @@ async function userLatency(server, token, inFlight) {
   return { p50: percentile(times, 50), p99: percentile(times, 99), n: times.length, listsPerSecond };
 }
 
-const fixed = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
-const spread = (values, digits = 0) =>
+const fixed = (/** @type {number} */ value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
+const spread = (/** @type {number[]} */ values, digits = 0) =>
   `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`;
 
 async function main() {
@@ -257,7 +316,7 @@ async function main() {
   try {
     const token = JSON.parse((await send(server.port, signInRequest)).body.toString('utf8')).auth.token;
     const specialties = JSON.parse((await send(server.port, { path: '/v1/specialty', token })).body.toString('utf8'))
-      .specialties.map((s) => s.id);
+      .specialties.map((/** @type {{ id: number }} */ s) => s.id);
     // One of everything once, so that the idle figure is of a server that has answered each request.
     for (const path of ['/v1/user', '/v1/specialty', '/v1/provider', `/v1/provider?specialties=${specialties[0]}`, '/v1/blog']) {
       await send(server.port, { path, token, gzip: true });
@@ -268,6 +327,7 @@ async function main() {
     console.log('median of the rounds (min–max); memory: the server\'s peak resident set in the burst');
 
     const mixPaths = ['/v1/user', '/v1/specialty', '/v1/provider', null, '/v1/blog', '/v1/provider/1', 'auth'];
+    /** @type {[string, (i: number) => BenchRequest][]} */
     const bursts = [
       ['sign-ins', () => signInRequest],
       ['specialty lists', (i) => ({ path: `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true })],
@@ -286,10 +346,10 @@ async function main() {
     // 60,000 digits. (The server runs with the per-address limit off, so that every failure reaches
     // the per-CPF limiter instead of the address's lock.)
     let failure = 0;
-    const failedSignIn = (cpf) => ({
+    const failedSignIn = (/** @type {string} */ cpf) => ({
       method: 'POST',
       path: '/auth',
-      fields: [['mom', 'Outra Pessoa'], ['cpf', cpf], ['birth_date', DEMO.birth]],
+      fields: /** @type {[string, string][]} */ ([['mom', 'Outra Pessoa'], ['cpf', cpf], ['birth_date', DEMO.birth]]),
     });
     bursts.push(
       ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
@@ -298,6 +358,7 @@ async function main() {
     const chosen =
       ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
     for (const [name, make] of chosen) {
+      /** @type {Awaited<ReturnType<typeof burst>>[]} */
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
         rounds.push(await burst(server, make));
@@ -315,6 +376,7 @@ async function main() {
 
     if (ONLY === null || ONLY === 'user') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
     for (const inFlight of ONLY === null || ONLY === 'user' ? IN_FLIGHT : []) {
+      /** @type {Awaited<ReturnType<typeof userLatency>>[]} */
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await userLatency(server, token, inFlight));
       const short = rounds.some((r) => r.n < USER_SAMPLES);

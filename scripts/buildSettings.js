@@ -3,7 +3,11 @@
 // transform cache by them) and scripts/webExport.mjs (which records them beside the build).
 const OTHER_BUILD_SETTINGS = ['APP_NAME'];
 
-/** The build settings of an environment, sorted by name; unset ones are left out. */
+/**
+ * The build settings of an environment, sorted by name; unset ones are left out.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string | undefined>}
+ */
 function inlinedSettings(env) {
   const names = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_') || OTHER_BUILD_SETTINGS.includes(name))

@@ -13,7 +13,13 @@ const nativeDir = path.resolve(root, process.argv[3] ?? 'dist-native');
 // carries the library, minified or compiled to Hermes bytecode alike.
 const MARKERS = ['RNMapsMapView', 'RNMapsGoogleMapView', 'RNMapsMarker'];
 
+/**
+ * @param {string} dir
+ * @param {string[]} extensions
+ * @returns {string[]}
+ */
 function filesUnder(dir, extensions) {
+  /** @type {string[]} */
   const found = [];
   for (const name of readdirSync(dir)) {
     const file = path.join(dir, name);
@@ -23,7 +29,9 @@ function filesUnder(dir, extensions) {
   return found;
 }
 
+/** @param {string[]} files */
 function markersIn(files) {
+  /** @type {Set<string>} */
   const seen = new Set();
   for (const file of files) {
     const text = readFileSync(file).toString('latin1');
@@ -33,6 +41,10 @@ function markersIn(files) {
 }
 
 let failures = 0;
+/**
+ * @param {boolean} ok
+ * @param {string} message
+ */
 function check(ok, message) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
   if (!ok) failures += 1;
@@ -45,6 +57,7 @@ check(inWeb.length === 0, inWeb.length === 0 ? 'react-native-maps is not in the 
 
 for (const platform of ['android', 'ios']) {
   const dir = path.join(nativeDir, '_expo', 'static', 'js', platform);
+  /** @type {string[]} */
   let files = [];
   try {
     files = filesUnder(dir, ['.hbc', '.js']);

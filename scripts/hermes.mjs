@@ -16,6 +16,7 @@ import { buildSync } from 'esbuild';
 const require = createRequire(import.meta.url);
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** @type {Partial<Record<NodeJS.Platform, string>>} */
 const BINARY_FOLDERS = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
 
 /** The hermes binary's path, or null with the reason when there is none for this system. */
@@ -41,6 +42,10 @@ export function findHermes() {
 /**
  * Bundles `entry` into one script that the hermes binary runs, at `outfile`. `define` and `alias`
  * are esbuild's; `@` is the source root, as in the app.
+ *
+ * @param {string} entry
+ * @param {string} outfile
+ * @param {{ define?: Record<string, string>, alias?: Record<string, string> }} [options]
  */
 export async function bundleForHermes(entry, outfile, { define = {}, alias = {} } = {}) {
   const built = buildSync({
@@ -71,10 +76,17 @@ export async function bundleForHermes(entry, outfile, { define = {}, alias = {} 
       require.resolve('@babel/plugin-transform-async-to-generator'),
     ],
   });
+  if (!transformed?.code) throw new Error(`Babel produced no code for ${entry}`);
   writeFileSync(outfile, transformed.code);
 }
 
-/** Runs a bundle on hermes with the optimizer; the child's output goes to ours unless `capture`. */
+/**
+ * Runs a bundle on hermes with the optimizer; the child's output goes to ours unless `capture`.
+ *
+ * @param {string} hermesPath
+ * @param {string} file
+ * @param {{ capture?: boolean }} [options]
+ */
 export function runHermes(hermesPath, file, { capture = false } = {}) {
   return spawnSync(hermesPath, ['-O', file], {
     stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',

@@ -39,6 +39,7 @@ if (hermes.path === null) {
   process.exit(1);
 }
 
+/** @type {Record<string, string>} */
 const files = {};
 if (existsSync(suiteDir)) {
   for (const name of readdirSync(suiteDir).filter((n) => n.endsWith('.json'))) {
@@ -55,7 +56,7 @@ try {
   const fixtures = join(workDir, 'fixtures.js');
   writeFileSync(fixtures, `export default ${JSON.stringify({ files })};\n`);
   const entry = join(workDir, 'entry.ts');
-  const here = (file) => JSON.stringify(join(root, file));
+  const here = (/** @type {string} */ file) => JSON.stringify(join(root, file));
   writeFileSync(
     entry,
     [

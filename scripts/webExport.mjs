@@ -31,7 +31,10 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|webmanifes
 /** Below this size a compressed copy saves less than the headers it costs. */
 const MIN_COMPRESS_BYTES = 256;
 
-/** The settings recorded beside a build, or null when it has none (an older or foreign build). */
+/**
+ * The settings recorded beside a build, or null when it has none (an older or foreign build).
+ * @param {string} outputDir
+ */
 export function recordedSettings(outputDir) {
   try {
     return JSON.parse(readFileSync(join(outputDir, SETTINGS_FILE), 'utf8')).settings ?? null;
@@ -40,7 +43,11 @@ export function recordedSettings(outputDir) {
   }
 }
 
-/** Why a build cannot be reused with these settings, or null when it can. */
+/**
+ * Why a build cannot be reused with these settings, or null when it can.
+ * @param {string} outputDir
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function staleReason(outputDir, env = process.env) {
   if (!existsSync(join(outputDir, 'index.html'))) return 'there is no build yet';
   const recorded = recordedSettings(outputDir);
@@ -51,6 +58,10 @@ export function staleReason(outputDir, env = process.env) {
   return differing.length === 0 ? null : `it was built with other settings (${differing.join(', ')})`;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   const found = [];
   for (const name of readdirSync(dir)) {
@@ -68,6 +79,9 @@ function filesUnder(dir) {
  */
 const DEFERRED_STYLESHEETS = [{ prefix: 'leaflet-', meta: 'leaflet-stylesheet' }];
 
+/**
+ * @param {string} outputDir
+ */
 export function deferStylesheets(outputDir) {
   const indexFile = join(outputDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -108,6 +122,9 @@ export function launchScreenMarkup() {
   return `<style>${style}</style><div id="${LAUNCH_SCREEN_ID}">${logo}</div>`;
 }
 
+/**
+ * @param {string} outputDir
+ */
 export function addLaunchScreen(outputDir) {
   const indexFile = join(outputDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -123,6 +140,10 @@ export function addLaunchScreen(outputDir) {
  */
 export const WEB_ICON_SIZES = [192, 512];
 
+/**
+ * @param {string} outputDir
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function addManifest(outputDir, env = process.env) {
   const name = env.APP_NAME || 'Quorvel Saúde';
   mkdirSync(join(outputDir, 'icons'), { recursive: true });
@@ -158,7 +179,10 @@ export function addManifest(outputDir, env = process.env) {
   }
 }
 
-/** The files the service worker keeps: the build's own, without their compressed copies. */
+/**
+ * The files the service worker keeps: the build's own, without their compressed copies.
+ * @param {string} outputDir
+ */
 function shellFiles(outputDir) {
   const skipped = /(\.gz|\.br|\.map)$|^(index\.html|sw\.js|metadata\.json)$|(^|\/)\./;
   return filesUnder(outputDir)
@@ -168,7 +192,10 @@ function shellFiles(outputDir) {
     .map((path) => `/${path}`);
 }
 
-/** Writes sw.js for this build: its id is the hash of index.html and of the files' names. */
+/**
+ * Writes sw.js for this build: its id is the hash of index.html and of the files' names.
+ * @param {string} outputDir
+ */
 export function addServiceWorker(outputDir) {
   const files = shellFiles(outputDir);
   const buildId = createHash('sha256')
@@ -180,7 +207,10 @@ export function addServiceWorker(outputDir) {
   return { buildId, files };
 }
 
-/** Writes FILE.gz and FILE.br beside every compressible file of the build. */
+/**
+ * Writes FILE.gz and FILE.br beside every compressible file of the build.
+ * @param {string} outputDir
+ */
 export function precompress(outputDir) {
   let count = 0;
   for (const file of filesUnder(outputDir)) {

@@ -47,6 +47,9 @@ const veinPath = 'M144,57Q160,40 178,24';
 /**
  * The mark as an SVG group in its 200-unit box.
  * `cross`, `heart`, `leaf` are fills; `vein` is the leaf's midrib stroke (none for a flat glyph).
+ *
+ * @typedef {{ cross?: string, heart?: string, leaf?: string, vein?: string | null }} MarkColors
+ * @param {MarkColors} [colors]
  */
 export function markGroup({ cross = COLORS.brown, heart = COLORS.white, leaf = COLORS.brown, vein = COLORS.white } = {}) {
   const veinEl = vein
@@ -60,13 +63,26 @@ export function markGroup({ cross = COLORS.brown, heart = COLORS.white, leaf = C
   );
 }
 
-/** The mark placed at (x, y) with the given side length. */
+/**
+ * The mark placed at (x, y) with the given side length.
+ *
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {MarkColors} [colors]
+ */
 export function mark(x, y, size, colors) {
   const k = size / MARK_SIZE;
   return `<g transform="translate(${x} ${y}) scale(${k})">${markGroup(colors)}</g>`;
 }
 
-/** A line of text in the brand font. */
+/**
+ * A line of text in the brand font.
+ *
+ * @param {string} str
+ * @typedef {{ x: number, y: number, size: number, weight?: number, fill: string }} TextPlace
+ * @param {TextPlace & { anchor?: string, spacing?: number, opacity?: number }} options
+ */
 export function text(str, { x, y, size, weight = 400, fill, anchor = 'start', spacing = 0, opacity }) {
   const op = opacity === undefined ? '' : ` fill-opacity="${opacity}"`;
   return (
@@ -78,6 +94,8 @@ export function text(str, { x, y, size, weight = 400, fill, anchor = 'start', sp
 /**
  * "Quorvel Saúde" with the first word bold and the second regular, starting at x on baseline y.
  * Returns the SVG and the drawn width.
+ *
+ * @param {{ x: number, y: number, size: number, first?: string, second?: string, spacing?: number }} options
  */
 export function wordmark({ x, y, size, first = COLORS.brown, second = COLORS.brown, spacing = 0 }) {
   const w1 = textWidth('Quorvel', size, 700, spacing);
@@ -89,6 +107,11 @@ export function wordmark({ x, y, size, first = COLORS.brown, second = COLORS.bro
   return { svg, width: w1 + gap + w2 };
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ */
 export function svgDoc(width, height, body, defs = '') {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
@@ -101,6 +124,9 @@ export function svgDoc(width, height, body, defs = '') {
 /**
  * The mark as a single-colour glyph (heart and leaf vein knocked out), as a complete SVG document
  * `size` pixels square with `pad` pixels of margin.
+ *
+ * @param {number} size
+ * @param {string} fill
  */
 export function flatMarkSvg(size, fill, pad = 0) {
   const k = (size - 2 * pad) / MARK_SIZE;

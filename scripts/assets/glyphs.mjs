@@ -5,6 +5,9 @@ import * as mdi from '@mdi/js';
 /** The SVG path of an @mdi/js icon; fails loudly on a name the installed version does not have. */
 const ICONS = new Map(Object.entries(mdi));
 
+/** @typedef {{ ink: string, cut: string, over?: string }} Glyph */
+
+/** @param {string} name */
 export function mdiPath(name) {
   const d = ICONS.get(name);
   if (typeof d !== 'string') throw new Error(`@mdi/js has no icon named ${name}`);
@@ -14,13 +17,22 @@ export function mdiPath(name) {
 /**
  * A glyph: `ink` is drawn, `cut` is removed from it, `over` is drawn on top after the cut (SVG
  * fragments on the 24-unit grid).
+ *
+ * @param {string} name
+ * @returns {Glyph}
  */
 export function mdiGlyph(name) {
   return { ink: `<path d="${mdiPath(name)}"/>`, cut: '' };
 }
 
 // A bumpy tube (the large bowel) as overlapping beads along a route.
+/**
+ * @param {[number, number][]} points
+ * @param {number} radius
+ * @param {number} step
+ */
 function beads(points, radius, step) {
+  /** @type {[number, number][]} */
   const out = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const [x0, y0] = points[i];
@@ -36,7 +48,16 @@ function beads(points, radius, step) {
   return out.map(([x, y]) => `<circle cx="${round(x)}" cy="${round(y)}" r="${radius}"/>`).join('');
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} from
+ * @param {number} to
+ * @param {number} count
+ */
 function arcPoints(cx, cy, r, from, to, count) {
+  /** @type {[number, number][]} */
   const pts = [];
   for (let i = 0; i <= count; i++) {
     const a = ((from + ((to - from) * i) / count) * Math.PI) / 180;
@@ -45,15 +66,15 @@ function arcPoints(cx, cy, r, from, to, count) {
   return pts;
 }
 
-const tint = (fragment, fill) => fragment.replace(/stroke="#000"/g, `stroke="${fill}"`);
+const tint = (/** @type {string} */ fragment, /** @type {string} */ fill) => fragment.replace(/stroke="#000"/g, `stroke="${fill}"`);
 
-const round = (v) => Math.round(v * 1000) / 1000;
+const round = (/** @type {number} */ v) => Math.round(v * 1000) / 1000;
 
 const kidneyLeft =
   'M7.6,2.6C4.6,2.6 2.2,5.6 2.2,9.4C2.2,13.2 4.6,16.2 7.6,16.2C9.6,16.2 10.7,14.8 10.7,13.3' +
   'C10.7,11.8 9.2,11.2 9.2,9.4C9.2,7.6 10.7,7 10.7,5.5C10.7,4 9.6,2.6 7.6,2.6Z';
 
-/** Glyphs drawn here because @mdi/js has none for them. */
+/** Glyphs drawn here because @mdi/js has none for them. @type {Record<string, Glyph>} */
 export const CUSTOM = {
   // One kidney with its ureter.
   kidney: {
@@ -124,8 +145,11 @@ const BADGE = { cx: 18.2, cy: 18.2, r: 5.6, gap: 1.3, glyph: 8.2 };
 /**
  * A complete SVG document for a glyph, `size` pixels square, drawn in `fill`, with `pad` pixels
  * of margin. `badge` is an optional @mdi/js name or custom glyph shown in the corner disc.
+ *
+ * @param {Glyph} glyph
+ * @param {{ size: number, fill: string, pad?: number, badge?: string | Glyph }} options
  */
-export function glyphSvg(glyph, { size, fill, pad = 0, badge } = {}) {
+export function glyphSvg(glyph, { size, fill, pad = 0, badge }) {
   const k = (size - 2 * pad) / 24;
   const cuts = [glyph.cut];
   let extra = '';

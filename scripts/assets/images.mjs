@@ -7,9 +7,16 @@ import { textWidth } from './render.mjs';
 // Fictional registry number of the operator with the regulator.
 export const ANS_REGISTRY = '41.872-3';
 
-const r2 = (v) => Math.round(v * 100) / 100;
+const r2 = (/** @type {number} */ v) => Math.round(v * 100) / 100;
 
-/** Largest font size, at most `max`, at which `str` fits in `width`. */
+/**
+ * Largest font size, at most `max`, at which `str` fits in `width`.
+ *
+ * @param {string} str
+ * @param {number} max
+ * @param {number} width
+ * @param {number} weight
+ */
 function fitSize(str, max, width, weight, spacing = 0) {
   for (let size = max; size > 6; size--) {
     if (textWidth(str, size, weight, spacing) <= width) return size;
@@ -17,6 +24,13 @@ function fitSize(str, max, width, weight, spacing = 0) {
   return 6;
 }
 
+/**
+ * @param {string} name
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {string} fill
+ */
 function glyphAt(name, x, y, size, fill) {
   return `<path d="${mdiPath(name)}" transform="translate(${x} ${y}) scale(${size / 24})" fill="${fill}"/>`;
 }
@@ -43,14 +57,19 @@ const BANNER_W = 1200;
 const BANNER_H = 220;
 
 // The band's upper edge: a long, low wave, so the banner flows out of the screen's colour.
+/**
+ * @param {number} top
+ * @param {number} amp
+ */
 function wavePath(top, amp) {
-  const y = (v) => r2(top + v * amp);
+  const y = (/** @type {number} */ v) => r2(top + v * amp);
   return (
     `M0,${y(0.6)}C220,${y(-0.6)} 420,${y(1.2)} 640,${y(0.5)}` +
     `C860,${y(-0.2)} 1020,${y(-0.9)} ${BANNER_W},${y(-0.1)}V${BANNER_H}H0Z`
   );
 }
 
+/** @param {{ x: number, y: number, h: number, stroke: string, fill: string, label: string }} box */
 function ansBox({ x, y, h, stroke, fill, label }) {
   const size = h * 0.5;
   const tag = 'ANS';
@@ -118,7 +137,17 @@ export function footerBannerLight() {
 // ---------------------------------------------------------------- membership card
 
 // Points of an epitrochoid, the classic rosette of banknote and card guilloche.
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} R
+ * @param {number} r
+ * @param {number} d
+ * @param {number} turns
+ * @param {number} steps
+ */
 function rosette(cx, cy, R, r, d, turns, steps) {
+  /** @type {[number, number][]} */
   const pts = [];
   for (let i = 0; i <= steps; i++) {
     const t = (i / steps) * turns * 2 * Math.PI;
@@ -127,7 +156,16 @@ function rosette(cx, cy, R, r, d, turns, steps) {
   return 'M' + pts.map(([x, y]) => `${r2(x)},${r2(y)}`).join('L') + 'Z';
 }
 
+/**
+ * @param {number} y0
+ * @param {number} amp
+ * @param {number} wavelength
+ * @param {number} phase
+ * @param {number} width
+ * @param {number} step
+ */
 function sineLine(y0, amp, wavelength, phase, width, step) {
+  /** @type {[number, number][]} */
   const pts = [];
   for (let x = -step; x <= width + step; x += step) {
     pts.push([x, y0 + amp * Math.sin((2 * Math.PI * x) / wavelength + phase)]);
@@ -195,6 +233,10 @@ export function cardHeader() {
 const LOGO_W = 240;
 const LOGO_H = 120;
 
+/**
+ * @typedef {{ text: string, y: number, size: number, weight: number, fill: string, spacing?: number }} LogoLine
+ * @param {{ badge: string, lines: LogoLine[] }} logo
+ */
 function logoWithBadge({ badge, lines }) {
   const textX = 104;
   const maxW = LOGO_W - textX - 8;
@@ -302,6 +344,10 @@ export function ansNotice() {
 // ---------------------------------------------------------------- single-colour glyph files
 
 /** The generic icon: the brand mark as a flat glyph. */
+/**
+ * @param {number} size
+ * @param {string} fill
+ */
 export function genericIcon(size, fill) {
   return flatMarkSvg(size, fill, size / 16);
 }
@@ -309,6 +355,9 @@ export function genericIcon(size, fill) {
 /**
  * A home-grid icon as an SVG file: one path in the 24-unit grid, 64 wide by default. The colour
  * sits on the root element so that a `fill` given by the screen replaces it.
+ *
+ * @param {string} name
+ * @param {string} fill
  */
 export function homeIconSvg(name, fill) {
   return (

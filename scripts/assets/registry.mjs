@@ -2,7 +2,7 @@
 // require() calls, so asset paths known at run time (icon tables, establishment data) must be
 // looked up in a table written out in full.
 
-const quote = (s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
+const quote = (/** @type {string} */ s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
 
 /**
  * @param {string[]} rasters repository-relative paths of the raster assets, density variants included

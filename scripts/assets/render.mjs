@@ -21,6 +21,10 @@ const fontOptions = {
   sansSerifFamily: FONT_FAMILY,
 };
 
+/**
+ * @param {string} svg
+ * @param {number} [width]
+ */
 function resvg(svg, width) {
   return new Resvg(svg, {
     font: fontOptions,
@@ -34,6 +38,10 @@ function resvg(svg, width) {
 /**
  * Renders an SVG document to PNG bytes, optionally at another width than its own. `opaque` drops
  * the alpha channel (app stores refuse launcher icons that have one, even when fully opaque).
+ *
+ * @param {string} svg
+ * @param {number} [width]
+ * @param {{ opaque?: boolean }} [options]
  */
 export async function svgToPng(svg, width, { opaque = false } = {}) {
   const png = resvg(svg, width).render().asPng();
@@ -41,13 +49,22 @@ export async function svgToPng(svg, width, { opaque = false } = {}) {
   return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }
 
-/** Renders an SVG document to a JPEG (no alpha; the SVG must paint its own background). */
+/**
+ * Renders an SVG document to a JPEG (no alpha; the SVG must paint its own background).
+ *
+ * @param {string} svg
+ */
 export async function svgToJpeg(svg, quality = 88) {
   const png = resvg(svg).render().asPng();
   return sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' }).toBuffer();
 }
 
-/** Width in user units of a line of text, for laying out wordmarks next to marks. */
+/**
+ * Width in user units of a line of text, for laying out wordmarks next to marks.
+ *
+ * @param {string} text
+ * @param {number} size
+ */
 export function textWidth(text, size, weight = 400, letterSpacing = 0) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="${size * 3}">` +
@@ -58,6 +75,7 @@ export function textWidth(text, size, weight = 400, letterSpacing = 0) {
   return box.x + box.width;
 }
 
+/** @param {string} text */
 export function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

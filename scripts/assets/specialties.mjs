@@ -5,6 +5,10 @@ import { CUSTOM, mdiGlyph } from './glyphs.mjs';
 const SURGERY = 'mdiContentCut';
 const INFANT = 'mdiBabyBottle';
 
+/**
+ * @param {string | import('./glyphs.mjs').Glyph} main
+ * @param {string} [badge]
+ */
 const g = (main, badge) => ({ glyph: typeof main === 'string' ? mdiGlyph(main) : main, badge });
 
 /** Specialty code (as the operator sends it) to glyph and optional badge. */
@@ -71,4 +75,4 @@ export const SPECIALTY_GLYPHS = {
 };
 
 /** The file name of a code's icon: the code in lower case, spaces kept. */
-export const specialtyFile = (code) => `${code.toLowerCase()}.png`;
+export const specialtyFile = (/** @type {string} */ code) => `${code.toLowerCase()}.png`;

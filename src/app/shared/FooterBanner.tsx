@@ -26,6 +26,7 @@ export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourceP
   return (
     <View style={{ backgroundColor: edgeColour(source) }} testID="footer-banner">
       <Image
+        accessibilityIgnoresInvertColors
         source={source}
         style={{ width, height: width / ratio }}
         resizeMode="cover"

@@ -19,6 +19,7 @@ export function AnsPage() {
       <View style={styles.centre}>
         {source !== undefined ? (
           <Image
+            accessibilityIgnoresInvertColors
             source={source}
             style={natural ? { width: natural.width * scale, height: natural.height * scale } : styles.unknownSize}
             resizeMode="contain"

@@ -88,6 +88,7 @@ function Thumbnail({ uri }: { uri: string | undefined }) {
       </Svg>
       {showImage ? (
         <Image
+          accessibilityIgnoresInvertColors
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

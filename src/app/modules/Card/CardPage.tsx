@@ -50,6 +50,7 @@ export function CardPage({ controller }: { controller: CardController }) {
           <View style={styles.layers}>
             {background !== undefined ? (
               <Image
+                accessibilityIgnoresInvertColors
                 source={background}
                 resizeMode="cover"
                 style={[styles.layer, { top: BACKGROUND_OFFSET, ...backgroundSize }]}
@@ -59,6 +60,7 @@ export function CardPage({ controller }: { controller: CardController }) {
             ) : null}
             {header !== undefined ? (
               <Image
+                accessibilityIgnoresInvertColors
                 source={header}
                 style={[styles.layer, assetSize(header) ?? null]}
                 accessibilityRole="image"

@@ -27,7 +27,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         <View key={index} style={styles.specialty} testID={`doctor-specialty-${index}`}>
           <View style={styles.square}>
             {source === undefined ? null : (
-              <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} />
+              <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} accessibilityIgnoresInvertColors={false} />
             )}
           </View>
           <Text style={styles.specialtyName}>

@@ -23,7 +23,7 @@ const CHEVRON = <Glyph name="chevronRight" size={30} color={palette.brandBrown} 
 
 const KindIcon = memo(function KindIcon({ icon }: { icon: string | undefined }) {
   const source = assetImage(providerKindIcon(icon));
-  return source === undefined ? null : <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} />;
+  return source === undefined ? null : <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} accessibilityIgnoresInvertColors={false} />;
 });
 
 function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: DoctorListController) {

@@ -93,6 +93,7 @@ function Logo({ entry, side, box }: { entry: Establishment; side: 'leading' | 't
   const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
   return (
     <Image
+      accessibilityIgnoresInvertColors
       source={source}
       style={[
         { width: natural.width * scale, height: natural.height * scale },

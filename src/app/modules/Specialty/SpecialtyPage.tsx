@@ -49,6 +49,7 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
               style={{ height: ICON_HEIGHT, width: iconWidth, tintColor: palette.brandBrown }}
               resizeMode="contain"
               accessible={false}
+              accessibilityIgnoresInvertColors={false}
             />
           )
         }

@@ -20,6 +20,7 @@ export function SplashPage() {
     <View style={styles.screen} testID="splash">
       <View style={styles.space} />
       <Image
+        accessibilityIgnoresInvertColors
         source={logo}
         style={{ margin: INSET, width: natural.width * scale, height: natural.height * scale }}
         resizeMode="contain"

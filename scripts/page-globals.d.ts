@@ -1,0 +1,21 @@
+// What the benchmarks' scripts add to the page they measure (bench-list.mjs, bench-list-search.mjs).
+
+interface BenchListMarks {
+  armed: boolean;
+  inDom?: number;
+  painted?: number;
+  responseEnd?: number;
+  bodyRead?: number;
+}
+
+interface BenchKeystrokeMark {
+  start: number;
+  handled?: number;
+  painted?: number;
+}
+
+interface Window {
+  __benchList: BenchListMarks;
+  __benchKeys: { armed: boolean; current: BenchKeystrokeMark | null };
+  __benchSync: () => number;
+}
