@@ -7,7 +7,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { inlinedSettings } = require('./scripts/buildSettings.js');
 
 const config = getDefaultConfig(__dirname);
-const settingsKey = crypto.createHash('sha256').update(JSON.stringify(inlinedSettings(process.env))).digest('hex').slice(0, 16);
+const settingsKey = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(inlinedSettings(process.env)))
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
 module.exports = config;

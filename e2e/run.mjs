@@ -12,6 +12,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { exportWeb, staleReason } from '../scripts/webExport.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));

@@ -14,8 +14,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
+
 import { findChromium } from './chromium.mjs';
 import { bundleForHermes, findHermes, runHermes } from './hermes.mjs';
 

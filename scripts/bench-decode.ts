@@ -6,9 +6,9 @@
 import { answerDecoder } from '../src/app/data/json/answerDecoder';
 import { decodeJson, parseJson } from '../src/app/data/json/decodeJson';
 import { ChunkedJsonReader } from '../src/app/data/json/decodeJsonChunks';
-import { UNPROVEN, decodeJsonFast, decodeUtf8Native, tryFastPath } from '../src/app/data/json/decodeJsonFast';
-import type { JsonValue } from '../src/app/data/json/JsonValue';
+import { decodeJsonFast, decodeUtf8Native, tryFastPath, UNPROVEN } from '../src/app/data/json/decodeJsonFast';
 import { isJsonObject } from '../src/app/data/json/jsonFields';
+import type { JsonValue } from '../src/app/data/json/JsonValue';
 import { decodeUtf8 } from '../src/app/data/json/utf8';
 import { doctorsFromJson } from '../src/app/data/models/Doctor';
 
@@ -84,10 +84,7 @@ function provider(id: number) {
 const providers = Array.from({ length: providerCount }, (_, i) => provider(i + 1));
 // JSON.stringify writes -19.5 as is; a position that happens to be whole would lose its
 // fraction, so every float is forced to carry one.
-const text = JSON.stringify({ errorReport: [], providers }).replace(
-  /"(latitude|longitude)":(-?\d+)(?=[,}])/g,
-  '"$1":$2.0',
-);
+const text = JSON.stringify({ errorReport: [], providers }).replace(/"(latitude|longitude)":(-?\d+)(?=[,}])/g, '"$1":$2.0');
 const bytes = new TextEncoder().encode(text);
 
 function viaJsonParse(): number {
@@ -177,7 +174,9 @@ function series(collectFirst: boolean): Record<Name, number> {
 
 console.log(`answer: ${providerCount} providers, ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${rounds} rounds per series`);
 // The fast decoder's figures mean something only if it really took its fast path here.
-console.log(`the app decodes with: ${answerDecoder.engine === 'hermes' ? 'decodeJsonFast' : 'decodeJson'}; decodeJsonFast proves its result for this answer: ${tryFastPath(bytes) === UNPROVEN ? 'no' : 'yes'}`);
+console.log(
+  `the app decodes with: ${answerDecoder.engine === 'hermes' ? 'decodeJsonFast' : 'decodeJson'}; decodeJsonFast proves its result for this answer: ${tryFastPath(bytes) === UNPROVEN ? 'no' : 'yes'}`,
+);
 for (const [title, collectFirst] of [
   ['steady state', false],
   ['full collection before each run', true],
@@ -185,7 +184,8 @@ for (const [title, collectFirst] of [
   const m = series(collectFirst);
   const ratio = (value: number) => `${(value / m.jsonParse).toFixed(2)}x`;
   console.log(`${title} (medians):`);
-  const row = (label: string, value: number, note = '') => console.log(`  ${label.padEnd(52)}${value.toFixed(2).padStart(8)} ms   ${ratio(value)}${note}`);
+  const row = (label: string, value: number, note = '') =>
+    console.log(`  ${label.padEnd(52)}${value.toFixed(2).padStart(8)} ms   ${ratio(value)}${note}`);
   console.log(`  ${'JSON.parse of the text'.padEnd(52)}${m.jsonParse.toFixed(2).padStart(8)} ms   (the baseline)`);
   row('the app: bytes to Doctor records', m.app);
   row('  decodeJson(bytes) + doctorsFromJson', m.exact);

@@ -38,7 +38,11 @@ const PROBE = `(() => {
   }, true);
 })()`;
 
-const fold = (/** @type {string} */ text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (/** @type {string} */ text) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 /**
  * The first row's name for each prefix of the query, searched as the issue words the rule.
@@ -160,7 +164,9 @@ export async function searchKeystrokes({ page, state, answers, sizes, rounds, ho
   const [small, large] = sizes;
   console.log(`\nsearch, keystroke by keystroke: "${QUERY}" typed into "Buscar prestador" (loopback)`);
   console.log(`medians of ${rounds} rounds, ms from the input event: handled (end of its task) / painted (next frame painted)`);
-  console.log(`  ${'typed'.padEnd(QUERY.length + 2)} ${String(small).padStart(13)} ${String(large).padStart(15)}   ratio handled`);
+  console.log(
+    `  ${'typed'.padEnd(QUERY.length + 2)} ${String(small).padStart(13)} ${String(large).padStart(15)}   ratio handled`,
+  );
   QUERY.split('').forEach((_, index) => {
     const typed = JSON.stringify(QUERY.slice(0, index + 1));
     const cell = (/** @type {number} */ count) => {
@@ -168,7 +174,9 @@ export async function searchKeystrokes({ page, state, answers, sizes, rounds, ho
       return `${median(handled).toFixed(1).padStart(6)} / ${median(painted).toFixed(1).padStart(5)}`;
     };
     const ratio = median(samples[large][index].handled) / median(samples[small][index].handled);
-    console.log(`  ${typed.padEnd(QUERY.length + 2)} ${cell(small).padStart(13)}   ${cell(large).padStart(13)}   ${ratio.toFixed(2)}×`);
+    console.log(
+      `  ${typed.padEnd(QUERY.length + 2)} ${cell(small).padStart(13)}   ${cell(large).padStart(13)}   ${ratio.toFixed(2)}×`,
+    );
   });
   for (const count of sizes) {
     const handled = samples[count].flatMap((entry) => entry.handled);

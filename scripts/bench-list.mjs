@@ -20,18 +20,20 @@
 // Settings: CHROMIUM_PATH (else chromium on PATH).
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import net from 'node:net';
-import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
 import WebSocket from 'ws';
+
 import { searchKeystrokes } from './bench-list-search.mjs';
-import { NO_CHROMIUM, findChromium } from './chromium.mjs';
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -257,7 +259,12 @@ function providerAnswer(templates, count) {
     const provider = {
       ...template,
       id: index + 1,
-      social_name: template.social_name == null ? template.social_name : round === 0 ? template.social_name : `${template.social_name} ${round + 1}`,
+      social_name:
+        template.social_name == null
+          ? template.social_name
+          : round === 0
+            ? template.social_name
+            : `${template.social_name} ${round + 1}`,
     };
     rows.push(JSON.stringify(provider).replace(/"(latitude|longitude)":(-?\d+)(?=[,}])/g, '"$1":$2.0'));
   }
@@ -615,11 +622,11 @@ async function measure(page, answers, count, offset, state, afterPaint) {
  */
 function sampleGroup(source, functionName) {
   if (source === undefined) {
-    if (functionName === 'decode') return 'UTF-8 to text (the browser\'s TextDecoder)';
+    if (functionName === 'decode') return "UTF-8 to text (the browser's TextDecoder)";
     if (functionName === '(garbage collector)') return 'garbage collection';
     if (functionName === '(program)' || functionName === '(idle)') return functionName;
     // The benchmark's own check that the row is shown lays the page out ahead of the frame.
-    if (functionName === 'getClientRects') return 'layout (forced early by the benchmark\'s row check)';
+    if (functionName === 'getClientRects') return "layout (forced early by the benchmark's row check)";
     return `browser: ${functionName || '(anonymous)'}`;
   }
   const path = source.replace(/\\/g, '/');
@@ -631,7 +638,8 @@ function sampleGroup(source, functionName) {
   }
   const library = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   if (library) {
-    if (['react-dom', 'react', 'scheduler', 'react-native-web'].includes(library[1])) return 'React rendering (react-dom, react-native-web)';
+    if (['react-dom', 'react', 'scheduler', 'react-native-web'].includes(library[1]))
+      return 'React rendering (react-dom, react-native-web)';
     return library[1];
   }
   return path;
@@ -705,7 +713,10 @@ async function profileVisits(page, answers, offset, state, webRoot) {
   if (bundleName === undefined) throw new Error(`no bundle in ${bundleDir}`);
   const consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(bundleDir, `${bundleName}.map`), 'utf8')));
   const bundleUrl = await page.evaluate(
-    (/** @type {string} */ name) => Array.from(document.scripts).map((script) => script.src).find((src) => src.endsWith(name)),
+    (/** @type {string} */ name) =>
+      Array.from(document.scripts)
+        .map((script) => script.src)
+        .find((src) => src.endsWith(name)),
     bundleName,
   );
   const cdp = page;
@@ -732,8 +743,10 @@ async function profileVisits(page, answers, offset, state, webRoot) {
       }
     }
     const label = (/** @type {string} */ group) =>
-      group === '(program)' ? 'the browser outside JavaScript (loading the body, style, layout, paint)'
-        : group === '(idle)' ? 'idle (waiting for the next frame)'
+      group === '(program)'
+        ? 'the browser outside JavaScript (loading the body, style, layout, paint)'
+        : group === '(idle)'
+          ? 'idle (waiting for the next frame)'
           : group;
     const groups = [...totals].sort((a, b) => b[1] - a[1]);
     console.log(

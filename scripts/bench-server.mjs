@@ -25,7 +25,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const API = '/site/public/api';
@@ -143,9 +143,7 @@ function send(port, { method = 'GET', path, token, fields = [], gzip = false }) 
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () =>
-        done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }),
-      );
+      res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }));
       res.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
     });
     req.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
@@ -154,7 +152,15 @@ function send(port, { method = 'GET', path, token, fields = [], gzip = false }) 
 }
 
 /** @type {BenchRequest} */
-const signInRequest = { method: 'POST', path: '/auth', fields: [['mom', DEMO.mom], ['cpf', DEMO.cpf], ['birth_date', DEMO.birth]] };
+const signInRequest = {
+  method: 'POST',
+  path: '/auth',
+  fields: [
+    ['mom', DEMO.mom],
+    ['cpf', DEMO.cpf],
+    ['birth_date', DEMO.birth],
+  ],
+};
 
 /** @param {string} workDir */
 async function startServer(workDir) {
@@ -315,22 +321,28 @@ async function main() {
   const server = await startServer(workDir);
   try {
     const token = JSON.parse((await send(server.port, signInRequest)).body.toString('utf8')).auth.token;
-    const specialties = JSON.parse((await send(server.port, { path: '/v1/specialty', token })).body.toString('utf8'))
-      .specialties.map((/** @type {{ id: number }} */ s) => s.id);
+    const specialties = JSON.parse(
+      (await send(server.port, { path: '/v1/specialty', token })).body.toString('utf8'),
+    ).specialties.map((/** @type {{ id: number }} */ s) => s.id);
     // One of everything once, so that the idle figure is of a server that has answered each request.
     for (const path of ['/v1/user', '/v1/specialty', '/v1/provider', `/v1/provider?specialties=${specialties[0]}`, '/v1/blog']) {
       await send(server.port, { path, token, gzip: true });
     }
     await delay(500);
     const idle = residentMb(server.pid);
-    console.log(`server ${relative(root, SERVER_MAIN)}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`);
-    console.log('median of the rounds (min–max); memory: the server\'s peak resident set in the burst');
+    console.log(
+      `server ${relative(root, SERVER_MAIN)}, pid ${server.pid}, idle ${fixed(idle)} MB; ${BURST} concurrent requests per burst, ${ROUNDS} rounds`,
+    );
+    console.log("median of the rounds (min–max); memory: the server's peak resident set in the burst");
 
     const mixPaths = ['/v1/user', '/v1/specialty', '/v1/provider', null, '/v1/blog', '/v1/provider/1', 'auth'];
     /** @type {[string, (i: number) => BenchRequest][]} */
     const bursts = [
       ['sign-ins', () => signInRequest],
-      ['specialty lists', (i) => ({ path: `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true })],
+      [
+        'specialty lists',
+        (i) => ({ path: `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true }),
+      ],
       ['full provider lists (gzip)', () => ({ path: '/v1/provider', token, gzip: true })],
       ['full provider lists (plain)', () => ({ path: '/v1/provider', token })],
       [
@@ -349,14 +361,17 @@ async function main() {
     const failedSignIn = (/** @type {string} */ cpf) => ({
       method: 'POST',
       path: '/auth',
-      fields: /** @type {[string, string][]} */ ([['mom', 'Outra Pessoa'], ['cpf', cpf], ['birth_date', DEMO.birth]]),
+      fields: /** @type {[string, string][]} */ ([
+        ['mom', 'Outra Pessoa'],
+        ['cpf', cpf],
+        ['birth_date', DEMO.birth],
+      ]),
     });
     bursts.push(
       ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
       ['failed sign-ins, 60 KB CPFs', () => failedSignIn(String(10_000_000_000 + failure++).repeat(5455))],
     );
-    const chosen =
-      ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
+    const chosen = ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
     for (const [name, make] of chosen) {
       /** @type {Awaited<ReturnType<typeof burst>>[]} */
       const rounds = [];
@@ -374,15 +389,22 @@ async function main() {
       );
     }
 
-    if (ONLY === null || ONLY === 'user') console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
+    if (ONLY === null || ONLY === 'user')
+      console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);
     for (const inFlight of ONLY === null || ONLY === 'user' ? IN_FLIGHT : []) {
       /** @type {Awaited<ReturnType<typeof userLatency>>[]} */
       const rounds = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await userLatency(server, token, inFlight));
       const short = rounds.some((r) => r.n < USER_SAMPLES);
       console.log(
-        `  ${String(inFlight).padStart(2)} in flight   p50 ${spread(rounds.map((r) => r.p50), 1).padStart(22)} ms` +
-          `  p99 ${spread(rounds.map((r) => r.p99), 1).padStart(22)} ms` +
+        `  ${String(inFlight).padStart(2)} in flight   p50 ${spread(
+          rounds.map((r) => r.p50),
+          1,
+        ).padStart(22)} ms` +
+          `  p99 ${spread(
+            rounds.map((r) => r.p99),
+            1,
+          ).padStart(22)} ms` +
           (inFlight > 0 ? `  lists answered meanwhile ${spread(rounds.map((r) => r.listsPerSecond))}/s` : '') +
           (short ? `  (cut at ${LEVEL_DEADLINE_MS / 1000} s: ${rounds.map((r) => r.n).join('/')} samples)` : ''),
       );

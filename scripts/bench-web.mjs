@@ -21,8 +21,10 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import WebSocket from 'ws';
-import { NO_CHROMIUM, findChromium } from './chromium.mjs';
+
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -87,7 +89,7 @@ function buildApp() {
     log(`exporting the app (${stale})`);
     exportWeb({ outputDir: dist, stdio: 'pipe' });
   } else {
-    log('using the app\'s build in dist/ as it is (--reuse)');
+    log("using the app's build in dist/ as it is (--reuse)");
   }
   return dist;
 }
@@ -101,11 +103,22 @@ function buildBareApp() {
   const dir = reuse ?? mkdtempSync(join(tmpdir(), 'bare-expo-web-'));
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES }, null, 2),
+    JSON.stringify(
+      { name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES },
+      null,
+      2,
+    ),
   );
   writeFileSync(join(dir, 'index.js'), BARE_INDEX);
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }, null, 2));
-  log(`installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES).map(([n, v]) => `${n}@${v}`).join(', ')})`);
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }, null, 2),
+  );
+  log(
+    `installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES)
+      .map(([n, v]) => `${n}@${v}`)
+      .join(', ')})`,
+  );
   run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], dir);
   log('exporting the bare app');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
@@ -351,15 +364,25 @@ async function main() {
 
     const bareJs = bareFirst.js;
     const bareAll = bareFirst.js + bareFirst.css;
-    console.log(`web_first_load_js_gzip_bytes_before_splash=${beforeSplash.js} (${kib(beforeSplash.js)}; CSS ${kib(beforeSplash.css)})`);
-    console.log(`web_first_load_js_gzip_bytes_before_login=${beforeLogin.js} (${kib(beforeLogin.js)}; CSS ${kib(beforeLogin.css)})`);
+    console.log(
+      `web_first_load_js_gzip_bytes_before_splash=${beforeSplash.js} (${kib(beforeSplash.js)}; CSS ${kib(beforeSplash.css)})`,
+    );
+    console.log(
+      `web_first_load_js_gzip_bytes_before_login=${beforeLogin.js} (${kib(beforeLogin.js)}; CSS ${kib(beforeLogin.css)})`,
+    );
     console.log(`web_first_load_js_bare_expo_gzip_bytes=${bareJs} (${kib(bareJs)}; CSS ${kib(bareFirst.css)})`);
-    console.log(`web_first_load_js_ratio_before_splash=${(beforeSplash.js / bareJs).toFixed(2)} (app / bare Expo SDK 56 app; target <= 1.5)`);
+    console.log(
+      `web_first_load_js_ratio_before_splash=${(beforeSplash.js / bareJs).toFixed(2)} (app / bare Expo SDK 56 app; target <= 1.5)`,
+    );
     console.log(`web_first_load_js_ratio_before_login=${(beforeLogin.js / bareJs).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_splash=${((beforeSplash.js + beforeSplash.css) / bareAll).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_login=${((beforeLogin.js + beforeLogin.css) / bareAll).toFixed(2)}`);
-    console.log(`web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`);
-    console.log(`web_fcp_bare_expo_median_ms=${median(barePaints).toFixed(1)} (rounds: ${barePaints.map((v) => v.toFixed(0)).join(' ')})`);
+    console.log(
+      `web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`,
+    );
+    console.log(
+      `web_fcp_bare_expo_median_ms=${median(barePaints).toFixed(1)} (rounds: ${barePaints.map((v) => v.toFixed(0)).join(' ')})`,
+    );
     const sortedRatios = [...ratios].sort((a, b) => a - b);
     console.log(
       `web_fcp_ratio=${(median(appPaints) / median(barePaints)).toFixed(2)} (ratio of medians over ${ROUNDS} interleaved rounds; ` +

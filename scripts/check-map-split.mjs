@@ -53,7 +53,12 @@ function check(ok, message) {
 const webFiles = filesUnder(path.join(webDir, '_expo', 'static', 'js', 'web'), ['.js']);
 check(webFiles.length > 0, `web bundle found (${webFiles.length} files)`);
 const inWeb = markersIn(webFiles);
-check(inWeb.length === 0, inWeb.length === 0 ? 'react-native-maps is not in the web bundle' : `react-native-maps is in the web bundle: ${inWeb.join(', ')}`);
+check(
+  inWeb.length === 0,
+  inWeb.length === 0
+    ? 'react-native-maps is not in the web bundle'
+    : `react-native-maps is in the web bundle: ${inWeb.join(', ')}`,
+);
 
 for (const platform of ['android', 'ios']) {
   const dir = path.join(nativeDir, '_expo', 'static', 'js', platform);

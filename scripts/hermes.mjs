@@ -11,6 +11,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { buildSync } from 'esbuild';
 
 const require = createRequire(import.meta.url);

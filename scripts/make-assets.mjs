@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { COLORS } from './assets/brand.mjs';
 import { glyphSvg, mdiGlyph } from './assets/glyphs.mjs';
 import {
-  CARD_HEADER,
   ansNotice,
   appIcon,
+  CARD_HEADER,
   cardBackground,
   cardHeader,
   footerBanner,

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { exportWeb, staleReason } from './webExport.mjs';
 
 const root = new URL('..', import.meta.url).pathname;

@@ -15,8 +15,9 @@ import { createRequire } from 'node:module';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { appIcon } from './assets/images.mjs';
+
 import { COLORS } from './assets/brand.mjs';
+import { appIcon } from './assets/images.mjs';
 import { serviceWorkerSource } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
@@ -232,7 +233,12 @@ export function precompress(outputDir) {
  * Exports the web app into outputDir with the settings of env. Throws when the export fails.
  * stdio: 'inherit' shows Expo's output, 'pipe' returns it.
  */
-export function exportWeb({ outputDir = join(root, 'dist'), env = process.env, stdio = 'inherit', timeoutMs = 10 * 60_000 } = {}) {
+export function exportWeb({
+  outputDir = join(root, 'dist'),
+  env = process.env,
+  stdio = 'inherit',
+  timeoutMs = 10 * 60_000,
+} = {}) {
   const out = isAbsolute(outputDir) ? outputDir : resolve(root, outputDir);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,

@@ -1,7 +1,7 @@
 // Requests written to wear the server down or to slip bad data in: each case over real HTTP.
 import net from 'node:net';
 
-import { api, demoMember, request, signIn, signInFields, startServer, type RunningServer } from './testing/http.ts';
+import { api, demoMember, request, type RunningServer, signIn, signInFields, startServer } from './testing/http.ts';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -30,7 +30,11 @@ const contactCount = () =>
 function rawMultipart(fields: [string, Buffer][], boundary = 'xyzBOUNDARYxyz'): { body: Buffer; type: string } {
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
-    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n`), value, Buffer.from('\r\n'));
+    parts.push(
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n`),
+      value,
+      Buffer.from('\r\n'),
+    );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
@@ -69,7 +73,9 @@ describe('sign-in limiter under abuse', () => {
         { message: 'Muitas tentativas sem sucesso a partir desta conexão. Por segurança, tente novamente em 15 minutos.' },
       ]);
       clock.now += 15 * minute;
-      expect((await signInAs(demoMember.cpf, demoMember.birthDate, demoMember.mom, limited.port)).json()).toHaveProperty('auth.token');
+      expect((await signInAs(demoMember.cpf, demoMember.birthDate, demoMember.mom, limited.port)).json()).toHaveProperty(
+        'auth.token',
+      );
     } finally {
       await limited.close();
     }
@@ -109,17 +115,28 @@ describe('form text that is not UTF-8', () => {
   });
 
   it.each([
-    ['a Latin-1 mother name', rawMultipart([
-      ['mom', Buffer.from('Maria José da Silva', 'latin1')],
-      ['cpf', Buffer.from(demoMember.cpf)],
-      ['birth_date', Buffer.from(demoMember.birthDate)],
-    ])],
-    ['a urlencoded escape of a Latin-1 byte', {
-      body: Buffer.from('mom=Maria%20Jos%E9%20da%20Silva&cpf=52998224725&birth_date=15031985'),
-      type: 'application/x-www-form-urlencoded',
-    }],
+    [
+      'a Latin-1 mother name',
+      rawMultipart([
+        ['mom', Buffer.from('Maria José da Silva', 'latin1')],
+        ['cpf', Buffer.from(demoMember.cpf)],
+        ['birth_date', Buffer.from(demoMember.birthDate)],
+      ]),
+    ],
+    [
+      'a urlencoded escape of a Latin-1 byte',
+      {
+        body: Buffer.from('mom=Maria%20Jos%E9%20da%20Silva&cpf=52998224725&birth_date=15031985'),
+        type: 'application/x-www-form-urlencoded',
+      },
+    ],
   ])('refuses a sign-in with %s', async (_case, { body, type }) => {
-    const answer = await request(running.port, { method: 'POST', path: `${api}/auth`, rawBody: body, headers: { 'content-type': type } });
+    const answer = await request(running.port, {
+      method: 'POST',
+      path: `${api}/auth`,
+      rawBody: body,
+      headers: { 'content-type': type },
+    });
     expect(answer.status).toBe(400);
     expect(answer.json()).toEqual(notUtf8);
   });

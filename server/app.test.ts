@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
+
 import { revokeMemberTokens } from './auth/tokens.ts';
-import { api, demoMember, request, signIn, signInFields, startServer, type RunningServer } from './testing/http.ts';
+import { api, demoMember, request, type RunningServer, signIn, signInFields, startServer } from './testing/http.ts';
 
 const minute = 60_000;
 const clock = { now: Date.parse('2025-06-02T12:00:00Z') };
@@ -52,8 +53,21 @@ describe('POST /auth', () => {
     const body = (await post('/auth', signInFields(demoMember.cpf, demoMember.birthDate, demoMember.mom), undefined)).json();
     const user = body.user as Record<string, unknown>;
     expect(Object.keys(user)).toEqual([
-      'name', 'birthed_at', 'cpf', 'phone', 'email', 'card', 'sus', 'contract', 'accommodation',
-      'expired_at', 'scope', 'contractor', 'contracted_at', 'care_targeting', 'dependents',
+      'name',
+      'birthed_at',
+      'cpf',
+      'phone',
+      'email',
+      'card',
+      'sus',
+      'contract',
+      'accommodation',
+      'expired_at',
+      'scope',
+      'contractor',
+      'contracted_at',
+      'care_targeting',
+      'dependents',
     ]);
     for (const [key, value] of Object.entries(user)) {
       if (key !== 'dependents') expect(typeof value).toBe('string');
@@ -98,8 +112,7 @@ describe('sign-in limiter over HTTP', () => {
   const jose = { cpf: '318.475.206-26', birthDate: '02/08/1958', mom: 'Conceição Aparecida Pereira' };
   const fernanda = { cpf: '407.116.823-48', birthDate: '29/02/1992', mom: 'Lúcia Helena Araújo' };
   const fail = (member: typeof jose) => post('/auth', signInFields(member.cpf, member.birthDate, 'Outra Pessoa'), undefined);
-  const succeed = (member: typeof jose) =>
-    post('/auth', signInFields(member.cpf, member.birthDate, member.mom), undefined);
+  const succeed = (member: typeof jose) => post('/auth', signInFields(member.cpf, member.birthDate, member.mom), undefined);
 
   it('refuses a CPF after five failures, even with the right facts, until fifteen minutes pass', async () => {
     for (let i = 0; i < 5; i++) await fail(jose);
@@ -109,7 +122,9 @@ describe('sign-in limiter over HTTP', () => {
       { message: 'Muitas tentativas sem sucesso para este CPF. Por segurança, tente novamente em 15 minutos.' },
     ]);
     // The same CPF typed without its mask is the same CPF.
-    expect((await post('/auth', signInFields('31847520626', jose.birthDate, jose.mom), undefined)).json()).not.toHaveProperty('auth');
+    expect((await post('/auth', signInFields('31847520626', jose.birthDate, jose.mom), undefined)).json()).not.toHaveProperty(
+      'auth',
+    );
 
     clock.now += 14 * minute;
     expect((await succeed(jose)).json().errorReport).toEqual([
@@ -137,7 +152,13 @@ const authenticated: [string, string, [string, string][]][] = [
   [
     'POST',
     '/v1/contact',
-    [['area', 'PLANO'], ['subject', 'INFORMATION'], ['message', 'Olá'], ['email', 'a@b'], ['phone', '35999990000']],
+    [
+      ['area', 'PLANO'],
+      ['subject', 'INFORMATION'],
+      ['message', 'Olá'],
+      ['email', 'a@b'],
+      ['phone', '35999990000'],
+    ],
   ],
 ];
 
@@ -184,11 +205,13 @@ describe('token check', () => {
   });
 
   it('refuses a token revoked by SQL from another connection', async () => {
-    const own = await signIn(running.port, { cpf: '874.310.552-18', birthDate: '07/06/1947', mom: 'Francisca das Chagas Ferreira' });
+    const own = await signIn(running.port, {
+      cpf: '874.310.552-18',
+      birthDate: '07/06/1947',
+      mom: 'Francisca das Chagas Ferreira',
+    });
     const db = openDb();
-    db.prepare(
-      "UPDATE auth_tokens SET revoked = 1 WHERE member_id = (SELECT id FROM members WHERE cpf = '87431055218')",
-    ).run();
+    db.prepare("UPDATE auth_tokens SET revoked = 1 WHERE member_id = (SELECT id FROM members WHERE cpf = '87431055218')").run();
     db.close();
     for (const [method, path, fields] of authenticated) {
       const answer = await call(method, path, fields, { authorization: `BEARER ${own}` });
@@ -220,10 +243,20 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['a multipart body cut short', 'multipart/form-data; boundary=xyz', '--xyz\r\ncontent-disposition: form-data; name="cpf"\r\n\r\n529', 400],
+    [
+      'a multipart body cut short',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\ncontent-disposition: form-data; name="cpf"\r\n\r\n529',
+      400,
+    ],
     ['a multipart type without boundary', 'multipart/form-data', '--xyz--\r\n', 400],
     ['a JSON body', 'application/json', '{"cpf":"52998224725"}', 415],
-    ['a file part', 'multipart/form-data; boundary=xyz', '--xyz\r\ncontent-disposition: form-data; name="f"; filename="a.txt"\r\n\r\nhi\r\n--xyz--\r\n', 400],
+    [
+      'a file part',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\ncontent-disposition: form-data; name="f"; filename="a.txt"\r\n\r\nhi\r\n--xyz--\r\n',
+      400,
+    ],
   ])('answers %s with a 4xx status', async (_case, contentType, body, status) => {
     const answer = await request(running.port, {
       method: 'POST',
@@ -258,7 +291,11 @@ describe('answers', () => {
   });
 
   it('leaves "dependents" out for a member whose dependents are not listed, and writes [] when none', async () => {
-    const raimunda = await signIn(running.port, { cpf: '874.310.552-18', birthDate: '07/06/1947', mom: 'Francisca das Chagas Ferreira' });
+    const raimunda = await signIn(running.port, {
+      cpf: '874.310.552-18',
+      birthDate: '07/06/1947',
+      mom: 'Francisca das Chagas Ferreira',
+    });
     const thiago = await signIn(running.port, { cpf: '635.902.174-99', birthDate: '31/12/1999', mom: 'Sônia Regina Nogueira' });
     const raimundaUser = (await get('/v1/user', { token: raimunda })).json().user as Record<string, unknown>;
     expect(raimundaUser).not.toHaveProperty('dependents');
@@ -282,8 +319,19 @@ describe('answers', () => {
     const providers = answer.json().providers as Record<string, unknown>[];
     expect(providers.length).toBeGreaterThanOrEqual(2000);
     expect(Object.keys(providers[0])).toEqual([
-      'id', 'cnpj', 'company_name', 'social_name', 'address', 'phone', 'site', 'map', 'latitude',
-      'longitude', 'keywords', 'specialties', 'icon',
+      'id',
+      'cnpj',
+      'company_name',
+      'social_name',
+      'address',
+      'phone',
+      'site',
+      'map',
+      'latitude',
+      'longitude',
+      'keywords',
+      'specialties',
+      'icon',
     ]);
     // Every coordinate in the raw text is written with a fraction: never -22 for -22.0.
     expect(answer.text).not.toMatch(/"(latitude|longitude)":-?\d+[,}]/);
@@ -298,7 +346,9 @@ describe('answers', () => {
     const db = running.server.operatorDb;
     const cardiology = db.prepare("SELECT id FROM specialties WHERE icon = 'CARDIOLOGY'").get() as { id: number };
     const expected = (
-      db.prepare('SELECT provider_id FROM provider_specialties WHERE specialty_id = ? ORDER BY provider_id').all(cardiology.id) as {
+      db
+        .prepare('SELECT provider_id FROM provider_specialties WHERE specialty_id = ? ORDER BY provider_id')
+        .all(cardiology.id) as {
         provider_id: number;
       }[]
     ).map((row) => row.provider_id);
@@ -342,8 +392,22 @@ describe('answers', () => {
     const posts = answer.json().posts as Record<string, unknown>[];
     expect(posts.length).toBeGreaterThanOrEqual(6);
     expect(Object.keys(posts[0])).toEqual([
-      'id', 'is_active', 'title', 'short_description', 'body', 'tags', 'type', 'author', 'source', 'link',
-      'default_img', 'default_thumb', 'posted_at', 'created_at', 'updated_at', 'deleted_at',
+      'id',
+      'is_active',
+      'title',
+      'short_description',
+      'body',
+      'tags',
+      'type',
+      'author',
+      'source',
+      'link',
+      'default_img',
+      'default_thumb',
+      'posted_at',
+      'created_at',
+      'updated_at',
+      'deleted_at',
     ]);
     const origin = `http://127.0.0.1:${running.port}`;
     const thumbs = posts.map((p) => p.default_thumb).filter((t): t is string => t !== null);
@@ -361,9 +425,13 @@ describe('answers', () => {
   });
 
   it('builds post addresses from the Host header, ignoring one that is not a host', async () => {
-    const named = (await get('/v1/blog', { headers: { host: 'operadora.test:8443' } })).json().posts as { default_thumb: string | null }[];
+    const named = (await get('/v1/blog', { headers: { host: 'operadora.test:8443' } })).json().posts as {
+      default_thumb: string | null;
+    }[];
     expect(named.find((p) => p.default_thumb)?.default_thumb).toMatch(/^http:\/\/operadora\.test:8443\/site\/public\/thumbs\//);
-    const forged = (await get('/v1/blog', { headers: { host: 'evil.test/"><script>' } })).json().posts as { default_thumb: string | null }[];
+    const forged = (await get('/v1/blog', { headers: { host: 'evil.test/"><script>' } })).json().posts as {
+      default_thumb: string | null;
+    }[];
     expect(forged.find((p) => p.default_thumb)?.default_thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/public\/thumbs\//);
   });
 
@@ -444,7 +512,8 @@ describe('POST /v1/contact', () => {
       ],
     ],
   ])('refuses %s and stores nothing', async (_case, changes, messages) => {
-    const count = () => (running.server.operatorDb.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n;
+    const count = () =>
+      (running.server.operatorDb.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n;
     const before = count();
     const body = (await post('/v1/contact', fields(changes))).json();
     expect(body).toEqual({ errorReport: messages.map((message) => ({ message })) });

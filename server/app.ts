@@ -1,12 +1,13 @@
 // The operator's HTTP server: the API, the operator's pages and the app's web build.
-import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import type Database from 'better-sqlite3';
+
 import { ProviderAnswers } from './api/providerAnswers.ts';
 import { handleApi } from './api/routes.ts';
-import { SignInLimiter, type LimiterOptions } from './auth/signInLimiter.ts';
+import { type LimiterOptions, SignInLimiter } from './auth/signInLimiter.ts';
 import { defaultTokenIdleMs } from './auth/tokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import type { SeedReport } from './db/seed.ts';
@@ -96,7 +97,13 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
     const { pathname, query } = splitUrl(req.url);
     if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
       const origin = requestOrigin(req, options.publicOrigin);
-      await handleApi({ db, limiter, providerAnswers, tokenIdleMs, now, origin }, req, res, pathname.slice(apiBase.length), query);
+      await handleApi(
+        { db, limiter, providerAnswers, tokenIdleMs, now, origin },
+        req,
+        res,
+        pathname.slice(apiBase.length),
+        query,
+      );
       return;
     }
     if (pathname === siteBase || pathname.startsWith(siteBase + '/')) {
@@ -119,9 +126,7 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
         return 'public, max-age=3600';
       },
       headers: (relative, file): Record<string, string> =>
-        relative.endsWith('.html')
-          ? { 'Content-Security-Policy': webAppPolicy(inlineScriptHashes(file), connectSources) }
-          : {},
+        relative.endsWith('.html') ? { 'Content-Security-Policy': webAppPolicy(inlineScriptHashes(file), connectSources) } : {},
     });
   };
 

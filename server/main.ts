@@ -33,8 +33,20 @@ function numberSetting(
   return value;
 }
 
-const tokenIdleDays = numberSetting('TOKEN_IDLE_DAYS', process.env.TOKEN_IDLE_DAYS, 30, 'a number of days above 0', (days) => Number.isFinite(days) && days > 0);
-const addressFailures = numberSetting('SIGNIN_ADDRESS_FAILURES', process.env.SIGNIN_ADDRESS_FAILURES, 50, 'a whole number, 0 to turn the limit off', (count) => Number.isInteger(count) && count >= 0);
+const tokenIdleDays = numberSetting(
+  'TOKEN_IDLE_DAYS',
+  process.env.TOKEN_IDLE_DAYS,
+  30,
+  'a number of days above 0',
+  (days) => Number.isFinite(days) && days > 0,
+);
+const addressFailures = numberSetting(
+  'SIGNIN_ADDRESS_FAILURES',
+  process.env.SIGNIN_ADDRESS_FAILURES,
+  50,
+  'a whole number, 0 to turn the limit off',
+  (count) => Number.isInteger(count) && count >= 0,
+);
 
 const server = createOperatorServer({
   dbPath,
@@ -57,7 +69,9 @@ server.listen(port, host, () => {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Quorvel Saúde operator server at http://${shownHost}:${actualPort}/`);
-  console.log(`Database ${path.relative(process.cwd(), dbPath) || dbPath}; web build ${path.relative(process.cwd(), webRoot) || webRoot}`);
+  console.log(
+    `Database ${path.relative(process.cwd(), dbPath) || dbPath}; web build ${path.relative(process.cwd(), webRoot) || webRoot}`,
+  );
   if (host === '0.0.0.0' || host === '::') {
     // A phone on the same network reaches the server through one of these.
     for (const addresses of Object.values(os.networkInterfaces())) {

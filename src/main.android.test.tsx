@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, BackHandler } from 'react-native';
+
 import { Navigation } from '@/app/core/Navigation';
+
 import { App } from './main';
 
 // Start-up and leaving the app on Android, with the route table reduced to a splash and the real
@@ -18,7 +20,10 @@ const mockPages = () => {
       name: '/home',
       binding: {
         registerDependencies: () =>
-          Locator.registerLazy(HomeController, () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/privacidade')),
+          Locator.registerLazy(
+            HomeController,
+            () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/privacidade'),
+          ),
       },
       page: () => <HomePage controller={Locator.find(HomeController)} />,
     },
@@ -40,7 +45,8 @@ jest.mock('@/app/core/platform/registerPlugins', () => ({ registerPlugins: () =>
 jest.mock('@/app/core/platform/operatorOrigin', () => ({ operatorOrigin: () => 'https://operadora.example' }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: () => undefined }));
 jest.mock('@/app/core/store/openKeyValueStore', () => ({
-  openKeyValueStore: () => Promise.resolve(new (jest.requireActual('@/app/core/store/MemoryKeyValueStore').MemoryKeyValueStore)()),
+  openKeyValueStore: () =>
+    Promise.resolve(new (jest.requireActual('@/app/core/store/MemoryKeyValueStore').MemoryKeyValueStore)()),
 }));
 jest.mock('@/app/shared/fonts', () => ({ ...jest.requireActual('@/app/shared/fonts'), loadFonts: () => Promise.resolve() }));
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Navigation, type HistorySync } from '@/app/core/Navigation';
+
+import { type HistorySync, Navigation } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
 import { Overlays } from '@/app/core/Overlays';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
@@ -10,13 +11,13 @@ import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
 import { connectSystemBack } from '@/app/core/platform/systemBack';
+import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
-import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { AppPages } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
-import { DialogHost, MessageDialog } from '@/app/shared/MessageDialog';
 import { loadFonts } from '@/app/shared/fonts';
+import { DialogHost, MessageDialog } from '@/app/shared/MessageDialog';
 import { palette } from '@/app/shared/palette';
 
 export const INITIAL_ROUTE = '/';

@@ -3,8 +3,10 @@
 // provider details below the provider list, the login again after "Sair", the splash on a reload.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Locator, Page } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, baseUrl, passSplash, screens, signIn } from '../support/app';
+
+import { baseUrl, passSplash, SCREEN_TIMEOUT_MS, screens, signIn } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { fromSideMenu, homeIsShown, news, tapBack } from '../support/news';
 import { withPhone } from '../support/phone';

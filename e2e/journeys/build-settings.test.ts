@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+
 // @ts-expect-error: a plain JavaScript module of the build scripts, without type declarations
 import { exportWeb, recordedSettings, staleReason } from '../../scripts/webExport.mjs';
 
@@ -49,10 +50,7 @@ describe('the web build and its settings', () => {
     assert.equal(recordedSettings(first.outputDir)?.EXPO_PUBLIC_OPERATOR_ORIGIN, ORIGIN_A);
     assert.equal(recordedSettings(second.outputDir)?.EXPO_PUBLIC_OPERATOR_ORIGIN, ORIGIN_B);
     assert.equal(staleReason(second.outputDir, { EXPO_PUBLIC_OPERATOR_ORIGIN: ORIGIN_B }), null);
-    assert.match(
-      String(staleReason(second.outputDir, { EXPO_PUBLIC_OPERATOR_ORIGIN: ORIGIN_A })),
-      /EXPO_PUBLIC_OPERATOR_ORIGIN/,
-    );
+    assert.match(String(staleReason(second.outputDir, { EXPO_PUBLIC_OPERATOR_ORIGIN: ORIGIN_A })), /EXPO_PUBLIC_OPERATOR_ORIGIN/);
     assert.match(String(staleReason(second.outputDir, {})), /EXPO_PUBLIC_OPERATOR_ORIGIN/);
 
     for (const { output } of [first, second]) {

@@ -3,11 +3,13 @@
 // own network.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, baseUrl, screenshot, settled, signIn, startAtLogin } from '../support/app';
+
+import { baseUrl, SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser, type PhonePage } from '../support/browser';
 import { askOperator, network, tabToken, waitForApiCall, type WireProvider } from '../support/network';
-import { RECORD_DIALLER, dialledAddresses } from '../support/news';
+import { dialledAddresses, RECORD_DIALLER } from '../support/news';
 import { withPhone } from '../support/phone';
 
 // The centre of Pouso Alegre, where the seed network is densest.
@@ -40,12 +42,21 @@ function journey(name: string, body: (phone: PhonePage) => Promise<void>) {
 }
 
 // The matching rule written out again here, from the issue's words, to check the screen against.
-const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 function expectedMatches(providers: WireProvider[], query: string): WireProvider[] {
   const words = fold(query).split(/\s+/).filter(Boolean);
   return providers.filter((provider) => {
-    const fields = [provider.social_name, provider.company_name, provider.address, (provider as { keywords?: string | null }).keywords];
+    const fields = [
+      provider.social_name,
+      provider.company_name,
+      provider.address,
+      (provider as { keywords?: string | null }).keywords,
+    ];
     const texts = fields.filter((field): field is string => typeof field === 'string').map(fold);
     return words.every((word) => texts.some((text) => text.includes(word)));
   });
@@ -65,7 +76,9 @@ function byDistance(providers: WireProvider[]): { provider: WireProvider; km?: n
   const rows = providers.map((provider, index) => ({
     provider,
     index,
-    km: hasPosition(provider) ? kilometres(POUSO_ALEGRE, { latitude: provider.latitude!, longitude: provider.longitude! }) : undefined,
+    km: hasPosition(provider)
+      ? kilometres(POUSO_ALEGRE, { latitude: provider.latitude!, longitude: provider.longitude! })
+      : undefined,
   }));
   return rows.sort((a, b) => {
     if (a.km === undefined || b.km === undefined) return a.km === b.km ? a.index - b.index : a.km === undefined ? 1 : -1;
@@ -121,44 +134,54 @@ async function grantPosition(phone: PhonePage): Promise<void> {
 }
 
 describe('finding a provider', () => {
-  journey('the search finds a known provider by words without accents, and the clear button brings all back', async ({ page }) => {
-    const providers = await openWholeNetwork(page);
-    const field = searchField(page);
-    assert.equal(await field.getAttribute('placeholder'), 'Buscar prestador');
+  journey(
+    'the search finds a known provider by words without accents, and the clear button brings all back',
+    async ({ page }) => {
+      const providers = await openWholeNetwork(page);
+      const field = searchField(page);
+      assert.equal(await field.getAttribute('placeholder'), 'Buscar prestador');
 
-    await typeSearch(page, KNOWN.typed);
-    const expected = expectedMatches(providers, KNOWN.typed);
-    assert.ok(expected.some((provider) => provider.social_name === KNOWN.name), `the network holds "${KNOWN.name}"`);
-    assert.ok(expected.length < providers.length / 10, 'the search narrows the network');
-    await waitForFirstRow(page, expected[0].social_name ?? '');
-    const names = await shownNames(page);
-    assert.deepEqual(
-      names,
-      expected.slice(0, names.length).map((provider) => provider.social_name ?? ''),
-      'the matches, in the answer order',
-    );
-    assert.ok(names.includes(KNOWN.name));
-    if (expected.length <= 10) assert.equal(names.length, expected.length, 'every match and nothing else');
+      await typeSearch(page, KNOWN.typed);
+      const expected = expectedMatches(providers, KNOWN.typed);
+      assert.ok(
+        expected.some((provider) => provider.social_name === KNOWN.name),
+        `the network holds "${KNOWN.name}"`,
+      );
+      assert.ok(expected.length < providers.length / 10, 'the search narrows the network');
+      await waitForFirstRow(page, expected[0].social_name ?? '');
+      const names = await shownNames(page);
+      assert.deepEqual(
+        names,
+        expected.slice(0, names.length).map((provider) => provider.social_name ?? ''),
+        'the matches, in the answer order',
+      );
+      assert.ok(names.includes(KNOWN.name));
+      if (expected.length <= 10) assert.equal(names.length, expected.length, 'every match and nothing else');
 
-    // Case and accents as the record has them find the same providers; so does a word of the address.
-    await typeSearch(page, 'ORVANTO Diagnósticos');
-    await waitForFirstRow(page, expected[0].social_name ?? '');
-    assert.deepEqual(await shownNames(page), names);
-    const byAddress = expectedMatches(providers, 'bueno brandao 95');
-    assert.ok(byAddress.length >= 1);
-    await typeSearch(page, 'bueno brandao 95');
-    await waitForFirstRow(page, byAddress[0].social_name ?? '');
+      // Case and accents as the record has them find the same providers; so does a word of the address.
+      await typeSearch(page, 'ORVANTO Diagnósticos');
+      await waitForFirstRow(page, expected[0].social_name ?? '');
+      assert.deepEqual(await shownNames(page), names);
+      const byAddress = expectedMatches(providers, 'bueno brandao 95');
+      assert.ok(byAddress.length >= 1);
+      await typeSearch(page, 'bueno brandao 95');
+      await waitForFirstRow(page, byAddress[0].social_name ?? '');
 
-    await typeSearch(page, KNOWN.typed);
-    await waitForFirstRow(page, expected[0].social_name ?? '');
-    await settled(network.row(page, 0));
-    await screenshot(page, 'provider-list-search');
+      await typeSearch(page, KNOWN.typed);
+      await waitForFirstRow(page, expected[0].social_name ?? '');
+      await settled(network.row(page, 0));
+      await screenshot(page, 'provider-list-search');
 
-    await page.getByRole('button', { name: 'Limpar busca', exact: true }).tap();
-    assert.equal(await field.inputValue(), '');
-    await waitForFirstRow(page, providers[0].social_name ?? '');
-    assert.equal(await page.getByRole('button', { name: 'Limpar busca', exact: true }).count(), 0, 'no clear button without text');
-  });
+      await page.getByRole('button', { name: 'Limpar busca', exact: true }).tap();
+      assert.equal(await field.inputValue(), '');
+      await waitForFirstRow(page, providers[0].social_name ?? '');
+      assert.equal(
+        await page.getByRole('button', { name: 'Limpar busca', exact: true }).count(),
+        0,
+        'no clear button without text',
+      );
+    },
+  );
 
   journey('a search without a match says "Nenhum prestador encontrado"', async ({ page }) => {
     await openWholeNetwork(page);
@@ -170,59 +193,72 @@ describe('finding a provider', () => {
     await screenshot(page, 'provider-list-no-match');
   });
 
-  journey('"Perto de mim" orders the list by distance from Pouso Alegre, with the search, until the screen is left', async (phone) => {
-    const { page } = phone;
-    await grantPosition(phone);
-    const providers = await openWholeNetwork(page);
-    const ordered = byDistance(providers);
+  journey(
+    '"Perto de mim" orders the list by distance from Pouso Alegre, with the search, until the screen is left',
+    async (phone) => {
+      const { page } = phone;
+      await grantPosition(phone);
+      const providers = await openWholeNetwork(page);
+      const ordered = byDistance(providers);
 
-    await nearMeButton(page).tap();
-    await waitForFirstRow(page, ordered[0].provider.social_name ?? '');
-    await visible(page, 'doctor-distance-0').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    const names = await shownNames(page);
-    assert.ok(names.length >= 8, 'a screen of rows');
-    assert.deepEqual(
-      names,
-      ordered.slice(0, names.length).map((row) => row.provider.social_name ?? ''),
-      'nearest first',
-    );
-    const format = (km: number) => `${Math.floor(Math.round(km * 10) / 10)},${Math.round(km * 10) % 10} km`;
-    for (const index of [0, 1, names.length - 1]) {
-      assert.equal((await visible(page, `doctor-distance-${index}`).innerText()).trim(), format(ordered[index].km!), `row ${index}`);
-    }
-    assert.equal(await page.getByTestId('doctor-location-notice').filter({ visible: true }).count(), 0, 'nothing to explain');
-    await settled(network.row(page, 0));
-    await screenshot(page, 'provider-list-near-me');
+      await nearMeButton(page).tap();
+      await waitForFirstRow(page, ordered[0].provider.social_name ?? '');
+      await visible(page, 'doctor-distance-0').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      const names = await shownNames(page);
+      assert.ok(names.length >= 8, 'a screen of rows');
+      assert.deepEqual(
+        names,
+        ordered.slice(0, names.length).map((row) => row.provider.social_name ?? ''),
+        'nearest first',
+      );
+      const format = (km: number) => `${Math.floor(Math.round(km * 10) / 10)},${Math.round(km * 10) % 10} km`;
+      for (const index of [0, 1, names.length - 1]) {
+        assert.equal(
+          (await visible(page, `doctor-distance-${index}`).innerText()).trim(),
+          format(ordered[index].km!),
+          `row ${index}`,
+        );
+      }
+      assert.equal(await page.getByTestId('doctor-location-notice').filter({ visible: true }).count(), 0, 'nothing to explain');
+      await settled(network.row(page, 0));
+      await screenshot(page, 'provider-list-near-me');
 
-    // The providers without a position close the list.
-    const unplaced = ordered.filter((row) => row.km === undefined);
-    assert.ok(unplaced.length >= 1, 'the seed network has a provider without a position');
-    const last = providers.length - 1;
-    await network.list(page).evaluate((element) => {
-      const scroller = element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await network.row(page, last).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    assert.equal((await network.rowName(page, last).innerText()).trim(), unplaced[unplaced.length - 1].provider.social_name ?? '');
-    assert.equal(await visible(page, `doctor-distance-${last}`).count(), 0, 'no distance without a position');
+      // The providers without a position close the list.
+      const unplaced = ordered.filter((row) => row.km === undefined);
+      assert.ok(unplaced.length >= 1, 'the seed network has a provider without a position');
+      const last = providers.length - 1;
+      await network.list(page).evaluate((element) => {
+        const scroller = element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await network.row(page, last).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(
+        (await network.rowName(page, last).innerText()).trim(),
+        unplaced[unplaced.length - 1].provider.social_name ?? '',
+      );
+      assert.equal(await visible(page, `doctor-distance-${last}`).count(), 0, 'no distance without a position');
 
-    // The search keeps the order by distance, and shows its matches from the top.
-    await typeSearch(page, 'cardio');
-    const cardio = byDistance(expectedMatches(providers, 'cardio'));
-    await waitForFirstRow(page, cardio[0].provider.social_name ?? '');
-    const cardioNames = await shownNames(page);
-    assert.deepEqual(cardioNames, cardio.slice(0, cardioNames.length).map((row) => row.provider.social_name ?? ''));
-    await settled(network.row(page, 0));
-    await screenshot(page, 'provider-list-near-me-search');
+      // The search keeps the order by distance, and shows its matches from the top.
+      await typeSearch(page, 'cardio');
+      const cardio = byDistance(expectedMatches(providers, 'cardio'));
+      await waitForFirstRow(page, cardio[0].provider.social_name ?? '');
+      const cardioNames = await shownNames(page);
+      assert.deepEqual(
+        cardioNames,
+        cardio.slice(0, cardioNames.length).map((row) => row.provider.social_name ?? ''),
+      );
+      await settled(network.row(page, 0));
+      await screenshot(page, 'provider-list-near-me-search');
 
-    // Leaving the screen forgets both.
-    await page.goBack();
-    await network.homeTile(page, 'Rede Disponivel').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    await network.homeTile(page, 'Rede Disponivel').tap();
-    await waitForFirstRow(page, providers[0].social_name ?? '');
-    assert.equal(await searchField(page).inputValue(), '');
-    assert.equal(await visible(page, 'doctor-distance-0').count(), 0, 'the answer order again');
-  });
+      // Leaving the screen forgets both.
+      await page.goBack();
+      await network.homeTile(page, 'Rede Disponivel').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await network.homeTile(page, 'Rede Disponivel').tap();
+      await waitForFirstRow(page, providers[0].social_name ?? '');
+      assert.equal(await searchField(page).inputValue(), '');
+      assert.equal(await visible(page, 'doctor-distance-0').count(), 0, 'the answer order again');
+    },
+  );
 
   journey('without the permission "Perto de mim" leaves the order and says why', async ({ page }) => {
     const providers = await openWholeNetwork(page);

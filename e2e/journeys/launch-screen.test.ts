@@ -3,9 +3,11 @@
 // page mounts. Checked pixel by pixel at a phone's size and in a wide window.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { SCREEN_TIMEOUT_MS, baseUrl, screens, screenshot } from '../support/app';
+
+import { baseUrl, SCREEN_TIMEOUT_MS, screens, screenshot } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { withPhone } from '../support/phone';
 
@@ -21,7 +23,9 @@ after(async () => {
 
 /** The share of pixels that differ by more than `tolerance` in a colour channel. */
 async function differingShare(a: Buffer, b: Buffer, tolerance = 48): Promise<number> {
-  const [left, right] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+  const [left, right] = await Promise.all(
+    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
   assert.equal(left.info.width, right.info.width);
   assert.equal(left.info.height, right.info.height);
   let differing = 0;
@@ -45,7 +49,9 @@ async function splashShot(page: Page): Promise<Buffer> {
     () => {
       const splash = document.querySelector('[data-testid="splash"]');
       const image = splash?.querySelector('img');
-      return Boolean(image && image.complete && image.naturalWidth > 0 && getComputedStyle(splash!.parentElement!).opacity === '1');
+      return Boolean(
+        image && image.complete && image.naturalWidth > 0 && getComputedStyle(splash!.parentElement!).opacity === '1',
+      );
     },
     null,
     { timeout: SCREEN_TIMEOUT_MS },

@@ -3,8 +3,20 @@
 // way back from the card, and a screen that loads again on every visit.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, SCREEN_TIMEOUT_MS, nextFrames, screens, screenshot, settled, signIn, startAtLogin, storedSession } from '../support/app';
+
+import {
+  DEMO,
+  nextFrames,
+  SCREEN_TIMEOUT_MS,
+  screens,
+  screenshot,
+  settled,
+  signIn,
+  startAtLogin,
+  storedSession,
+} from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { revokeTokens } from '../support/db';
 import {
@@ -49,11 +61,9 @@ async function signedIn(page: Page): Promise<string> {
 }
 
 async function waitForImages(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => Array.from(document.images).every((image) => image.complete),
-    null,
-    { timeout: SCREEN_TIMEOUT_MS },
-  );
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
+    timeout: SCREEN_TIMEOUT_MS,
+  });
 }
 
 async function homeIsShown(page: Page): Promise<void> {
@@ -68,15 +78,12 @@ async function openGrid(page: Page): Promise<void> {
 }
 
 describe('provider network', () => {
-  journey('grid → a specialty\'s providers → the details with the map', async ({ page }) => {
+  journey("grid → a specialty's providers → the details with the map", async ({ page }) => {
     const token = await signedIn(page);
     const { specialties } = await askOperator<{ specialties: WireSpecialty[] }>('/v1/specialty', token);
     const specialty = specialties.find((candidate) => candidate.name === SPECIALTY);
     assert.ok(specialty, `the operator lists "${SPECIALTY}"`);
-    const { providers } = await askOperator<{ providers: WireProvider[] }>(
-      `/v1/provider?specialties=${specialty.id}`,
-      token,
-    );
+    const { providers } = await askOperator<{ providers: WireProvider[] }>(`/v1/provider?specialties=${specialty.id}`, token);
     assert.ok(providers.length >= 2, `"${SPECIALTY}" has several providers`);
 
     await openGrid(page);
@@ -142,7 +149,10 @@ describe('provider network', () => {
       lines.map((line) => line.trim()),
       (chosen.specialties ?? []).map((entry) => entry.name ?? ''),
     );
-    assert.ok(lines.some((line) => line.trim() === SPECIALTY), 'the provider lists the specialty it was found under');
+    assert.ok(
+      lines.some((line) => line.trim() === SPECIALTY),
+      'the provider lists the specialty it was found under',
+    );
     await waitForImages(page);
     await settled(heading);
     await screenshot(page, 'provider-details');
@@ -199,7 +209,7 @@ describe('provider network', () => {
       assert.deepEqual(calls, [], 'no request goes out without a token');
     });
 
-    journey('a token the operator revoked: the operator\'s own message', async ({ page }) => {
+    journey("a token the operator revoked: the operator's own message", async ({ page }) => {
       await signedIn(page);
       assert.ok(revokeTokens(DEMO.cpf) >= 1);
       await network.homeTile(page, 'Rede por Especialidade').tap();

@@ -2,12 +2,13 @@
 // browser, the way a member reaches them from home.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page, Route } from 'playwright-core';
-import { DEMO, SCREEN_TIMEOUT_MS, baseUrl, nextFrames, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
+
+import { baseUrl, DEMO, nextFrames, SCREEN_TIMEOUT_MS, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { contactMessages } from '../support/db';
 import {
-  RECORD_DIALLER,
   chosenLabel,
   closeDialog,
   dialledAddresses,
@@ -16,6 +17,7 @@ import {
   homeIsShown,
   memberId,
   news,
+  RECORD_DIALLER,
   sideMenuIsOpen,
   tapBack,
   waitForImages,
@@ -135,7 +137,11 @@ describe('news', () => {
     for (const post of posts) tops.push((await news.post(page, post.title ?? '').boundingBox())?.y ?? Number.NaN);
     const headingBox = await heading.boundingBox();
     assert.ok(headingBox && tops[0] > headingBox.y, 'the heading comes first');
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'the tiles keep the order of the answer');
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'the tiles keep the order of the answer',
+    );
 
     // The thumbnails come from the operator's own addresses.
     const thumbs = posts.map((post) => post.default_thumb).filter((uri): uri is string => Boolean(uri));
@@ -169,8 +175,14 @@ describe('news', () => {
     const posts = await openNews(page);
     const unlinked = withoutLink(posts);
     // The seed data has a post with no link and one with an empty link.
-    assert.ok(unlinked.some((post) => post.link === null || post.link === undefined), 'a post has no link');
-    assert.ok(unlinked.some((post) => post.link === ''), 'a post has an empty link');
+    assert.ok(
+      unlinked.some((post) => post.link === null || post.link === undefined),
+      'a post has no link',
+    );
+    assert.ok(
+      unlinked.some((post) => post.link === ''),
+      'a post has an empty link',
+    );
 
     for (const post of unlinked) {
       await news.post(page, post.title ?? '').tap();

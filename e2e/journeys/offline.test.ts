@@ -7,8 +7,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, SCREEN_TIMEOUT_MS, baseUrl, passSplash, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
+
+import { baseUrl, DEMO, passSplash, SCREEN_TIMEOUT_MS, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { network } from '../support/network';
 import { withPhone } from '../support/phone';
@@ -29,7 +31,9 @@ async function shellKept(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }));
+      await new Promise<void>((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }),
+      );
     }
   });
 }
@@ -41,7 +45,7 @@ async function signedInWithShell(page: Page): Promise<void> {
 }
 
 describe('installable web app', () => {
-  test('links a manifest with the app\'s name, icons and brand colours', () =>
+  test("links a manifest with the app's name, icons and brand colours", () =>
     withPhone(browser, 'manifest', async ({ page }) => {
       await page.goto(baseUrl());
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -56,7 +60,10 @@ describe('installable web app', () => {
       assert.equal(manifest.theme_color, '#F1CF00');
       assert.equal(manifest.background_color, '#F1CF00');
       const icons = manifest.icons as { src: string; sizes: string }[];
-      assert.deepEqual(icons.map((icon) => icon.sizes), ['192x192', '512x512']);
+      assert.deepEqual(
+        icons.map((icon) => icon.sizes),
+        ['192x192', '512x512'],
+      );
       for (const icon of icons) {
         const image = await page.request.get(new URL(icon.src, baseUrl()).toString());
         assert.equal(image.status(), 200);
@@ -67,22 +74,30 @@ describe('installable web app', () => {
 
 describe('offline', () => {
   test('the app shell loads without a network: a reload shows the splash and then a screen', () =>
-    withPhone(browser, 'offline shell', async ({ page, context }) => {
-      await signedInWithShell(page);
-      await context.setOffline(true);
-      await page.reload();
-      await passSplash(page);
-      // Which screen follows is the session's rule; the shell's part is that the app runs.
-      await page
-        .locator('[data-testid="login-cpf"], [aria-label="Abrir menu"]')
-        .filter({ visible: true })
-        .first()
-        .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-      await screenshot(page, 'offline-after-splash');
-    }, WITH_WORKER));
+    withPhone(
+      browser,
+      'offline shell',
+      async ({ page, context }) => {
+        await signedInWithShell(page);
+        await context.setOffline(true);
+        await page.reload();
+        await passSplash(page);
+        // Which screen follows is the session's rule; the shell's part is that the app runs.
+        await page
+          .locator('[data-testid="login-cpf"], [aria-label="Abrir menu"]')
+          .filter({ visible: true })
+          .first()
+          .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+        await screenshot(page, 'offline-after-splash');
+      },
+      WITH_WORKER,
+    ));
 
   test('go offline, reload, open the card', () =>
-      withPhone(browser, 'offline card', async ({ page, context }) => {
+    withPhone(
+      browser,
+      'offline card',
+      async ({ page, context }) => {
         await signedInWithShell(page);
         await context.setOffline(true);
         await page.reload();
@@ -93,25 +108,31 @@ describe('offline', () => {
         await settled(card);
         assert.ok((await card.innerText()).includes(DEMO.name), 'the card shows the member kept on this device');
         await screenshot(page, 'offline-card');
-      }, WITH_WORKER),
-  );
+      },
+      WITH_WORKER,
+    ));
 
   test('a new build replaces the kept shell at the next load', () =>
-    withPhone(browser, 'new build', async ({ page, context }) => {
-      await signedInWithShell(page);
-      // The server now answers with another build's index.html (the same files, one mark more).
-      const built = readFileSync(join('dist', 'index.html'), 'utf8');
-      const next = built.replace('</head>', '<meta name="build" content="next">\n</head>');
-      await context.route(
-        (url) => url.origin === new URL(baseUrl()).origin && (url.pathname === '/' || url.pathname === '/index.html'),
-        (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: next }),
-      );
-      await page.reload();
-      await page.waitForSelector('meta[name="build"]', { state: 'attached', timeout: SCREEN_TIMEOUT_MS });
-      // The next offline start has the new shell, not the one kept first.
-      await context.setOffline(true);
-      await page.reload();
-      await page.waitForSelector('meta[name="build"]', { state: 'attached', timeout: SCREEN_TIMEOUT_MS });
-      await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    }, WITH_WORKER));
+    withPhone(
+      browser,
+      'new build',
+      async ({ page, context }) => {
+        await signedInWithShell(page);
+        // The server now answers with another build's index.html (the same files, one mark more).
+        const built = readFileSync(join('dist', 'index.html'), 'utf8');
+        const next = built.replace('</head>', '<meta name="build" content="next">\n</head>');
+        await context.route(
+          (url) => url.origin === new URL(baseUrl()).origin && (url.pathname === '/' || url.pathname === '/index.html'),
+          (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: next }),
+        );
+        await page.reload();
+        await page.waitForSelector('meta[name="build"]', { state: 'attached', timeout: SCREEN_TIMEOUT_MS });
+        // The next offline start has the new shell, not the one kept first.
+        await context.setOffline(true);
+        await page.reload();
+        await page.waitForSelector('meta[name="build"]', { state: 'attached', timeout: SCREEN_TIMEOUT_MS });
+        await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      },
+      WITH_WORKER,
+    ));
 });

@@ -3,12 +3,15 @@
 // tabs and removed by "Sair", and a start without an answer from the operator keeps the session.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Locator, Page, Route } from 'playwright-core';
+
 import {
-  DEMO,
-  SCREEN_TIMEOUT_MS,
   baseUrl,
+  DEMO,
+  type MemberFacts,
   passSplash,
+  SCREEN_TIMEOUT_MS,
   screens,
   screenshot,
   settled,
@@ -18,7 +21,6 @@ import {
   storedTexts,
   typeFacts,
   webStorage,
-  type MemberFacts,
 } from '../support/app';
 import { launchBrowser, waitForConsoleLine } from '../support/browser';
 import { apiGlob, recordApiCalls } from '../support/network';
@@ -134,7 +136,7 @@ describe('one member at a time', () => {
     await signIn(page);
     await sair(page);
     for (const field of [screens.cpf(page), screens.birth(page), screens.mom(page)]) {
-      assert.equal(await field.inputValue(), '', "the login holds nothing of the first member");
+      assert.equal(await field.inputValue(), '', 'the login holds nothing of the first member');
     }
 
     await signIn(page, JOSE);
@@ -163,7 +165,11 @@ describe('one member at a time', () => {
     answer();
     await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 
-    assert.deepEqual(calls.filter((call) => call === '/auth'), ['/auth'], 'one sign-in request');
+    assert.deepEqual(
+      calls.filter((call) => call === '/auth'),
+      ['/auth'],
+      'one sign-in request',
+    );
     assert.equal(await page.getByTestId('home-card').count(), 1, 'one home');
     assert.equal(await page.getByTestId('login-cpf').count(), 0, 'the login is gone');
   });
@@ -252,7 +258,9 @@ describe('one member at a time', () => {
       await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       assert.ok(pending.length >= 1, 'the check was sent');
       assert.ok(
-        phone.consoleLines.slice(linesBefore).some((line) => line.startsWith('TransportFailure') || line.startsWith('TimeoutFailure')),
+        phone.consoleLines
+          .slice(linesBefore)
+          .some((line) => line.startsWith('TransportFailure') || line.startsWith('TimeoutFailure')),
         'the failure is written to the console',
       );
       assert.deepEqual(await storedSession(page), before, 'the session is kept');
@@ -277,7 +285,10 @@ describe('one member at a time', () => {
     await context.setOffline(true);
     await passSplash(page);
     await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    assert.ok(phone.consoleLines.slice(linesBefore).some((line) => line.startsWith('TransportFailure')), 'the failure is logged');
+    assert.ok(
+      phone.consoleLines.slice(linesBefore).some((line) => line.startsWith('TransportFailure')),
+      'the failure is logged',
+    );
     assert.deepEqual(await storedSession(page), before, 'the session is kept');
     await homeTile(page, 'Carteirinha').tap();
     assert.equal(await cardName(page), DEMO.name);

@@ -2,8 +2,10 @@
 // the form scrolls so that a member finds it and can tap it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Locator, Page } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, nextFrames, screenshot, settled, signIn, startAtLogin } from '../support/app';
+
+import { nextFrames, SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { fromSideMenu, news } from '../support/news';
 import { withPhone } from '../support/phone';
@@ -56,6 +58,9 @@ test('at 390x844 the contact form scrolls until "Enviar" can be tapped', () =>
     await nextFrames(page);
     const after = await box(send);
     await screenshot(page, 'phone-form-bottom');
-    assert.ok(after.y >= viewport.y && after.y + after.height <= viewport.y + viewport.height, '"Enviar" is in view after scrolling');
+    assert.ok(
+      after.y >= viewport.y && after.y + after.height <= viewport.y + viewport.height,
+      '"Enviar" is in view after scrolling',
+    );
     assert.ok(await tapReaches(page, send), 'a tap reaches "Enviar"');
   }));

@@ -2,13 +2,16 @@
 // on the next start, a token the operator revoked, signing out, and the back button on home.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import {
-  DEMO,
-  SCREEN_TIMEOUT_MS,
   baseUrl,
+  DEMO,
+  type MemberFacts,
   nextFrames,
   passSplash,
+  SCREEN_TIMEOUT_MS,
   screens,
   screenshot,
   settled,
@@ -19,7 +22,6 @@ import {
   tapOutsideDialog,
   typeFacts,
   webStorage,
-  type MemberFacts,
 } from '../support/app';
 import { launchBrowser, waitForConsoleLine } from '../support/browser';
 import { liveTokenCount, revokeTokens } from '../support/db';

@@ -3,8 +3,10 @@
 // has come, and opens the next screen; on no network the next screen says so.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Route } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, baseUrl, nextFrames, screens, screenshot } from '../support/app';
+
+import { baseUrl, nextFrames, SCREEN_TIMEOUT_MS, screens, screenshot } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { withPhone } from '../support/phone';
 

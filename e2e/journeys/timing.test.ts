@@ -3,11 +3,13 @@
 // These pages keep the real clock, so the splash waits its full 8 seconds here.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, SCREEN_TIMEOUT_MS, baseUrl, screens, typeFacts } from '../support/app';
+
+import { baseUrl, DEMO, SCREEN_TIMEOUT_MS, screens, typeFacts } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { withPhone } from '../support/phone';
-import { TIMING_SCRIPT, printMetric, type PageTimings } from '../support/timing';
+import { type PageTimings, printMetric, TIMING_SCRIPT } from '../support/timing';
 
 const SPLASH_SAMPLES = 5;
 const SIGN_IN_SAMPLES = 3;

@@ -4,7 +4,9 @@
 // no answer of the operator shows in the network log as failed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import { SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { network, waitForApiCall } from '../support/network';
@@ -24,7 +26,9 @@ after(async () => {
 
 /** The zoom levels of the tiles the map asks for (the tile server's levels, in the tiles' addresses). */
 async function tileLevels(page: Page): Promise<number[]> {
-  const sources = await page.locator('img.leaflet-tile').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  const sources = await page
+    .locator('img.leaflet-tile')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
   return [...new Set(sources.map((src) => Number(/\/(\d+)\/\d+\/\d+\.png/.exec(src)?.[1])))].sort();
 }
 
@@ -57,7 +61,10 @@ describe('web map', () => {
       assert.match(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is off at the deepest zoom');
       assert.doesNotMatch(String(await zoomOut.getAttribute('class')), /leaflet-disabled/);
       assert.deepEqual(await tileLevels(page), [19]);
-      const scale = await page.locator('.leaflet-tile-container').last().evaluate((element) => getComputedStyle(element).transform);
+      const scale = await page
+        .locator('.leaflet-tile-container')
+        .last()
+        .evaluate((element) => getComputedStyle(element).transform);
       assert.match(scale, /^matrix\(2, 0, 0, 2,/, 'the level-19 tiles are drawn twice their size');
       assert.equal(await network.popup(page).count(), 0, "the marker's window is not open at the start");
 
@@ -71,7 +78,10 @@ describe('web map', () => {
       assert.doesNotMatch(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is on again at 19');
       await step(zoomOut);
       await page.waitForFunction(
-        () => [...document.querySelectorAll('img.leaflet-tile')].some((image) => /\/18\/\d+\/\d+\.png/.test(image.getAttribute('src') ?? '')),
+        () =>
+          [...document.querySelectorAll('img.leaflet-tile')].some((image) =>
+            /\/18\/\d+\/\d+\.png/.test(image.getAttribute('src') ?? ''),
+          ),
         null,
         { timeout: SCREEN_TIMEOUT_MS },
       );

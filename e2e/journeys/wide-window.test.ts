@@ -3,7 +3,9 @@
 // keeps its landscape layout on the whole window. Screenshots of each screen at both sizes.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, Locator, Page } from 'playwright-core';
+
 import { screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { network, waitForApiCall } from '../support/network';
@@ -33,7 +35,10 @@ async function inColumn(page: Page, locator: Locator, what: string): Promise<voi
   const width = page.viewportSize()!.width;
   const left = (width - COLUMN) / 2;
   const found = await box(locator);
-  assert.ok(found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5, `${what} lies in the column (${JSON.stringify(found)})`);
+  assert.ok(
+    found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5,
+    `${what} lies in the column (${JSON.stringify(found)})`,
+  );
 }
 
 for (const size of [
@@ -59,7 +64,10 @@ for (const size of [
           const text = page.getByText(caption, { exact: true }).filter({ visible: true }).first();
           const textBox = await box(text);
           const tileBox = await box(network.homeTile(page, caption));
-          assert.ok(textBox.y >= tileBox.y && textBox.y + textBox.height <= tileBox.y + tileBox.height + 0.5, `"${caption}" is inside its tile`);
+          assert.ok(
+            textBox.y >= tileBox.y && textBox.y + textBox.height <= tileBox.y + tileBox.height + 0.5,
+            `"${caption}" is inside its tile`,
+          );
         }
         await screenshot(page, `wide-${size.name}-home`);
 
@@ -69,7 +77,7 @@ for (const size of [
         const tile = network.specialtyTile(page, 'Cardiologia');
         await settled(tile);
         await inColumn(page, tile, 'a specialty tile');
-        assert.ok((await box(tile)).width > 60, 'the specialty tiles keep a phone\'s size');
+        assert.ok((await box(tile)).width > 60, "the specialty tiles keep a phone's size");
         assert.ok(await tile.getByText('Cardiologia', { exact: true }).isVisible(), 'the specialty tile shows its name');
         await screenshot(page, `wide-${size.name}-specialties`);
         await page.goBack();

@@ -1,7 +1,9 @@
 // What a journey does with the app the way a member does it: open it, wait out the splash, sign in.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
+
 import { assertAccessible } from './axe';
 
 export interface MemberFacts {
@@ -125,7 +127,10 @@ export async function signIn(page: Page, facts: MemberFacts = DEMO): Promise<voi
 
 /** A tap on the dimmed area outside an open dialog, away from its box. */
 export async function tapOutsideDialog(page: Page): Promise<void> {
-  await page.getByTestId('dialog-backdrop').last().tap({ position: { x: 12, y: 12 } });
+  await page
+    .getByTestId('dialog-backdrop')
+    .last()
+    .tap({ position: { x: 12, y: 12 } });
 }
 
 export interface WebStorageDump {

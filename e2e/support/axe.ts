@@ -2,6 +2,7 @@
 // The journeys check each screen they take a screenshot of, at the phone's 390x844.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
@@ -43,7 +44,11 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     .map(
       (violation) =>
         `${violation.impact} ${violation.id}: ${violation.help}\n` +
-        violation.nodes.map((node) => `    ${node.target.join(' ')}${node.failureSummary ? `: ${node.failureSummary.replace(/\n/g, ' ')}` : ''}`).join('\n'),
+        violation.nodes
+          .map(
+            (node) => `    ${node.target.join(' ')}${node.failureSummary ? `: ${node.failureSummary.replace(/\n/g, ' ')}` : ''}`,
+          )
+          .join('\n'),
     );
 }
 

@@ -2,7 +2,8 @@
 // and the page's console lines kept so that a journey can look for the app's debug lines.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from 'playwright-core';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser'];
 

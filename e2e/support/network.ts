@@ -1,8 +1,10 @@
 // What the provider-network journeys share: the API calls the page makes, the operator's own
 // answers asked for directly, and the screens' locators by what a member sees.
 import assert from 'node:assert/strict';
+
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { SCREEN_TIMEOUT_MS, baseUrl, storedSession } from './app';
+
+import { baseUrl, SCREEN_TIMEOUT_MS, storedSession } from './app';
 
 const API_PREFIX = '/site/public/api';
 

@@ -2,8 +2,10 @@
 // home, the screens' locators by what a member sees, the dialler's addresses and the operator's
 // own records.
 import assert from 'node:assert/strict';
+
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
+
 import { SCREEN_TIMEOUT_MS, screens, settled, tapOutsideDialog } from './app';
 import { dbPath } from './db';
 
@@ -33,8 +35,7 @@ export const news = {
   loading: (page: Page): Locator => page.getByTestId('loading-indicator').filter({ visible: true }),
   informationTitle: (page: Page): Locator => page.getByRole('heading', { name: 'Informações', exact: true }),
   versionLine: (page: Page): Locator => page.getByTestId('information-version').filter({ visible: true }),
-  phoneLine: (page: Page, phone: string): Locator =>
-    page.getByRole('link', { name: `Ligar para ${phone}`, exact: true }),
+  phoneLine: (page: Page, phone: string): Locator => page.getByRole('link', { name: `Ligar para ${phone}`, exact: true }),
   ansNotice: (page: Page): Locator => page.getByTestId('ans-notice').filter({ visible: true }),
 };
 
@@ -80,11 +81,9 @@ export async function tapBack(page: Page): Promise<void> {
 }
 
 export async function waitForImages(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => Array.from(document.images).every((image) => image.complete),
-    null,
-    { timeout: SCREEN_TIMEOUT_MS },
-  );
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
+    timeout: SCREEN_TIMEOUT_MS,
+  });
 }
 
 /** Waits for the one dialog and checks its title and text. */
@@ -125,9 +124,7 @@ export function dialledAddresses(page: Page): Promise<string[]> {
 export function memberId(cpf: string): number {
   const db = new Database(dbPath(), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT id FROM members WHERE cpf = ?').get(cpf.replace(/\D/g, '')) as
-      | { id: number }
-      | undefined;
+    const row = db.prepare('SELECT id FROM members WHERE cpf = ?').get(cpf.replace(/\D/g, '')) as { id: number } | undefined;
     assert.ok(row, `the operator knows the CPF ${cpf}`);
     return row.id;
   } finally {

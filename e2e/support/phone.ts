@@ -1,6 +1,7 @@
 // One fresh phone (browser context) per journey: its own storage, clock and console, closed after
 // the journey, with a screenshot when the journey fails and a check that the page threw nothing.
 import type { Browser } from 'playwright-core';
+
 import { screenshot } from './app';
 import { openPhone, type PhoneOptions, type PhonePage } from './browser';
 

@@ -1,6 +1,6 @@
 // The operator's palette, its mark (a rounded cross holding a heart, with a leaf sprouting from
 // the upper notch) and the wordmark, as SVG fragments that the individual assets compose.
-import { FONT_FAMILY, escapeXml, textWidth } from './render.mjs';
+import { escapeXml, FONT_FAMILY, textWidth } from './render.mjs';
 
 export const COLORS = {
   yellow: '#F1CF00',
@@ -52,9 +52,7 @@ const veinPath = 'M144,57Q160,40 178,24';
  * @param {MarkColors} [colors]
  */
 export function markGroup({ cross = COLORS.brown, heart = COLORS.white, leaf = COLORS.brown, vein = COLORS.white } = {}) {
-  const veinEl = vein
-    ? `<path d="${veinPath}" fill="none" stroke="${vein}" stroke-width="3.2" stroke-linecap="round"/>`
-    : '';
+  const veinEl = vein ? `<path d="${veinPath}" fill="none" stroke="${vein}" stroke-width="3.2" stroke-linecap="round"/>` : '';
   return (
     `<path d="${leafPath}" fill="${leaf}"/>` +
     veinEl +

@@ -66,7 +66,8 @@ function arcPoints(cx, cy, r, from, to, count) {
   return pts;
 }
 
-const tint = (/** @type {string} */ fragment, /** @type {string} */ fill) => fragment.replace(/stroke="#000"/g, `stroke="${fill}"`);
+const tint = (/** @type {string} */ fragment, /** @type {string} */ fill) =>
+  fragment.replace(/stroke="#000"/g, `stroke="${fill}"`);
 
 const round = (/** @type {number} */ v) => Math.round(v * 1000) / 1000;
 

@@ -97,7 +97,14 @@ export function footerBanner() {
   const markSize = 104;
   const bandMid = top + (BANNER_H - top) / 2 + 6;
   const wm = wordmark({ x: 196, y: bandMid + 8, size: wordSize, first: COLORS.white, second: COLORS.white });
-  const ans = ansBox({ x: BANNER_W - 56, y: bandMid - 24, h: 48, stroke: COLORS.white, fill: COLORS.brown, label: `nº ${ANS_REGISTRY}` });
+  const ans = ansBox({
+    x: BANNER_W - 56,
+    y: bandMid - 24,
+    h: 48,
+    stroke: COLORS.white,
+    fill: COLORS.brown,
+    label: `nº ${ANS_REGISTRY}`,
+  });
   return svgDoc(
     BANNER_W,
     BANNER_H,
@@ -121,7 +128,14 @@ export function footerBannerLight() {
   const markSize = 104;
   const bandMid = top + (BANNER_H - top) / 2 + 6;
   const wm = wordmark({ x: 196, y: bandMid + 8, size: 66, first: COLORS.brown, second: COLORS.brown });
-  const ans = ansBox({ x: BANNER_W - 56, y: bandMid - 24, h: 48, stroke: COLORS.brown, fill: COLORS.white, label: `nº ${ANS_REGISTRY}` });
+  const ans = ansBox({
+    x: BANNER_W - 56,
+    y: bandMid - 24,
+    h: 48,
+    stroke: COLORS.brown,
+    fill: COLORS.white,
+    label: `nº ${ANS_REGISTRY}`,
+  });
   return svgDoc(
     BANNER_W,
     BANNER_H,
@@ -151,7 +165,10 @@ function rosette(cx, cy, R, r, d, turns, steps) {
   const pts = [];
   for (let i = 0; i <= steps; i++) {
     const t = (i / steps) * turns * 2 * Math.PI;
-    pts.push([cx + (R + r) * Math.cos(t) - d * Math.cos(((R + r) / r) * t), cy + (R + r) * Math.sin(t) - d * Math.sin(((R + r) / r) * t)]);
+    pts.push([
+      cx + (R + r) * Math.cos(t) - d * Math.cos(((R + r) / r) * t),
+      cy + (R + r) * Math.sin(t) - d * Math.sin(((R + r) / r) * t),
+    ]);
   }
   return 'M' + pts.map(([x, y]) => `${r2(x)},${r2(y)}`).join('L') + 'Z';
 }

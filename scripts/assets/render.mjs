@@ -1,8 +1,9 @@
 // SVG to PNG/JPEG rendering shared by every asset. Fonts are given explicitly because build
 // machines often have no system fonts at all, and resvg silently drops text it cannot shape.
-import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);

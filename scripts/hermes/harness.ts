@@ -151,17 +151,29 @@ const matchers: Record<string, Check> = {
   toBe: (a, e) => [Object.is(a, e), () => `${show(a)} to be ${show(e)}`],
   toEqual: (a, e) => [equal(a, e), () => `${show(a)} to equal ${show(e)}`],
   toBeUndefined: (a) => [a === undefined, () => `${show(a)} to be undefined`],
-  toBeInstanceOf: (a, e) => [a instanceof (e as new () => unknown), () => `${show(a)} to be an instance of ${(e as { name: string }).name}`],
+  toBeInstanceOf: (a, e) => [
+    a instanceof (e as new () => unknown),
+    () => `${show(a)} to be an instance of ${(e as { name: string }).name}`,
+  ],
   toContain: (a, e) => [(a as unknown[]).indexOf(e) !== -1, () => `${show(a)} to contain ${show(e)}`],
   toHaveLength: (a, e) => [(a as unknown[]).length === e, () => `${show(a)} to have length ${show(e)}`],
-  toHaveProperty: (a, e) => [a !== null && typeof a === 'object' && (e as string) in a, () => `${show(a)} to have property ${show(e)}`],
-  toMatch: (a, e) => [typeof a === 'string' && (typeof e === 'string' ? a.indexOf(e) !== -1 : (e as RegExp).test(a)), () => `${show(a)} to match ${String(e)}`],
+  toHaveProperty: (a, e) => [
+    a !== null && typeof a === 'object' && (e as string) in a,
+    () => `${show(a)} to have property ${show(e)}`,
+  ],
+  toMatch: (a, e) => [
+    typeof a === 'string' && (typeof e === 'string' ? a.indexOf(e) !== -1 : (e as RegExp).test(a)),
+    () => `${show(a)} to match ${String(e)}`,
+  ],
   toBeGreaterThan: (a, e) => [(a as number) > (e as number), () => `${show(a)} to be greater than ${show(e)}`],
   toBeLessThan: (a, e) => [(a as number) < (e as number), () => `${show(a)} to be less than ${show(e)}`],
   toThrow: (run, e) => {
     const { threw, error } = thrownBy(run);
     if (!threw) return [false, () => `the call to throw${e === undefined ? '' : ' ' + describeThrow(e)}`];
-    return [e === undefined || throwMatches(error, e), () => `${show(error instanceof Error ? `${error.name}: ${error.message}` : error)} to match ${describeThrow(e)}`];
+    return [
+      e === undefined || throwMatches(error, e),
+      () => `${show(error instanceof Error ? `${error.name}: ${error.message}` : error)} to match ${describeThrow(e)}`,
+    ];
   },
 };
 
@@ -196,7 +208,8 @@ function expect(actual: unknown) {
     rejects: asyncExpectations(actual as Promise<unknown>),
   });
 }
-expect.stringContaining = (part: string) => new Asymmetric((v) => typeof v === 'string' && v.indexOf(part) !== -1, `a string containing ${show(part)}`);
+expect.stringContaining = (part: string) =>
+  new Asymmetric((v) => typeof v === 'string' && v.indexOf(part) !== -1, `a string containing ${show(part)}`);
 
 function asyncExpectations(promise: Promise<unknown>) {
   const result: Record<string, (expected?: Expected) => Promise<void>> = {};
@@ -256,7 +269,10 @@ export async function runAll(): Promise<{ passed: number; failed: number; skippe
       const detail =
         error instanceof ExpectationFailure || !(error instanceof Error)
           ? String(error instanceof Error ? error.message : error)
-          : String(error.stack ?? `${error.name}: ${error.message}`).split('\n').slice(0, 6).join('\n           ');
+          : String(error.stack ?? `${error.name}: ${error.message}`)
+              .split('\n')
+              .slice(0, 6)
+              .join('\n           ');
       print(`  FAILED   ${test.name}\n           ${detail}`);
     }
   }

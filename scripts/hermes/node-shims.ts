@@ -3,6 +3,7 @@
 
 // eslint-disable-next-line import/no-unresolved -- written by scripts/test-hermes.mjs for each run
 import fixtures from 'hermes-fixtures';
+
 import { TextDecoderShim } from './environment';
 
 const files: Record<string, string> = fixtures.files;

@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import zlib from 'node:zlib';
+
+import Database from 'better-sqlite3';
 
 import { openDatabase } from '../db/openDatabase.ts';
 import { writeJson } from '../http/jsonWriter.ts';
-import { api, request, signIn, startServer, type RunningServer } from '../testing/http.ts';
+import { api, request, type RunningServer, signIn, startServer } from '../testing/http.ts';
 import { ProviderAnswers } from './providerAnswers.ts';
 import { providerRecords } from './records.ts';
 

@@ -4,7 +4,7 @@
 // every change, from any connection) tells when they are out of date.
 import type Database from 'better-sqlite3';
 
-import { prepareJson, type PreparedJson } from '../http/preparedJson.ts';
+import { type PreparedJson, prepareJson } from '../http/preparedJson.ts';
 import { providerRecords } from './records.ts';
 
 /** Enough for every specialty of a real network; asks for unknown ids cannot grow it further. */

@@ -110,9 +110,7 @@ function withSpecialties(db: Database.Database, rows: Row[], onlyIds: number[] |
     if (!list) byProvider.set(providerId, (list = []));
     list.push(specialtyOf(link));
   }
-  return rows.map((row) =>
-    providerOf(row, row.specialties_listed ? (byProvider.get(row.id as number) ?? []) : undefined),
-  );
+  return rows.map((row) => providerOf(row, row.specialties_listed ? (byProvider.get(row.id as number) ?? []) : undefined));
 }
 
 /** Every provider, or those listed under one specialty, in the network's order. */
@@ -136,9 +134,7 @@ export function providerRecords(db: Database.Database, specialtyId: number | nul
 }
 
 export function providerRecord(db: Database.Database, providerId: number): JsonRecord | null {
-  const row = db.prepare(`SELECT ${providerColumns} FROM providers p WHERE p.id = ?`).get(providerId) as
-    | Row
-    | undefined;
+  const row = db.prepare(`SELECT ${providerColumns} FROM providers p WHERE p.id = ?`).get(providerId) as Row | undefined;
   return row ? withSpecialties(db, [row], [providerId])[0] : null;
 }
 
@@ -149,9 +145,7 @@ function absolute(origin: string, address: string | number | null): string | nul
 }
 
 export function postRecords(db: Database.Database, origin: string): JsonRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM posts WHERE deleted_at IS NULL ORDER BY posted_at DESC, id DESC')
-    .all() as Row[];
+  const rows = db.prepare('SELECT * FROM posts WHERE deleted_at IS NULL ORDER BY posted_at DESC, id DESC').all() as Row[];
   return rows.map((row) => ({
     id: row.id,
     is_active: row.is_active,

@@ -1,12 +1,13 @@
 // The seven endpoints under /site/public/api. Refusals a member should read travel as status 200
 // with an error report; 4xx/5xx statuses are kept for requests that are not HTTP the app speaks.
-import type Database from 'better-sqlite3';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { normaliseBirthDate, normaliseCpf, normaliseName, digitsOnly } from '../auth/normalise.ts';
+import type Database from 'better-sqlite3';
+
+import { digitsOnly, normaliseBirthDate, normaliseCpf, normaliseName } from '../auth/normalise.ts';
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
-import { HttpError, parseForm, readBody, type FormFields } from '../http/formBody.ts';
+import { type FormFields, HttpError, parseForm, readBody } from '../http/formBody.ts';
 import { sendPrepared } from '../http/preparedJson.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
 import type { ProviderAnswers } from './providerAnswers.ts';
@@ -53,8 +54,7 @@ function minutesText(retryAfterMs: number): string {
 /** When one address has failed for many CPFs: the same wait, said of the network, not the CPF. */
 export function addressLockedText(retryAfterMs: number): string {
   return (
-    'Muitas tentativas sem sucesso a partir desta conexão. Por segurança, tente novamente em ' +
-    `${minutesText(retryAfterMs)}.`
+    'Muitas tentativas sem sucesso a partir desta conexão. Por segurança, tente novamente em ' + `${minutesText(retryAfterMs)}.`
   );
 }
 
@@ -102,8 +102,7 @@ function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields, addres
   }
   const birthDate = normaliseBirthDate(birthText);
   const member = ctx.db.prepare('SELECT id, birth_date, mother_name FROM members WHERE cpf = ?').get(cpf) as
-    | { id: number; birth_date: string; mother_name: string }
-    | undefined;
+    { id: number; birth_date: string; mother_name: string } | undefined;
   const matches =
     member !== undefined &&
     birthDate !== null &&

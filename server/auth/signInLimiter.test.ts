@@ -1,4 +1,4 @@
-import { SignInLimiter, type LimiterOptions } from './signInLimiter.ts';
+import { type LimiterOptions, SignInLimiter } from './signInLimiter.ts';
 
 const minute = 60_000;
 
@@ -70,7 +70,11 @@ describe('SignInLimiter', () => {
     limiter.recordFailure('22222222222', '203.0.113.7');
     expect(limiter.check('33333333333', '203.0.113.7')).toEqual({ allowed: true });
     limiter.recordFailure('33333333333', '203.0.113.7');
-    expect(limiter.check('44444444444', '203.0.113.7')).toEqual({ allowed: false, retryAfterMs: 15 * minute, lockedBy: 'address' });
+    expect(limiter.check('44444444444', '203.0.113.7')).toEqual({
+      allowed: false,
+      retryAfterMs: 15 * minute,
+      lockedBy: 'address',
+    });
     // The members themselves, from their own networks, are not locked.
     expect(limiter.check('11111111111', '198.51.100.2')).toEqual({ allowed: true });
     // A success from the address does not clear its count.

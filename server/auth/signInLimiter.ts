@@ -19,9 +19,7 @@ export interface LimiterOptions {
   now?: () => number;
 }
 
-export type LimiterVerdict =
-  | { allowed: true }
-  | { allowed: false; retryAfterMs: number; lockedBy: 'cpf' | 'address' };
+export type LimiterVerdict = { allowed: true } | { allowed: false; retryAfterMs: number; lockedBy: 'cpf' | 'address' };
 
 interface Entry {
   /** Times of the failures still inside the window, oldest first; never more than the threshold. */
@@ -104,9 +102,7 @@ export class SignInLimiter {
     const maxEntries = options.maxEntries ?? 10_000;
     this.byCpf = new FailureTable(this.maxFailures, this.windowMs, this.lockMs, maxEntries);
     this.byAddress =
-      this.maxAddressFailures > 0
-        ? new FailureTable(this.maxAddressFailures, this.windowMs, this.lockMs, maxEntries)
-        : null;
+      this.maxAddressFailures > 0 ? new FailureTable(this.maxAddressFailures, this.windowMs, this.lockMs, maxEntries) : null;
   }
 
   /** `cpf` is the CPF's eleven digits; `address` the client's network address. */

@@ -1,7 +1,8 @@
 // Access tokens: random, handed to the app once, and kept in the database only as a SHA-256 hash,
 // so a copy of the database does not let anyone sign in.
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+
+import type Database from 'better-sqlite3';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
@@ -50,8 +51,7 @@ export function memberOfToken(
 ): number | null {
   const hash = hashToken(token);
   const row = statementsOf(db).find.get(hash) as
-    | { member_id: number; created_at: string; last_used_at: string | null }
-    | undefined;
+    { member_id: number; created_at: string; last_used_at: string | null } | undefined;
   if (!row) return null;
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);
   // An unreadable time counts as long ago: the token then has to be issued again.
@@ -71,14 +71,11 @@ export function bearerToken(header: string | undefined): string | null {
 
 /** Revokes every token of a member; returns how many were live. */
 export function revokeMemberTokens(db: Database.Database, memberId: number): number {
-  return db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId)
-    .changes;
+  return db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE member_id = ? AND revoked = 0').run(memberId).changes;
 }
 
 /** Revokes every token of the member with this CPF, typed with or without its mask. */
 export function revokeTokensByCpf(db: Database.Database, cpf: string): number {
-  const member = db.prepare('SELECT id FROM members WHERE cpf = ?').get(cpf.replace(/\D/g, '')) as
-    | { id: number }
-    | undefined;
+  const member = db.prepare('SELECT id FROM members WHERE cpf = ?').get(cpf.replace(/\D/g, '')) as { id: number } | undefined;
   return member ? revokeMemberTokens(db, member.id) : 0;
 }

@@ -1,13 +1,6 @@
 // Builds the provider network from the committed name lists. A seeded PRNG keeps the network the
 // same on every machine and every start, so ids and names in tests and demos stay stable.
-import type {
-  SeedCity,
-  SeedNames,
-  SeedProvider,
-  SeedRegion,
-  SeedSpecialty,
-  SpecialtyGroup,
-} from './seedData.ts';
+import type { SeedCity, SeedNames, SeedProvider, SeedRegion, SeedSpecialty, SpecialtyGroup } from './seedData.ts';
 
 export interface ProviderRow {
   cnpj: string | null;
@@ -94,8 +87,7 @@ export function generateProviders(input: GeneratorInput): ProviderRow[] {
     }
     return region.cities[region.cities.length - 1];
   };
-  const byGroup = (...groups: SpecialtyGroup[]) =>
-    specialties.filter((s) => groups.includes(s.group)).map((s) => s.id);
+  const byGroup = (...groups: SpecialtyGroup[]) => specialties.filter((s) => groups.includes(s.group)).map((s) => s.id);
 
   const usedCnpj = new Set<string>();
   const newCnpj = (): string => {
@@ -135,9 +127,7 @@ export function generateProviders(input: GeneratorInput): ProviderRow[] {
   };
   const specialtyName = (id: number) => specialties.find((s) => s.id === id)?.name ?? null;
   const keywordsOf = (ids: number[], city: SeedCity) =>
-    [...ids.map(specialtyName).filter((n): n is string => n !== null), city.name]
-      .join(', ')
-      .toLowerCase();
+    [...ids.map(specialtyName).filter((n): n is string => n !== null), city.name].join(', ').toLowerCase();
   // The first specialty of each provider walks its pool in turn, so every specialty gets providers.
   const takeSpecialties = (pool: number[], index: number, extraLow: number, extraHigh: number) => {
     const chosen = [pool[index % pool.length]];
@@ -154,8 +144,7 @@ export function generateProviders(input: GeneratorInput): ProviderRow[] {
   for (let i = 0; i < providerCounts.DOCTOR; i++) {
     const female = random() < 0.52;
     const person = uniqueName(
-      () =>
-        `${pick(female ? names.femaleNames : names.maleNames)} ${pick(names.surnames)} ${pick(names.surnames)}`,
+      () => `${pick(female ? names.femaleNames : names.maleNames)} ${pick(names.surnames)} ${pick(names.surnames)}`,
     );
     const city = pickCity();
     const ids = takeSpecialties(medical, i, 0, 1);
@@ -172,13 +161,7 @@ export function generateProviders(input: GeneratorInput): ProviderRow[] {
     });
   }
 
-  const establishment = (
-    icon: string,
-    count: number,
-    words: string[],
-    pool: number[],
-    extra: [number, number],
-  ) => {
+  const establishment = (icon: string, count: number, words: string[], pool: number[], extra: [number, number]) => {
     for (let i = 0; i < count; i++) {
       const city = pickCity();
       const name = uniqueName(() => `${pick(words)} ${pick(names.placeNames)}`);

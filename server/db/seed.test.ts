@@ -5,16 +5,65 @@ import { seedDatabase } from './seed.ts';
 
 // The icon codes the app draws a picture for; every one must reach the grid.
 const iconCodes = [
-  'ALLERGY', 'ANESTHESIA', 'ANGIOLOGY', 'AUDIOMETRY', 'CANCER_SURGERY', 'CARDIAC_MAP', 'CARDIAC_SURGERY',
-  'CARDIOLOGY', 'CLINICAL_ANALYSIS', 'CLINICAL_NEUROLOGY', 'CONJUGAL_INFERTILITY', 'DERMATOLOGY', 'DOPPLER',
-  'ECHOCARDIOGRAM', 'ENDOCRINOLOGY', 'ENDOSCOPY', 'GASTROENTEROLOGY', 'GENERAL', 'GENERAL_SURGERY',
-  'GERIATRICS', 'GYNACOLOGY', 'HEAD_NECK_SURGERY', 'HEMATOLOGY', 'HEPATOLOGY', 'HOLTER', 'HOMEOPATHY',
-  'INFANT_GASTROENTEROLOGY', 'INFANT_HEPATOLOGY', 'INFANT_HOMEOPATHY', 'INFECTOLOGY', 'MAGNETIC RESONANCE',
-  'MAGNETIC_RESONANCE', 'MAMMOGRAPHY', 'NEPHROLOGY', 'NEUROLOGY', 'NUTRITIONIST', 'OBSTETRICS', 'ONCOLOGY',
-  'OPHTHALMOLOGY', 'ORTHOPEDICS', 'OTOLARYNGOLOGIST', 'PATHOLOGIC_ANATOMY', 'PATHOLOGY', 'PEDIATRICS',
-  'PEDIATRIC_CLINIC', 'PHYSIOTHERAPY', 'PLASTIC_SURGERY', 'PNEUMOLOGY', 'PROCTOLOGY', 'PSYCHIATRY',
-  'PSYCHOLOGY', 'RADIOGRAPHY', 'RHEUMATOLOGY', 'SPEECH_THERAPY', 'SPIROMETRY', 'THORACIC_SURGERY',
-  'ULTRASOUND', 'UROLOGY', 'VASCULAR_SURGERY',
+  'ALLERGY',
+  'ANESTHESIA',
+  'ANGIOLOGY',
+  'AUDIOMETRY',
+  'CANCER_SURGERY',
+  'CARDIAC_MAP',
+  'CARDIAC_SURGERY',
+  'CARDIOLOGY',
+  'CLINICAL_ANALYSIS',
+  'CLINICAL_NEUROLOGY',
+  'CONJUGAL_INFERTILITY',
+  'DERMATOLOGY',
+  'DOPPLER',
+  'ECHOCARDIOGRAM',
+  'ENDOCRINOLOGY',
+  'ENDOSCOPY',
+  'GASTROENTEROLOGY',
+  'GENERAL',
+  'GENERAL_SURGERY',
+  'GERIATRICS',
+  'GYNACOLOGY',
+  'HEAD_NECK_SURGERY',
+  'HEMATOLOGY',
+  'HEPATOLOGY',
+  'HOLTER',
+  'HOMEOPATHY',
+  'INFANT_GASTROENTEROLOGY',
+  'INFANT_HEPATOLOGY',
+  'INFANT_HOMEOPATHY',
+  'INFECTOLOGY',
+  'MAGNETIC RESONANCE',
+  'MAGNETIC_RESONANCE',
+  'MAMMOGRAPHY',
+  'NEPHROLOGY',
+  'NEUROLOGY',
+  'NUTRITIONIST',
+  'OBSTETRICS',
+  'ONCOLOGY',
+  'OPHTHALMOLOGY',
+  'ORTHOPEDICS',
+  'OTOLARYNGOLOGIST',
+  'PATHOLOGIC_ANATOMY',
+  'PATHOLOGY',
+  'PEDIATRICS',
+  'PEDIATRIC_CLINIC',
+  'PHYSIOTHERAPY',
+  'PLASTIC_SURGERY',
+  'PNEUMOLOGY',
+  'PROCTOLOGY',
+  'PSYCHIATRY',
+  'PSYCHOLOGY',
+  'RADIOGRAPHY',
+  'RHEUMATOLOGY',
+  'SPEECH_THERAPY',
+  'SPIROMETRY',
+  'THORACIC_SURGERY',
+  'ULTRASOUND',
+  'UROLOGY',
+  'VASCULAR_SURGERY',
 ];
 
 function seeded(): Database.Database {
@@ -38,7 +87,11 @@ describe('seed data', () => {
     for (const code of [...iconCodes, 'DEFAULT']) expect(icons).toContain(code);
     expect(icons).toContain(null);
     expect(icons).toContain('allergy');
-    expect(icons.some((icon) => typeof icon === 'string' && icon !== 'DEFAULT' && !iconCodes.includes(icon) && icon === icon.toUpperCase())).toBe(true);
+    expect(
+      icons.some(
+        (icon) => typeof icon === 'string' && icon !== 'DEFAULT' && !iconCodes.includes(icon) && icon === icon.toUpperCase(),
+      ),
+    ).toBe(true);
     expect(one('SELECT COUNT(*) AS n FROM specialties WHERE name IS NULL').n).toBe(1);
   });
 
@@ -75,7 +128,9 @@ describe('seed data', () => {
   });
 
   it('has the awkward providers the app must cope with', () => {
-    expect(one('SELECT COUNT(*) AS n FROM providers WHERE social_name IS NULL AND company_name IS NOT NULL').n).toBeGreaterThan(0);
+    expect(one('SELECT COUNT(*) AS n FROM providers WHERE social_name IS NULL AND company_name IS NOT NULL').n).toBeGreaterThan(
+      0,
+    );
     expect(one('SELECT COUNT(*) AS n FROM providers WHERE latitude IS NULL AND longitude IS NULL').n).toBeGreaterThan(0);
     expect(one('SELECT COUNT(*) AS n FROM providers WHERE specialties_listed = 0').n).toBeGreaterThan(0);
     expect(
@@ -89,9 +144,7 @@ describe('seed data', () => {
   it('has the first demo member with dependents, and members with accented names', () => {
     const member = one("SELECT * FROM members WHERE cpf = '52998224725'");
     expect(member).toMatchObject({ birth_date: '15/03/1985', mother_name: 'Maria José da Silva' });
-    const withDependents = all(
-      'SELECT member_id, COUNT(*) AS n FROM dependents GROUP BY member_id HAVING COUNT(*) > 0',
-    );
+    const withDependents = all('SELECT member_id, COUNT(*) AS n FROM dependents GROUP BY member_id HAVING COUNT(*) > 0');
     expect(withDependents.length).toBeGreaterThanOrEqual(3);
     expect(withDependents.map((row) => row.member_id)).toContain(member.id);
     expect(all('SELECT name FROM members').some((row) => /[^\x00-\x7f]/.test(row.name as string))).toBe(true);

@@ -4,14 +4,7 @@ import type Database from 'better-sqlite3';
 
 import { digitsOnly } from '../auth/normalise.ts';
 import { generateProviders } from './providerGenerator.ts';
-import {
-  loadFixedProviders,
-  loadMembers,
-  loadNames,
-  loadPosts,
-  loadRegion,
-  loadSpecialties,
-} from './seedData.ts';
+import { loadFixedProviders, loadMembers, loadNames, loadPosts, loadRegion, loadSpecialties } from './seedData.ts';
 
 export interface SeedReport {
   members: number;
@@ -38,9 +31,7 @@ export function seedDatabase(db: Database.Database): SeedReport | null {
           accommodation, expired_at, scope, contractor, contracted_at, care_targeting, dependents_listed)
         VALUES (@cpf, @birth_date, @mother_name, @name, @phone, @email, @card, @sus, @contract,
           @accommodation, @expired_at, @scope, @contractor, @contracted_at, @care_targeting, @dependents_listed)`);
-      const insertDependent = db.prepare(
-        'INSERT INTO dependents (member_id, position, name, birth_at) VALUES (?, ?, ?, ?)',
-      );
+      const insertDependent = db.prepare('INSERT INTO dependents (member_id, position, name, birth_at) VALUES (?, ?, ?, ?)');
       for (const member of loadMembers()) {
         const { dependents, ...fields } = member;
         const { lastInsertRowid } = insertMember.run({
@@ -60,9 +51,7 @@ export function seedDatabase(db: Database.Database): SeedReport | null {
       const insertSpecialty = db.prepare(`
         INSERT INTO specialties (id, name, description, icon, abreviation, position)
         VALUES (@id, @name, @description, @icon, @abreviation, @position)`);
-      specialties.forEach(({ group: _group, ...specialty }, position) =>
-        insertSpecialty.run({ ...specialty, position }),
-      );
+      specialties.forEach(({ group: _group, ...specialty }, position) => insertSpecialty.run({ ...specialty, position }));
       report.specialties = specialties.length;
 
       const providers = generateProviders({
@@ -76,9 +65,7 @@ export function seedDatabase(db: Database.Database): SeedReport | null {
           latitude, longitude, keywords, icon, specialties_listed)
         VALUES (@id, @cnpj, @company_name, @social_name, @address, @phone, @site, @map,
           @latitude, @longitude, @keywords, @icon, @specialties_listed)`);
-      const insertLink = db.prepare(
-        'INSERT INTO provider_specialties (provider_id, specialty_id, position) VALUES (?, ?, ?)',
-      );
+      const insertLink = db.prepare('INSERT INTO provider_specialties (provider_id, specialty_id, position) VALUES (?, ?, ?)');
       providers.forEach(({ specialtyIds, ...provider }, index) => {
         const id = index + 1;
         insertProvider.run({ ...provider, id, specialties_listed: specialtyIds === null ? 0 : 1 });

@@ -1,8 +1,9 @@
 // Reads a request's form fields. The app sends every request, GET included, as multipart/form-data;
 // a GET carries only the closing delimiter line, and other clients send no body at all.
-import busboy from 'busboy';
 import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
+
+import busboy from 'busboy';
 
 export type FormFields = ReadonlyMap<string, string>;
 

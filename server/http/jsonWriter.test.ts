@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { JsonFloat, writeJson, writeString, type JsonOut } from './jsonWriter.ts';
+import { JsonFloat, type JsonOut, writeJson, writeString } from './jsonWriter.ts';
 
 describe('writeJson', () => {
   it.each([
@@ -58,10 +58,14 @@ describe('writeJson', () => {
       tags: ['a', 'b'],
       nested: { ok: true, no: false, list: [] },
     });
-    expect(text).toBe(
-      '{"id":3,"name":null,"latitude":-22.0,"tags":["a","b"],"nested":{"ok":true,"no":false,"list":[]}}',
-    );
-    expect(JSON.parse(text)).toEqual({ id: 3, name: null, latitude: -22, tags: ['a', 'b'], nested: { ok: true, no: false, list: [] } });
+    expect(text).toBe('{"id":3,"name":null,"latitude":-22.0,"tags":["a","b"],"nested":{"ok":true,"no":false,"list":[]}}');
+    expect(JSON.parse(text)).toEqual({
+      id: 3,
+      name: null,
+      latitude: -22,
+      tags: ['a', 'b'],
+      nested: { ok: true, no: false, list: [] },
+    });
   });
 });
 

@@ -7,14 +7,7 @@ export class JsonFloat {
 }
 
 export type JsonOut =
-  | null
-  | boolean
-  | number
-  | bigint
-  | string
-  | JsonFloat
-  | readonly JsonOut[]
-  | { readonly [key: string]: JsonOut | undefined };
+  null | boolean | number | bigint | string | JsonFloat | readonly JsonOut[] | { readonly [key: string]: JsonOut | undefined };
 
 export function jsonFloat(value: number | null | undefined): JsonFloat | null {
   return value === null || value === undefined ? null : new JsonFloat(value);

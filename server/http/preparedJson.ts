@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
-import { writeJson, type JsonOut } from './jsonWriter.ts';
+import { type JsonOut, writeJson } from './jsonWriter.ts';
 import { acceptsGzip, apiPolicy, compressAbove } from './responses.ts';
 
 export interface PreparedJson {

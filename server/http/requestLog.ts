@@ -17,11 +17,6 @@ export function loggablePath(rawUrl: string | undefined): string {
   return printable(pathname) + (shownQuery.length > 0 ? `?${shownQuery.join('&')}` : '');
 }
 
-export function requestLine(
-  method: string | undefined,
-  rawUrl: string | undefined,
-  status: number,
-  ms: number,
-): string {
+export function requestLine(method: string | undefined, rawUrl: string | undefined, status: number, ms: number): string {
   return `${method ?? '?'} ${loggablePath(rawUrl)} ${status} ${ms.toFixed(1)}ms`;
 }

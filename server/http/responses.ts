@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
-import { writeJson, type JsonOut } from './jsonWriter.ts';
+import { type JsonOut, writeJson } from './jsonWriter.ts';
 
 /** Headers every answer carries, whatever produced it. */
 export function baseHeaders(res: ServerResponse): void {
@@ -51,13 +51,7 @@ export function sendRefusal(res: ServerResponse, ...messages: string[]): void {
   sendJson(res, 200, { errorReport: messages.map((message) => ({ message })) });
 }
 
-export function sendHtml(
-  res: ServerResponse,
-  status: number,
-  html: string,
-  policy: string,
-  cacheControl = 'no-cache',
-): void {
+export function sendHtml(res: ServerResponse, status: number, html: string, policy: string, cacheControl = 'no-cache'): void {
   const bytes = Buffer.from(html, 'utf8');
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/html; charset=utf-8');

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { request, startServer, type RunningServer } from '../testing/http.ts';
+import { request, type RunningServer, startServer } from '../testing/http.ts';
 
 const inlineBoot = 'window.__BOOT__ = 1;';
 let running: RunningServer;
@@ -48,7 +48,6 @@ afterAll(async () => {
   await running.close();
   fs.rmSync(fixtureDir, { recursive: true, force: true });
 });
-
 
 const fetchPath = (urlPath: string, options: { method?: string; headers?: Record<string, string> } = {}) =>
   request(running.port, { path: urlPath, noBody: true, ...options });

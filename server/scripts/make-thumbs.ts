@@ -1,15 +1,9 @@
 // Draws the news posts' images (a square thumbnail and a wide picture per topic) from Material Design
 // Icons glyphs and writes them under server/public/thumbs/. Run: npx tsx server/scripts/make-thumbs.ts
-import {
-  mdiCardAccountDetails,
-  mdiHeartPulse,
-  mdiHospitalBuilding,
-  mdiNeedle,
-  mdiRibbon,
-  mdiWater,
-} from '@mdi/js';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { mdiCardAccountDetails, mdiHeartPulse, mdiHospitalBuilding, mdiNeedle, mdiRibbon, mdiWater } from '@mdi/js';
 import sharp from 'sharp';
 
 interface Topic {

@@ -1,4 +1,4 @@
-import { request, startServer, type RunningServer } from '../testing/http.ts';
+import { request, type RunningServer, startServer } from '../testing/http.ts';
 
 let running: RunningServer;
 beforeAll(async () => {
@@ -25,7 +25,13 @@ describe('operator pages', () => {
 
   it('lists the operator establishments that the contact areas name', async () => {
     const html = (await page('/site/public')).text;
-    for (const name of ['Hospital Quorvel', 'Plano de Saúde Quorvel', 'Centro Médico Quorvel I', 'Centro Médico Quorvel II', 'Orvanto']) {
+    for (const name of [
+      'Hospital Quorvel',
+      'Plano de Saúde Quorvel',
+      'Centro Médico Quorvel I',
+      'Centro Médico Quorvel II',
+      'Orvanto',
+    ]) {
       expect(html).toContain(name);
     }
     expect(html).toContain('href="tel:(35)%203421-5500"');

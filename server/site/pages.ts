@@ -78,9 +78,7 @@ export function homePage(db: Database.Database): string {
   const specialties = count('SELECT COUNT(*) AS n FROM specialties');
   const hospitals = count("SELECT COUNT(*) AS n FROM providers WHERE icon = 'HOSPITAL'");
   const posts = db
-    .prepare(
-      'SELECT * FROM posts WHERE deleted_at IS NULL AND is_active = 1 ORDER BY posted_at DESC, id DESC LIMIT 4',
-    )
+    .prepare('SELECT * FROM posts WHERE deleted_at IS NULL AND is_active = 1 ORDER BY posted_at DESC, id DESC LIMIT 4')
     .all() as PostRow[];
 
   const units = establishments

@@ -30,7 +30,12 @@ export async function startServer(options: OperatorServerOptions = {}): Promise<
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-server-'));
   const dbPath = options.dbPath ?? path.join(dir, 'operator.db');
   const logs: string[] = [];
-  const server = createOperatorServer({ webRoot: path.join(dir, 'no-web-root'), ...options, dbPath, log: (line) => logs.push(line) });
+  const server = createOperatorServer({
+    webRoot: path.join(dir, 'no-web-root'),
+    ...options,
+    dbPath,
+    log: (line) => logs.push(line),
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -88,24 +93,21 @@ export function request(port: number, options: RequestOptions): Promise<Answer> 
   if (body) headers['content-length'] = String(body.length);
   if (options.token !== undefined) headers.authorization = `BEARER ${options.token}`;
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const all = Buffer.concat(chunks);
-          const text = all.toString('utf8');
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: all,
-            text,
-            json: () => JSON.parse(text) as Record<string, unknown>,
-          });
+    const req = http.request({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const all = Buffer.concat(chunks);
+        const text = all.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: all,
+          text,
+          json: () => JSON.parse(text) as Record<string, unknown>,
         });
-      },
-    );
+      });
+    });
     req.on('error', reject);
     req.end(body);
   });

@@ -1,15 +1,16 @@
 /** @jest-environment ./src/app/data/providers/testing/nodeFetchEnvironment.js */
 // The conformance check against the reference server, and against a server of the tests that
 // passes every request on to it and breaks one rule of its answer per case.
-import Database from 'better-sqlite3';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkOperator, formatLine, summarise, type CheckOptions, type CheckResult } from './checkOperator';
+import Database from 'better-sqlite3';
+
+import { checkOperator, type CheckOptions, type CheckResult, formatLine, summarise } from './checkOperator';
 
 // The Expo preset's fetch needs a native module; the check runs over Node's own, as its command does.
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
@@ -161,7 +162,9 @@ describe('checkOperator against the reference server', () => {
       shows: 'the dialog "Os dados informados não conferem. Verifique o CPF, a data de nascimento e o nome da mãe.\\n"',
     });
     expect(results.slice(1).every((r) => r.status === 'skip')).toBe(true);
-    expect(formatLine(results[0])).toMatch(/^FAIL {2}sign-in +POST \/auth +\d+ ms {2}the answer carries an error report — the app shows the dialog "Os dados/);
+    expect(formatLine(results[0])).toMatch(
+      /^FAIL {2}sign-in +POST \/auth +\d+ ms {2}the answer carries an error report — the app shows the dialog "Os dados/,
+    );
   });
 });
 
@@ -178,7 +181,10 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'a latitude written as a whole number',
-      on('/v1/provider', text((body) => body.replace(/"latitude":(-?\d+)\.\d+/, '"latitude":$1'))),
+      on(
+        '/v1/provider',
+        text((body) => body.replace(/"latitude":(-?\d+)\.\d+/, '"latitude":$1')),
+      ),
       {},
       'whole network',
       'fail',
@@ -188,7 +194,9 @@ describe('checkOperator against a server that breaks one rule', () => {
     [
       'an id written as text',
       (requested, answer) =>
-        /\/v1\/provider\/\d+$/.test(requested) ? text((body) => body.replace(/"provider":\{"id":(\d+)/, '"provider":{"id":"$1"'))(answer) : answer,
+        /\/v1\/provider\/\d+$/.test(requested)
+          ? text((body) => body.replace(/"provider":\{"id":(\d+)/, '"provider":{"id":"$1"'))(answer)
+          : answer,
       {},
       'one provider',
       'fail',
@@ -197,7 +205,10 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'a post without "tags"',
-      on('/v1/blog', text((body) => body.replace(/"tags":\[[^\]]*\],/, ''))),
+      on(
+        '/v1/blog',
+        text((body) => body.replace(/"tags":\[[^\]]*\],/, '')),
+      ),
       {},
       'news',
       'fail',
@@ -206,7 +217,10 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'an error report on a list',
-      on('/v1/blog', () => ({ status: 200, text: '{"errorReport":[{"message":"Serviço indisponível."},{"message":"Tente mais tarde."}]}' })),
+      on('/v1/blog', () => ({
+        status: 200,
+        text: '{"errorReport":[{"message":"Serviço indisponível."},{"message":"Tente mais tarde."}]}',
+      })),
       {},
       'news',
       'fail',
@@ -215,7 +229,10 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'an "errorReport" that is not a list',
-      on('/v1/provider?', text((body) => body.replace('"errorReport":[]', '"errorReport":{}'))),
+      on(
+        '/v1/provider?',
+        text((body) => body.replace('"errorReport":[]', '"errorReport":{}')),
+      ),
       {},
       "one specialty's list",
       'fail',
@@ -242,7 +259,10 @@ describe('checkOperator against a server that breaks one rule', () => {
     ],
     [
       'an icon code the grid does not know',
-      on('/v1/specialty', text((body) => body.replace('"icon":"UROLOGY"', '"icon":"UROLOGIA"'))),
+      on(
+        '/v1/specialty',
+        text((body) => body.replace('"icon":"UROLOGY"', '"icon":"UROLOGIA"')),
+      ),
       {},
       'specialty icons',
       'warn',
@@ -268,15 +288,7 @@ describe('checkOperator against a server that breaks one rule', () => {
       'the loading view for that long',
       'more than 1000 ms',
     ],
-    [
-      'no answer at all',
-      on('/v1/blog', () => 'hang'),
-      { timeoutMs: 300 },
-      'news',
-      'fail',
-      '"ERRO INTERNO"',
-      'no answer',
-    ],
+    ['no answer at all', on('/v1/blog', () => 'hang'), { timeoutMs: 300 }, 'news', 'fail', '"ERRO INTERNO"', 'no answer'],
   ];
 
   it.each(cases)('catches %s, on its own line', async (_case, rule, options, name, status, shows, detail) => {
@@ -299,7 +311,12 @@ describe('checkOperator against a server that breaks one rule', () => {
   });
 
   it('fails a sign-in answer without a token and runs nothing else', async () => {
-    const breaking = await startBreakingServer(on('/auth', text((body) => body.replace(/,"auth":\{"token":"[^"]+"\}/, ''))));
+    const breaking = await startBreakingServer(
+      on(
+        '/auth',
+        text((body) => body.replace(/,"auth":\{"token":"[^"]+"\}/, '')),
+      ),
+    );
     try {
       const results = await check(breaking.port);
       expect(results[0]).toMatchObject({
@@ -338,7 +355,16 @@ describe('npm run check-operator', () => {
   });
 
   it('prints one line per check and a summary, and exits 1 on a failure', () => {
-    const done = run(['--origin', `http://127.0.0.1:${reference.port}`, '--cpf', facts.cpf, '--birth', facts.birth, '--mother', 'Outra']);
+    const done = run([
+      '--origin',
+      `http://127.0.0.1:${reference.port}`,
+      '--cpf',
+      facts.cpf,
+      '--birth',
+      facts.birth,
+      '--mother',
+      'Outra',
+    ]);
     expect(done.status).toBe(1);
     const lines = done.stdout.trim().split('\n');
     expect(lines).toHaveLength(10);
@@ -347,7 +373,11 @@ describe('npm run check-operator', () => {
   });
 
   it('exits 2 and names what is missing when the facts are not given', () => {
-    const done = run(['--origin', 'https://operadora.example.com'], { OPERATOR_CHECK_CPF: '', OPERATOR_CHECK_BIRTH: '', OPERATOR_CHECK_MOTHER: '' });
+    const done = run(['--origin', 'https://operadora.example.com'], {
+      OPERATOR_CHECK_CPF: '',
+      OPERATOR_CHECK_BIRTH: '',
+      OPERATOR_CHECK_MOTHER: '',
+    });
     expect(done.status).toBe(2);
     expect(done.stderr).toContain('missing --cpf, --birth, --mother');
   });

@@ -3,14 +3,14 @@
 // passes exactly when the app would read the answer, and a failure names what the member would see.
 // Run by `npm run check-operator` (scripts/check-operator.ts); see the README.
 
-import { checkOrigin, apiBaseUrl } from '@/app/core/settings';
+import { apiBaseUrl, checkOrigin } from '@/app/core/settings';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { FormatFailure, MessageFailure, TransportFailure, failureText } from '@/app/data/failures';
+import { failureText, FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { type Doctor } from '@/app/data/models/Doctor';
-import { specialtyIconImage, type Specialty } from '@/app/data/models/Specialty';
+import { type Specialty, specialtyIconImage } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
-import { transportOverFetch, type FetchFunction, type Transport } from '@/app/data/providers/transport';
+import { type FetchFunction, type Transport, transportOverFetch } from '@/app/data/providers/transport';
 import { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { INTERNAL_ERROR } from '@/app/shared/RemoteContentController';
 
@@ -94,7 +94,14 @@ export async function checkOperator(options: CheckOptions): Promise<CheckResult[
   try {
     origin = checkOrigin(options.origin);
   } catch (error) {
-    results.push({ name: 'origin', request: '', status: 'fail', ms: null, detail: describe(error), shows: 'the app does not build' });
+    results.push({
+      name: 'origin',
+      request: '',
+      status: 'fail',
+      ms: null,
+      detail: describe(error),
+      shows: 'the app does not build',
+    });
     return results;
   }
   const url = new URL(origin);
@@ -265,8 +272,7 @@ export async function checkOperator(options: CheckOptions): Promise<CheckResult[
     for (const s of provider.specialties ?? []) if (s.id !== undefined) listed.set(String(s.id), s.id);
   }
   const withId = (specialties ?? []).filter((s) => s.id !== undefined);
-  const specialtyId =
-    (withId.find((s) => listed.has(String(s.id))) ?? withId[0])?.id ?? listed.values().next().value;
+  const specialtyId = (withId.find((s) => listed.has(String(s.id))) ?? withId[0])?.id ?? listed.values().next().value;
   if (specialtyId === undefined) {
     skip("one specialty's list", 'GET /v1/provider?specialties=<id>', 'not run: no specialty with an id was read');
   } else {

@@ -18,7 +18,16 @@ Options:
 Environment: OPERATOR_CHECK_ORIGIN (or EXPO_PUBLIC_OPERATOR_ORIGIN), OPERATOR_CHECK_CPF,
   OPERATOR_CHECK_BIRTH, OPERATOR_CHECK_MOTHER stand for the options of the same names.`;
 
-const valueOptions = ['--origin', '--cpf', '--birth', '--mother', '--contact-email', '--contact-phone', '--slow-ms', '--timeout-ms'];
+const valueOptions = [
+  '--origin',
+  '--cpf',
+  '--birth',
+  '--mother',
+  '--contact-email',
+  '--contact-phone',
+  '--slow-ms',
+  '--timeout-ms',
+];
 const flagOptions = ['--send-contact', '--json', '--strict', '--help'];
 
 function fail(message: string): never {

@@ -1,4 +1,5 @@
 import { settle } from '@/app/testing/async';
+
 import { Controller } from './Controller';
 
 class Probe extends Controller {
@@ -14,7 +15,6 @@ class Probe extends Controller {
     });
   }
 }
-
 
 describe('Controller.track', () => {
   it.each([

@@ -1,12 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { type Deferred, deferred } from '@/app/testing/async';
+
 import { Controller } from './Controller';
 import { Locator } from './Locator';
 import { Navigation, type RouteEntry } from './Navigation';
 import { Navigator, PAGE_LOAD_FAILED, PageLoadError } from './Navigator';
 import { Overlays } from './Overlays';
 import * as log from './platform/debugLog';
-import { deferred, type Deferred } from '@/app/testing/async';
 
 jest.mock('./platform/afterFrame', () => ({ afterFrame: (action: () => void) => setTimeout(action, 0) }));
 

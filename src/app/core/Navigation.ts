@@ -1,9 +1,10 @@
-import type { ReactElement } from 'react';
 import { observable, runInAction } from 'mobx';
+import type { ReactElement } from 'react';
+
 import { Locator } from './Locator';
 import { Overlays } from './Overlays';
-import type { RouteBinding } from './RouteBinding';
 import { debugLog } from './platform/debugLog';
+import type { RouteBinding } from './RouteBinding';
 
 /** Route arguments: text keys to integers (ids may exceed JavaScript's exact range, hence bigint). */
 export type RouteArguments = Readonly<Record<string, number | bigint | null>>;

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { ErrorView } from '@/app/shared/ErrorView';
+
 import { Navigation, type RouteInstance } from './Navigation';
+import { debugLog } from './platform/debugLog';
 import { RouteContext } from './RouteContext';
 import { RouteFade } from './RouteFade';
-import { debugLog } from './platform/debugLog';
 
 export const PAGE_LOAD_FAILED = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.';
 

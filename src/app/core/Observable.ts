@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { type IObservableValue, observable, runInAction } from 'mobx';
 
 /** A value holder: every ReactiveRegion that read it redraws when it is set. */
 export class Observable<T> {

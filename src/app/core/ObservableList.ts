@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { type IObservableArray, observable, runInAction } from 'mobx';
 
 /** A list holder: every ReactiveRegion that read it redraws when its content is replaced. */
 export class ObservableList<T> {

@@ -1,5 +1,5 @@
 import type { Controller } from './Controller';
-import { Locator, type ControllerType } from './Locator';
+import { type ControllerType, Locator } from './Locator';
 
 /** Per-route dependency set-up: registers the route's controller factory with the Locator. */
 export interface RouteBinding {
@@ -10,10 +10,7 @@ export interface RouteBinding {
  * The binding of a route whose set-up is one controller factory, as a class to name:
  * `export class HomeBinding extends bindController(HomeController, () => new HomeController(...)) {}`.
  */
-export function bindController<T extends Controller>(
-  type: ControllerType<T>,
-  factory: () => T,
-): new () => RouteBinding {
+export function bindController<T extends Controller>(type: ControllerType<T>, factory: () => T): new () => RouteBinding {
   return class implements RouteBinding {
     registerDependencies(): void {
       Locator.registerLazy(type, factory);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
+
 import { Navigation, type WillPop } from './Navigation';
 import { Overlays } from './Overlays';
 

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
+
 import { nativeDriver } from './platform/nativeDriver';
 import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
 

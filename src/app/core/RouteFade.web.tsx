@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+
 import { columnSize, drawsFullWindow, keepsWindowHeight } from './appColumn';
 import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
 

@@ -16,7 +16,13 @@ let windowHeightRoutes: ReadonlySet<string> = new Set();
  * windowHeight: routes whose column is never taller than the window (the splash, centred in what
  * is seen).
  */
-export function setRouteLayouts({ fullWindow, windowHeight }: { fullWindow: readonly string[]; windowHeight: readonly string[] }): void {
+export function setRouteLayouts({
+  fullWindow,
+  windowHeight,
+}: {
+  fullWindow: readonly string[];
+  windowHeight: readonly string[];
+}): void {
   fullWindowRoutes = new Set(fullWindow);
   windowHeightRoutes = new Set(windowHeight);
 }

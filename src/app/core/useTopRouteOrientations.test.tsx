@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+
 import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
@@ -23,14 +24,20 @@ const repository = fakeRepository();
 const pages: RouteEntry[] = [
   {
     name: '/login',
-    binding: { registerDependencies: () => Locator.registerLazy(LoginController, () => new LoginController(repository, 'https://operadora.example/app-privacy')) },
+    binding: {
+      registerDependencies: () =>
+        Locator.registerLazy(LoginController, () => new LoginController(repository, 'https://operadora.example/app-privacy')),
+    },
     page: () => <LoginPage controller={Locator.find(LoginController)} />,
   },
   {
     name: '/home',
     binding: {
       registerDependencies: () =>
-        Locator.registerLazy(HomeController, () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/app-privacy')),
+        Locator.registerLazy(
+          HomeController,
+          () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/app-privacy'),
+        ),
     },
     page: () => <HomePage controller={Locator.find(HomeController)} />,
   },

@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { useContext, useEffect, useState } from 'react';
+
 import { Navigation } from './Navigation';
 import type { Orientation } from './platform/Orientation';
 import { setOrientations } from './platform/setOrientations';

@@ -1,5 +1,5 @@
 import type { Controller } from '@/app/core/Controller';
-import { Locator, type ControllerType } from '@/app/core/Locator';
+import { type ControllerType, Locator } from '@/app/core/Locator';
 import { Navigation } from '@/app/core/Navigation';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { AnsPage } from '@/app/modules/ANS/AnsPage';
@@ -12,6 +12,7 @@ import { HomeController } from '@/app/modules/Home/HomeController';
 import { InformationController } from '@/app/modules/Information/InformationController';
 import { LoginController } from '@/app/modules/Login/LoginController';
 import { SpecialtyController } from '@/app/modules/Specialty/SpecialtyController';
+
 import { AppPages } from './AppPages';
 import { configureDependencies } from './dependencies';
 

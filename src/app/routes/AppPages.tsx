@@ -1,13 +1,15 @@
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
+
 import { setRouteLayouts } from '@/app/core/appColumn';
 import { Locator } from '@/app/core/Locator';
+import type { RouteEntry } from '@/app/core/Navigation';
 import { PageLoadError } from '@/app/core/Navigator';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
-import type { RouteEntry } from '@/app/core/Navigation';
 import type { RouteBinding } from '@/app/core/RouteBinding';
 import { SplashBinding } from '@/app/modules/Splash/SplashBinding';
 import { SplashController } from '@/app/modules/Splash/SplashController';
 import { SplashPage } from '@/app/modules/Splash/SplashPage';
+
 import { importPages, pagesAtHand, type PagesModule } from './pagesModule';
 
 let loaded: PagesModule | null = null;

@@ -1,5 +1,5 @@
 import type { Controller } from '@/app/core/Controller';
-import { Locator, type ControllerType } from '@/app/core/Locator';
+import { type ControllerType, Locator } from '@/app/core/Locator';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { BlogController } from '@/app/modules/Blog/BlogController';
 import { CardController } from '@/app/modules/Card/CardController';
@@ -11,6 +11,7 @@ import { InformationController } from '@/app/modules/Information/InformationCont
 import { LoginController } from '@/app/modules/Login/LoginController';
 import { SpecialtyController } from '@/app/modules/Specialty/SpecialtyController';
 import { SplashController } from '@/app/modules/Splash/SplashController';
+
 import { AppPages } from './AppPages';
 import { configureDependencies } from './dependencies';
 

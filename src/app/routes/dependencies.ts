@@ -1,7 +1,7 @@
 import type { Controller } from '@/app/core/Controller';
 import { bindController, type RouteBinding } from '@/app/core/RouteBinding';
-import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
+import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
 import { AuthRepository } from '@/app/data/repository/AuthRepository';
@@ -30,9 +30,7 @@ export function newAuthRepository(): AuthRepository {
 }
 
 /** The binding of a route whose controller takes only a repository: `extends repositoryBinding(BlogController)`. */
-export function repositoryBinding<T extends Controller>(
-  type: new (repository: AuthRepository) => T,
-): new () => RouteBinding {
+export function repositoryBinding<T extends Controller>(type: new (repository: AuthRepository) => T): new () => RouteBinding {
   return bindController(type, () => new type(newAuthRepository()));
 }
 

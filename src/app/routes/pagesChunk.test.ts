@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test requires fresh modules */
 import type { ReactElement } from 'react';
+
 import type { Deferred } from '@/app/testing/async';
+
 import type { PagesModule } from './pagesModule';
 
 // The route table as the web build has it: nothing of the pages module at hand until its chunk,
@@ -27,7 +29,8 @@ function freshApp() {
   const { Locator } = require('@/app/core/Locator') as typeof import('@/app/core/Locator');
   const { AppPages } = require('./AppPages') as typeof import('./AppPages');
   const { configureDependencies } = require('./dependencies') as typeof import('./dependencies');
-  const { MemoryKeyValueStore } = require('@/app/core/store/MemoryKeyValueStore') as typeof import('@/app/core/store/MemoryKeyValueStore');
+  const { MemoryKeyValueStore } =
+    require('@/app/core/store/MemoryKeyValueStore') as typeof import('@/app/core/store/MemoryKeyValueStore');
   configureDependencies({ store: new MemoryKeyValueStore(), origin: 'https://operadora.example' });
   Navigation.configure(AppPages.pages);
   Navigation.push('/');
@@ -50,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-it('holds the splash\'s replace until the pages chunk arrives, then builds it and the pushes behind it in order', async () => {
+it("holds the splash's replace until the pages chunk arrives, then builds it and the pushes behind it in order", async () => {
   const { Navigation, Locator, names, pages } = freshApp();
   // Nothing of the other routes is in the first load: their controllers come with the chunk.
   expect(mockChunk.asked).toHaveLength(0);

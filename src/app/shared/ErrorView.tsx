@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { spacing } from './theme';
+
 import { Text } from './Text';
+import { spacing } from './theme';
 
 /** The error view: the failure's text, centred, with no retry (the member goes back and in again). */
 export function ErrorView({ message }: { message: string }) {

@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
 import path from 'node:path';
-import sharp from 'sharp';
+
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import sharp from 'sharp';
+
 import { assetImage } from './assetRegistry';
 import { BANNER_EDGE_COLOURS } from './FooterBanner';
 import { palette } from './palette';

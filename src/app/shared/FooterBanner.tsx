@@ -1,5 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
 import { useScreenSize } from '@/app/shared/useScreenSize';
+
 import { assetImage } from './assetRegistry';
 import { assetSize } from './assetSize';
 import { palette } from './palette';

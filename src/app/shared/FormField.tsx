@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, TextInput, View } from 'react-native';
+
 import { palette } from './palette';
 import { Text } from './Text';
 import { fontSize, radius, spacing } from './theme';
@@ -31,7 +32,18 @@ export function FormField({ look = 'outlined', ...props }: FormFieldProps) {
   return look === 'boxed' ? <BoxedField {...props} /> : <OutlinedField {...props} />;
 }
 
-function OutlinedField({ label, hint, value, onChangeText, keyboardType, multiline, testID, accessibilityLabel, onFocus, onBlur }: FormFieldProps) {
+function OutlinedField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  keyboardType,
+  multiline,
+  testID,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+}: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   return (
@@ -74,7 +86,18 @@ function OutlinedField({ label, hint, value, onChangeText, keyboardType, multili
  * A multi-line boxed field grows with its text: an invisible copy of the text gives the box its
  * height and the input covers it, which also shrinks it again on every platform.
  */
-function BoxedField({ hint, value, onChangeText, keyboardType, multiline, email, testID, accessibilityLabel, onFocus, onBlur }: FormFieldProps) {
+function BoxedField({
+  hint,
+  value,
+  onChangeText,
+  keyboardType,
+  multiline,
+  email,
+  testID,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+}: FormFieldProps) {
   const input = (
     <TextInput
       value={value}

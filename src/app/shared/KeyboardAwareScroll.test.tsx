@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, ScrollView } from 'react-native';
+
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { ContactController } from '@/app/modules/Contact/ContactController';
 import { ContactPage } from '@/app/modules/Contact/ContactPage';
@@ -7,6 +8,7 @@ import { LoginController } from '@/app/modules/Login/LoginController';
 import { LoginPage } from '@/app/modules/Login/LoginPage';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
+
 import { revealOffset } from './keyboardReveal';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
@@ -57,7 +59,8 @@ describe.each([
   },
   {
     screenName: 'login',
-    render: () => renderScreen(<LoginPage controller={new LoginController({} as AuthRepository, 'https://operadora.example/app-privacy')} />),
+    render: () =>
+      renderScreen(<LoginPage controller={new LoginController({} as AuthRepository, 'https://operadora.example/app-privacy')} />),
     scroll: 'login-scroll',
     button: 'login-submit',
     lower: 'login-mom',

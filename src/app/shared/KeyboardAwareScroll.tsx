@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { type LayoutRectangle, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { revealOffset } from './keyboardReveal';
 
 interface Layouts {

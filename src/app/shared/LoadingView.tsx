@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+
 import { palette } from './palette';
 import { WaveDotsIndicator } from './WaveDotsIndicator';
 

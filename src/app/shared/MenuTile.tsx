@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+
 import { palette, withAlpha } from './palette';
 import { Text } from './Text';
 import { radius, spacing } from './theme';

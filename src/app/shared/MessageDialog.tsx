@@ -1,7 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { Overlays } from '@/app/core/Overlays';
+
 import { palette, withAlpha } from './palette';
 import { Text } from './Text';
 import { radius, spacing } from './theme';
@@ -92,7 +94,15 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         testID="dialog"
         aria-label={title}
       >
-        <Text size="title" weight="semibold" color={palette.ink} align="center" style={styles.title} accessibilityRole="header" testID="dialog-title">
+        <Text
+          size="title"
+          weight="semibold"
+          color={palette.ink}
+          align="center"
+          style={styles.title}
+          accessibilityRole="header"
+          testID="dialog-title"
+        >
           {title}
         </Text>
         <Text size="body" color={palette.inkSoft} align="left" testID="dialog-body">

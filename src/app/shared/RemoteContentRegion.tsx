@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
+
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import type { RemoteContentController } from './RemoteContentController';

@@ -1,4 +1,4 @@
-import { RemoteContentRegion, type RemoteContentProps } from './RemoteContentRegion';
+import { type RemoteContentProps, RemoteContentRegion } from './RemoteContentRegion';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 
 /** A screen whose whole content region is remote content, in its frame. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { FooterBanner } from './FooterBanner';
 import { TitleBar, type TitleBarLeading } from './TitleBar';
 
@@ -20,7 +21,9 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ background, titleBar, title, titleTint, leading, onMenu, footer, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}
+    >
       {titleBar ? <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} /> : null}
       <View style={styles.content}>{children}</View>
       {footer ? <FooterBanner source={footer} bottomInset={insets.bottom} /> : <View style={{ height: insets.bottom }} />}

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
+
 import { Text } from './Text';
 
 const drawn = (props: ComponentProps<typeof Text>) => {
@@ -19,9 +20,21 @@ describe('Text', () => {
     // Android picks no bold face of a custom family by weight: the bold face has its own name.
     ['"NewsGoth" bold', { face: 'brandBold' }, { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal' }],
     ['a weight of the platform font', { size: 'button', weight: 'semibold' }, { fontSize: 18, fontWeight: '600' }],
-    ['a preset', { preset: 'heading', align: 'center' }, { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 30, color: '#A25541', textAlign: 'center' }],
-    ['a preset with its colour changed', { preset: 'brandLine', size: 'row', color: '#FFFFFF' }, { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 15, color: '#FFFFFF' }],
-    ['the style over the look', { preset: 'subheading', style: { color: '#000000', marginBottom: 6 } }, { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 20, color: '#000000', marginBottom: 6 }],
+    [
+      'a preset',
+      { preset: 'heading', align: 'center' },
+      { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 30, color: '#A25541', textAlign: 'center' },
+    ],
+    [
+      'a preset with its colour changed',
+      { preset: 'brandLine', size: 'row', color: '#FFFFFF' },
+      { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 15, color: '#FFFFFF' },
+    ],
+    [
+      'the style over the look',
+      { preset: 'subheading', style: { color: '#000000', marginBottom: 6 } },
+      { fontFamily: 'NewsGoth-Bold', fontWeight: 'normal', fontSize: 20, color: '#000000', marginBottom: 6 },
+    ],
   ])('draws %s', (_, props, expected) => {
     expect(drawn(props)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { Text as NativeText, type TextProps, type TextStyle } from 'react-native';
+
 import { newsGoth } from './fonts';
 import { palette } from './palette';
 import { type FontSize, fontSize } from './theme';

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Navigation } from '@/app/core/Navigation';
+
 import { Glyph } from './Glyph';
 import { palette } from './palette';
 import { Text } from './Text';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
 import { nativeDriver } from '@/app/core/platform/nativeDriver';
 
 const DOTS = 4;

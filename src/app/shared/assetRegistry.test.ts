@@ -6,15 +6,65 @@ import { assetDensityScales, assetImage, assetImagePaths, svgIconPaths, svgIconX
 const root = path.resolve(__dirname, '../../..');
 
 const SPECIALTY_CODES = [
-  'ALLERGY', 'ANESTHESIA', 'ANGIOLOGY', 'AUDIOMETRY', 'CANCER_SURGERY', 'CARDIAC_MAP', 'CARDIAC_SURGERY',
-  'CARDIOLOGY', 'CLINICAL_ANALYSIS', 'CLINICAL_NEUROLOGY', 'CONJUGAL_INFERTILITY', 'DERMATOLOGY', 'DOPPLER',
-  'ECHOCARDIOGRAM', 'ENDOCRINOLOGY', 'ENDOSCOPY', 'GASTROENTEROLOGY', 'GENERAL', 'GENERAL_SURGERY', 'GERIATRICS',
-  'GYNACOLOGY', 'HEAD_NECK_SURGERY', 'HEMATOLOGY', 'HEPATOLOGY', 'HOLTER', 'HOMEOPATHY', 'INFANT_GASTROENTEROLOGY',
-  'INFANT_HEPATOLOGY', 'INFANT_HOMEOPATHY', 'INFECTOLOGY', 'MAGNETIC RESONANCE', 'MAGNETIC_RESONANCE',
-  'MAMMOGRAPHY', 'NEPHROLOGY', 'NEUROLOGY', 'NUTRITIONIST', 'OBSTETRICS', 'ONCOLOGY', 'OPHTHALMOLOGY',
-  'ORTHOPEDICS', 'OTOLARYNGOLOGIST', 'PATHOLOGIC_ANATOMY', 'PATHOLOGY', 'PEDIATRICS', 'PEDIATRIC_CLINIC',
-  'PHYSIOTHERAPY', 'PLASTIC_SURGERY', 'PNEUMOLOGY', 'PROCTOLOGY', 'PSYCHIATRY', 'PSYCHOLOGY', 'RADIOGRAPHY',
-  'RHEUMATOLOGY', 'SPEECH_THERAPY', 'SPIROMETRY', 'THORACIC_SURGERY', 'ULTRASOUND', 'UROLOGY', 'VASCULAR_SURGERY',
+  'ALLERGY',
+  'ANESTHESIA',
+  'ANGIOLOGY',
+  'AUDIOMETRY',
+  'CANCER_SURGERY',
+  'CARDIAC_MAP',
+  'CARDIAC_SURGERY',
+  'CARDIOLOGY',
+  'CLINICAL_ANALYSIS',
+  'CLINICAL_NEUROLOGY',
+  'CONJUGAL_INFERTILITY',
+  'DERMATOLOGY',
+  'DOPPLER',
+  'ECHOCARDIOGRAM',
+  'ENDOCRINOLOGY',
+  'ENDOSCOPY',
+  'GASTROENTEROLOGY',
+  'GENERAL',
+  'GENERAL_SURGERY',
+  'GERIATRICS',
+  'GYNACOLOGY',
+  'HEAD_NECK_SURGERY',
+  'HEMATOLOGY',
+  'HEPATOLOGY',
+  'HOLTER',
+  'HOMEOPATHY',
+  'INFANT_GASTROENTEROLOGY',
+  'INFANT_HEPATOLOGY',
+  'INFANT_HOMEOPATHY',
+  'INFECTOLOGY',
+  'MAGNETIC RESONANCE',
+  'MAGNETIC_RESONANCE',
+  'MAMMOGRAPHY',
+  'NEPHROLOGY',
+  'NEUROLOGY',
+  'NUTRITIONIST',
+  'OBSTETRICS',
+  'ONCOLOGY',
+  'OPHTHALMOLOGY',
+  'ORTHOPEDICS',
+  'OTOLARYNGOLOGIST',
+  'PATHOLOGIC_ANATOMY',
+  'PATHOLOGY',
+  'PEDIATRICS',
+  'PEDIATRIC_CLINIC',
+  'PHYSIOTHERAPY',
+  'PLASTIC_SURGERY',
+  'PNEUMOLOGY',
+  'PROCTOLOGY',
+  'PSYCHIATRY',
+  'PSYCHOLOGY',
+  'RADIOGRAPHY',
+  'RHEUMATOLOGY',
+  'SPEECH_THERAPY',
+  'SPIROMETRY',
+  'THORACIC_SURGERY',
+  'ULTRASOUND',
+  'UROLOGY',
+  'VASCULAR_SURGERY',
 ];
 
 const specialtyIcons = [
@@ -99,7 +149,11 @@ describe('assetImage', () => {
   it('has an entry for every specialty icon file, so none is unreachable', () => {
     const dir = 'assets/icons/specialties';
     const onDisk = fs.readdirSync(path.join(root, dir)).map((name) => `${dir}/${name}`);
-    expect(onDisk.sort()).toEqual(assetImagePaths().filter((p) => p.startsWith(`${dir}/`)).sort());
+    expect(onDisk.sort()).toEqual(
+      assetImagePaths()
+        .filter((p) => p.startsWith(`${dir}/`))
+        .sort(),
+    );
   });
 
   it.each([
@@ -137,7 +191,9 @@ describe('asset files', () => {
   });
 
   it('lists the density variants that lie beside their base file, and only those', () => {
-    const variants = assetImagePaths().flatMap((rel) => assetDensityScales(rel).map((scale) => rel.replace(/\.png$/, `@${scale}x.png`)));
+    const variants = assetImagePaths().flatMap((rel) =>
+      assetDensityScales(rel).map((scale) => rel.replace(/\.png$/, `@${scale}x.png`)),
+    );
     expect(variants).toEqual(['assets/images/card_header@2x.png', 'assets/images/card_header@3x.png']);
     for (const rel of variants) expect(fs.existsSync(path.join(root, rel))).toBe(true);
   });

@@ -24,7 +24,11 @@ describe('densityImage on the web', () => {
   });
 
   it('keeps an image without variants, and an unknown path, as they are', () => {
-    expect(densityImage('assets/images/icon.png', 3)).toEqual({ uri: '/assets/assets/images/icon.60c0689c.png', width: 1024, height: 1024 });
+    expect(densityImage('assets/images/icon.png', 3)).toEqual({
+      uri: '/assets/assets/images/icon.60c0689c.png',
+      width: 1024,
+      height: 1024,
+    });
     expect(densityImage('assets/images/none.png', 3)).toBeUndefined();
   });
 

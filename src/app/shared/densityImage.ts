@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+
 import { assetImage } from '@/app/shared/assetRegistry';
 
 /** A bundled image at the density of the screen. Phones choose among its variants themselves. */

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType, ImageURISource } from 'react-native';
+
 import { assetDensityScales, assetImage } from '@/app/shared/assetRegistry';
 
 /**

@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+
 import { loadFontFiles } from './loadFontFiles';
 
 // "NewsGoth" is served by News Cycle, an open revival of the News Gothic family. Android does not

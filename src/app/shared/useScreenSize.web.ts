@@ -1,4 +1,5 @@
 import { useWindowDimensions } from 'react-native';
+
 import { columnSize } from '@/app/core/appColumn';
 
 /**

@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+
 import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry } from '@/app/core/Navigation';
 import { Overlays } from '@/app/core/Overlays';

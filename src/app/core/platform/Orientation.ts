@@ -1,13 +1,7 @@
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export type OrientationLockName =
-  | 'PORTRAIT_UP'
-  | 'PORTRAIT_DOWN'
-  | 'PORTRAIT'
-  | 'LANDSCAPE_LEFT'
-  | 'LANDSCAPE_RIGHT'
-  | 'LANDSCAPE'
-  | 'ALL';
+  'PORTRAIT_UP' | 'PORTRAIT_DOWN' | 'PORTRAIT' | 'LANDSCAPE_LEFT' | 'LANDSCAPE_RIGHT' | 'LANDSCAPE' | 'ALL';
 
 /** The one lock that allows exactly the given orientations (any set the app uses has one). */
 export function lockFor(orientations: readonly Orientation[]): OrientationLockName {

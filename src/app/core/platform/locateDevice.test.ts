@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+
 import { POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './deviceLocation';
 import { locateDevice } from './locateDevice';
 
@@ -11,12 +12,21 @@ jest.mock('expo-location', () => ({
 }));
 jest.mock('./debugLog', () => ({ debugLog: jest.fn() }));
 
-const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
-const permission = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' });
+const fix = (latitude: number, longitude: number) =>
+  ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
+const permission = (granted: boolean) => ({
+  granted,
+  status: granted ? 'granted' : 'denied',
+  canAskAgain: true,
+  expires: 'never',
+});
 
 describe('locateDevice on the phone (expo-location)', () => {
   beforeEach(() => {
-    jest.mocked(Location.requestForegroundPermissionsAsync).mockReset().mockResolvedValue(permission(true) as never);
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockReset()
+      .mockResolvedValue(permission(true) as never);
     jest.mocked(Location.hasServicesEnabledAsync).mockReset().mockResolvedValue(true);
     jest.mocked(Location.getLastKnownPositionAsync).mockReset().mockResolvedValue(null);
     jest.mocked(Location.getCurrentPositionAsync).mockReset().mockResolvedValue(fix(-22.2305, -45.9366));
@@ -49,7 +59,10 @@ describe('locateDevice on the phone (expo-location)', () => {
 
   it.each([
     ['the fix fails', () => jest.mocked(Location.getCurrentPositionAsync).mockRejectedValue(new Error('unavailable'))],
-    ['the permission request fails', () => jest.mocked(Location.requestForegroundPermissionsAsync).mockRejectedValue(new Error('no activity'))],
+    [
+      'the permission request fails',
+      () => jest.mocked(Location.requestForegroundPermissionsAsync).mockRejectedValue(new Error('no activity')),
+    ],
   ])('says "failed" when %s', async (_case, arrange) => {
     arrange();
     await expect(locateDevice()).resolves.toEqual({ kind: 'failed' });

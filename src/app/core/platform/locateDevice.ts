@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
+
 import { debugLog } from './debugLog';
-import { POSITION_TIMEOUT_MS, RECENT_POSITION_MS, type LocationOutcome } from './deviceLocation';
+import { type LocationOutcome, POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './deviceLocation';
 
 function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -28,7 +28,7 @@ describe('locateDevice in the browser (navigator.geolocation)', () => {
     Object.defineProperty(globalThis, 'navigator', { value: original, configurable: true });
   });
 
-  it('gives the browser\'s position, asking for an approximate one that may be a little old', async () => {
+  it("gives the browser's position, asking for an approximate one that may be a little old", async () => {
     browserAnswers((success) => success({ coords: { latitude: -22.23, longitude: -45.93 } } as GeolocationPosition));
     await expect(locateInBrowser()).resolves.toEqual({ kind: 'position', latitude: -22.23, longitude: -45.93 });
     expect(asked).toEqual([{ enableHighAccuracy: false, maximumAge: RECENT_POSITION_MS, timeout: POSITION_TIMEOUT_MS }]);

@@ -1,5 +1,5 @@
 import { debugLog } from './debugLog';
-import { POSITION_TIMEOUT_MS, RECENT_POSITION_MS, type LocationOutcome } from './deviceLocation';
+import { type LocationOutcome, POSITION_TIMEOUT_MS, RECENT_POSITION_MS } from './deviceLocation';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;

@@ -9,7 +9,9 @@ import { debugLog } from './debugLog';
 export function keepOfflineShell(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => debugLog(`The offline shell could not be kept: ${String(error)}`));
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) => debugLog(`The offline shell could not be kept: ${String(error)}`));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

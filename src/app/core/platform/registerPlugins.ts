@@ -1,5 +1,6 @@
-import { Linking } from 'react-native';
 import { Paths } from 'expo-file-system';
+import { Linking } from 'react-native';
+
 import { debugLog } from './debugLog';
 
 // Native modules are linked at build time; what start-up can do is make sure each one answers

@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+
 import { debugLog } from './debugLog';
 import { setOrientations } from './setOrientations';
 
@@ -31,15 +32,27 @@ beforeEach(() => {
 
 describe('setOrientations', () => {
   // A numeric enum: its values hold the names too.
-  const allLocks = Object.values(OrientationLock).filter((lock): lock is ScreenOrientation.OrientationLock => typeof lock === 'number');
+  const allLocks = Object.values(OrientationLock).filter(
+    (lock): lock is ScreenOrientation.OrientationLock => typeof lock === 'number',
+  );
   const refusedOnIPhones = [OrientationLock.PORTRAIT, OrientationLock.PORTRAIT_DOWN, OrientationLock.ALL];
   const iPhoneWithHomeIndicator = allLocks.filter((lock) => !refusedOnIPhones.includes(lock));
 
   it.each([
     ['portrait up and down where supported', allLocks, ['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
-    ['portrait up where up and down is refused', iPhoneWithHomeIndicator, ['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT_UP],
+    [
+      'portrait up where up and down is refused',
+      iPhoneWithHomeIndicator,
+      ['portraitUp', 'portraitDown'],
+      OrientationLock.PORTRAIT_UP,
+    ],
     ['both landscapes where supported', iPhoneWithHomeIndicator, ['landscapeRight', 'landscapeLeft'], OrientationLock.LANDSCAPE],
-    ['the first landscape where both are refused', [OrientationLock.LANDSCAPE_RIGHT], ['landscapeRight', 'landscapeLeft'], OrientationLock.LANDSCAPE_RIGHT],
+    [
+      'the first landscape where both are refused',
+      [OrientationLock.LANDSCAPE_RIGHT],
+      ['landscapeRight', 'landscapeLeft'],
+      OrientationLock.LANDSCAPE_RIGHT,
+    ],
   ] as const)('asks for %s', async (_, locks, orientations, expected) => {
     deviceSupporting([...locks]);
     setOrientations(orientations);

@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+
 import { debugLog } from './debugLog';
 import { lockFor, type Orientation } from './Orientation';
 

@@ -1,4 +1,5 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
+
 import type { BackOutcome, HistorySync } from '../Navigation';
 import { exitApp } from './appExit';
 

@@ -11,8 +11,7 @@ const TMP = 'session.json.tmp';
 const TOKEN = 'tk-7f3a9c-SECRET';
 
 const logged = () => jest.mocked(debugLog).mock.calls.map(([line]) => line);
-const open = (files: FakeFileAccess, secrets = new FakeSecretStore()) =>
-  FileKeyValueStore.open({ files, secrets });
+const open = (files: FakeFileAccess, secrets = new FakeSecretStore()) => FileKeyValueStore.open({ files, secrets });
 const fileOf = (files: FakeFileAccess): unknown => JSON.parse(files.disk.get(MAIN) ?? 'null');
 /** A stored secret as this store writes it: the value tagged with the sign-in's session id. */
 const tagged = (session: string, value: string) => JSON.stringify({ session, value });
@@ -141,10 +140,7 @@ describe('writing behind', () => {
     await store.whenIdle();
 
     expect(files.maxInFlight).toBe(1);
-    expect(files.written.map((text) => JSON.parse(text))).toEqual([
-      { name: 'Ana' },
-      { name: 'Ana', card: '0001', sus: '7000' },
-    ]);
+    expect(files.written.map((text) => JSON.parse(text))).toEqual([{ name: 'Ana' }, { name: 'Ana', card: '0001', sus: '7000' }]);
     expect(files.log.filter((entry) => !entry.startsWith('exists'))).toEqual([
       `writeText ${TMP}`,
       `move ${TMP} ${MAIN}`,

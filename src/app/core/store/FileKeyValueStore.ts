@@ -20,10 +20,7 @@ const DEFAULT_FILE_NAME = 'session.json';
 const SESSION_KEY = 'session_id';
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type FileState =
-  | { kind: 'ok'; values: Map<string, string> }
-  | { kind: 'missing' }
-  | { kind: 'damaged'; reason: string };
+type FileState = { kind: 'ok'; values: Map<string, string> } | { kind: 'missing' } | { kind: 'damaged'; reason: string };
 
 /*
  * The device store: plain values in one JSON file, secrets in the platform's secret store, all of
@@ -80,10 +77,7 @@ export class FileKeyValueStore implements KeyValueStore {
   static async open(options: FileKeyValueStoreOptions): Promise<FileKeyValueStore> {
     const fileName = options.fileName ?? DEFAULT_FILE_NAME;
     const { files, secrets } = options;
-    const [loaded, storedSecrets] = await Promise.all([
-      loadFile(files, fileName),
-      loadSecrets(secrets),
-    ]);
+    const [loaded, storedSecrets] = await Promise.all([loadFile(files, fileName), loadSecrets(secrets)]);
     const values = loaded.kind === 'ok' ? loaded.values : new Map<string, string>();
     const fileSession = values.get(SESSION_KEY);
     values.delete(SESSION_KEY);

@@ -91,7 +91,7 @@ it('drops a tab token of an earlier build that has no texts beside it', () => {
   expect(session.entries.has(LEGACY_TOKEN_ENTRY)).toBe(false);
 });
 
-it('keeps the entry\'s own token over a stale one left in the tab', () => {
+it("keeps the entry's own token over a stale one left in the tab", () => {
   const local = new FakeStorage({ [SESSION_ENTRY]: `{"name":"Ana","token":"${TOKEN}"}` });
   const session = new FakeStorage({ [LEGACY_TOKEN_ENTRY]: 'stale' });
   const store = open(local, session);
@@ -117,9 +117,12 @@ it.each([
 });
 
 it.each([
-  ['throws', () => {
-    throw new Error('SecurityError');
-  }],
+  [
+    'throws',
+    () => {
+      throw new Error('SecurityError');
+    },
+  ],
   ['is missing', () => undefined],
 ])('goes on in memory when reaching localStorage %s', (_, local: () => FakeStorage | undefined) => {
   const session = new FakeStorage();

@@ -9,10 +9,25 @@ jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
 
 type Session = Record<string, string>;
 
-const KEYS = ['token', 'name', 'card', 'birth_at', 'sus', 'contract', 'scope', 'accommodation', 'contractor', 'contracted_at', 'expired_at', 'care_targeting'];
+const KEYS = [
+  'token',
+  'name',
+  'card',
+  'birth_at',
+  'sus',
+  'contract',
+  'scope',
+  'accommodation',
+  'contractor',
+  'contracted_at',
+  'expired_at',
+  'care_targeting',
+];
 
 function member(token: string, name: string, card: string): Session {
-  return Object.fromEntries(KEYS.map((key) => [key, key === 'token' ? token : key === 'name' ? name : key === 'card' ? card : `${key} of ${name}`]));
+  return Object.fromEntries(
+    KEYS.map((key) => [key, key === 'token' ? token : key === 'name' ? name : key === 'card' ? card : `${key} of ${name}`]),
+  );
 }
 
 const ANA = member('tk-ana', 'Ana', '0001');
@@ -48,7 +63,9 @@ async function restart(files: FakeFileAccess, secrets: FakeSecretStore): Promise
   const store = await open(nextFiles, nextSecrets);
   const found = readAll(store);
   await store.whenIdle();
-  expect(readAll(await open(new FakeFileAccess(nextFiles.snapshot()), new FakeSecretStore(nextSecrets.snapshot())))).toEqual(found);
+  expect(readAll(await open(new FakeFileAccess(nextFiles.snapshot()), new FakeSecretStore(nextSecrets.snapshot())))).toEqual(
+    found,
+  );
   if (found.token === undefined) {
     // Signed out: nothing of either member is left where a start reads (a torn tmp is never read).
     const left = JSON.stringify([nextFiles.disk.get('session.json') ?? '', nextSecrets.snapshot()]);
@@ -112,7 +129,10 @@ it('takes the secret and the file of one sign-in as they are, without writing', 
 });
 
 it.each([
-  ['the token of another sign-in', (secrets: FakeSecretStore) => secrets.values.set('token', JSON.stringify({ session: 'other', value: 'tk-bia' }))],
+  [
+    'the token of another sign-in',
+    (secrets: FakeSecretStore) => secrets.values.set('token', JSON.stringify({ session: 'other', value: 'tk-bia' })),
+  ],
   ['a bare token of an earlier build', (secrets: FakeSecretStore) => secrets.values.set('token', 'tk-bia')],
   ['no token', (secrets: FakeSecretStore) => secrets.values.delete('token')],
 ])('starts signed out, and clears the file, beside %s', async (_, tamper) => {

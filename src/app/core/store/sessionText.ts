@@ -9,8 +9,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 export type DecodedSession =
-  | { ok: true; values: Map<string, string> }
-  | { ok: false; reason: 'not JSON' | 'not an object' | 'a value is not a text' };
+  { ok: true; values: Map<string, string> } | { ok: false; reason: 'not JSON' | 'not an object' | 'a value is not a text' };
 
 /**
  * Reads a stored session text. The reason of a refusal never quotes the text: the parser's own

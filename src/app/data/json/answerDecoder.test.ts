@@ -39,7 +39,13 @@ describe('the answer decoder is chosen by the engine', () => {
 describe.each(['v8', 'hermes'] as const)('the decoder for %s', (engine) => {
   const decoder = answerDecoderFor(engine);
   const answer = utf8('{"errorReport":[],"providers":[{"id":1,"latitude":-22.5,"name":"São José"},{"id":2,"latitude":-22.0}]}');
-  const expected = { errorReport: [], providers: [{ id: 1, latitude: new JsonFloat(-22.5), name: 'São José' }, { id: 2, latitude: new JsonFloat(-22) }] };
+  const expected = {
+    errorReport: [],
+    providers: [
+      { id: 1, latitude: new JsonFloat(-22.5), name: 'São José' },
+      { id: 2, latitude: new JsonFloat(-22) },
+    ],
+  };
 
   it('decodes a whole body and one in pieces alike', async () => {
     expect(decoder.decodeBytes(answer)).toEqual(expected);
@@ -50,7 +56,7 @@ describe.each(['v8', 'hermes'] as const)('the decoder for %s', (engine) => {
     ['bytes that are not UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d)],
     ['a cut document', utf8('{"providers":[1,')],
     ['an empty body', utf8('')],
-  ])('refuses %s with decodeJson\'s message, whole and in pieces', async (_, bytes) => {
+  ])("refuses %s with decodeJson's message, whole and in pieces", async (_, bytes) => {
     const message = (() => {
       try {
         decodeJson(bytes);

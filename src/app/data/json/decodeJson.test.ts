@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { FormatFailure } from '@/app/data/failures';
-import { MAX_JSON_DEPTH, decodeJson, parseJson } from '@/app/data/json/decodeJson';
+import { decodeJson, MAX_JSON_DEPTH, parseJson } from '@/app/data/json/decodeJson';
 import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -43,7 +43,14 @@ describe('parseJson numbers', () => {
 
   it('keeps the exact value of floats that need full rounding', () => {
     // Past the fast path's 15 digits and powers of ten: must agree with the platform's conversion.
-    for (const text of ['0.30000000000000004', '1.7976931348623157e308', '2.2250738585072014e-308', '123456789.123456789', '4.9e-324', '-19.12345678901234567']) {
+    for (const text of [
+      '0.30000000000000004',
+      '1.7976931348623157e308',
+      '2.2250738585072014e-308',
+      '123456789.123456789',
+      '4.9e-324',
+      '-19.12345678901234567',
+    ]) {
       expect(parseJson(text)).toEqual(new JsonFloat(Number(text)));
     }
   });
@@ -129,12 +136,26 @@ describe('parseJson structure', () => {
     },
   );
 
-  it.each(['', ' ', '[', '[1,]', '[,1]', '{"a":1,}', '{"a" 1}', '{a:1}', '{"a":1 "b":2}', '[1] [2]', '[1]x', 'nul', 'truth', '{"a":}', '\u00a0[]', '[]\u0000'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(FormatFailure);
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '[',
+    '[1,]',
+    '[,1]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    '{"a":1 "b":2}',
+    '[1] [2]',
+    '[1]x',
+    'nul',
+    'truth',
+    '{"a":}',
+    '\u00a0[]',
+    '[]\u0000',
+  ])('refuses %j', (text) => {
+    expect(() => parseJson(text)).toThrow(FormatFailure);
+  });
 
   it(`accepts ${MAX_JSON_DEPTH} levels and refuses one more without overflowing the stack`, () => {
     expect(() => parseJson('['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH))).not.toThrow();
@@ -168,7 +189,12 @@ describe('decodeJson bytes', () => {
 
 // The public parser test suite lives beside the repository, never inside it.
 const suiteDir = path.resolve(__dirname, '../../../../../shared/fixtures/json-test-suite/test_parsing');
-const suiteFiles = fs.existsSync(suiteDir) ? fs.readdirSync(suiteDir).filter((name) => name.endsWith('.json')).sort() : [];
+const suiteFiles = fs.existsSync(suiteDir)
+  ? fs
+      .readdirSync(suiteDir)
+      .filter((name) => name.endsWith('.json'))
+      .sort()
+  : [];
 
 if (suiteFiles.length === 0) {
   describe.skip(`JSON test suite: skipped, no cases at ../shared/fixtures/json-test-suite/test_parsing from the repository root`, () => {
@@ -266,7 +292,10 @@ describe('parseJson objects of repeated shapes', () => {
     ['an empty object between', '[{"a":1},{},{"a":2}]'],
     ['integer-like keys', '[{"b":1,"2":2,"1":3},{"b":4,"2":5,"1":6}]'],
     ['nested shapes at several levels', '[{"p":{"q":[{"r":1},{"r":2,"s":3}]}},{"p":{"q":[{"s":4}]}}]'],
-    ['objects nested past the predicted levels', '[' + '{"k":'.repeat(40) + '1' + '}'.repeat(40) + ',' + '{"k":'.repeat(40) + '{"j":2}' + '}'.repeat(40) + ']'],
+    [
+      'objects nested past the predicted levels',
+      '[' + '{"k":'.repeat(40) + '1' + '}'.repeat(40) + ',' + '{"k":'.repeat(40) + '{"j":2}' + '}'.repeat(40) + ']',
+    ],
   ])('reads %s', (_, text) => {
     sameAsPlatform(text);
   });
@@ -290,7 +319,7 @@ describe('parseJson objects of repeated shapes', () => {
 
   it('agrees with the platform on many documents of mixed shapes read one after another', () => {
     let seed = 7;
-    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
     const keys = ['id', 'name', 'a', 'b', 'c', 'x\\"y', '__proto__', '1', ''];
     const value = (level: number): unknown => {
       const kind = next(level > 3 ? 3 : 6);

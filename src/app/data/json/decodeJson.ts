@@ -10,7 +10,7 @@
 
 import { FormatFailure } from '@/app/data/failures';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
-import { Utf8Error, decodeUtf8 } from '@/app/data/json/utf8';
+import { decodeUtf8, Utf8Error } from '@/app/data/json/utf8';
 
 /** Deeper nesting is refused, so that hostile input ends in a FormatFailure and not a stack overflow. */
 export const MAX_JSON_DEPTH = 512;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { FormatFailure, TransportFailure } from '@/app/data/failures';
-import { MAX_JSON_DEPTH, decodeJson } from '@/app/data/json/decodeJson';
+import { decodeJson, MAX_JSON_DEPTH } from '@/app/data/json/decodeJson';
 import { ChunkedJsonReader, decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
 import { createPortableUtf8StreamDecoder, createUtf8StreamDecoder, decodeUtf8Portable } from '@/app/data/json/utf8';
 
@@ -130,9 +130,7 @@ describe('decodeJsonChunks on large documents', () => {
     latitude: -22.25 - i / 1e4,
     specialties: [{ id: 9, name: 'Cardiologia', icon: 'CARDIOLOGY' }],
   }));
-  const answer = utf8(
-    JSON.stringify({ providers, errorReport: [] }).replace(/"latitude":(-?\d+)(?=[,}])/g, '"latitude":$1.0'),
-  );
+  const answer = utf8(JSON.stringify({ providers, errorReport: [] }).replace(/"latitude":(-?\d+)(?=[,}])/g, '"latitude":$1.0'));
 
   it.each([
     ['pieces of 64 KiB', [65536]],
@@ -189,7 +187,10 @@ describe('the streaming UTF-8 decoders', () => {
       for (let second = cut; second <= bytes.length; second++) {
         const decoder = create();
         const joined =
-          decoder.decode(bytes.subarray(0, cut)) + decoder.decode(bytes.subarray(cut, second)) + decoder.decode(bytes.subarray(second)) + decoder.end();
+          decoder.decode(bytes.subarray(0, cut)) +
+          decoder.decode(bytes.subarray(cut, second)) +
+          decoder.decode(bytes.subarray(second)) +
+          decoder.end();
         expect(joined).toBe(text);
       }
     }
@@ -209,7 +210,12 @@ describe('the streaming UTF-8 decoders', () => {
 
 // The public parser test suite lives beside the repository, never inside it.
 const suiteDir = path.resolve(__dirname, '../../../../../shared/fixtures/json-test-suite/test_parsing');
-const suiteFiles = fs.existsSync(suiteDir) ? fs.readdirSync(suiteDir).filter((name) => name.endsWith('.json')).sort() : [];
+const suiteFiles = fs.existsSync(suiteDir)
+  ? fs
+      .readdirSync(suiteDir)
+      .filter((name) => name.endsWith('.json'))
+      .sort()
+  : [];
 
 if (suiteFiles.length === 0) {
   describe.skip('JSON test suite in pieces: skipped, no cases at ../shared/fixtures/json-test-suite/test_parsing from the repository root', () => {

@@ -13,10 +13,10 @@
 
 import { FormatFailure } from '@/app/data/failures';
 import {
-  INCOMPLETE,
-  MAX_JSON_DEPTH,
   decodeJson,
   hasControlBytes,
+  INCOMPLETE,
+  MAX_JSON_DEPTH,
   partValueEnd,
   readPartValue,
   setMember,

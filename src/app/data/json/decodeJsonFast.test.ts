@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { FormatFailure } from '@/app/data/failures';
-import { MAX_JSON_DEPTH, decodeJson } from '@/app/data/json/decodeJson';
-import { UNPROVEN, decodeJsonFast, decodeUtf8Native, tryFastPath } from '@/app/data/json/decodeJsonFast';
+import { decodeJson, MAX_JSON_DEPTH } from '@/app/data/json/decodeJson';
+import { decodeJsonFast, decodeUtf8Native, tryFastPath, UNPROVEN } from '@/app/data/json/decodeJsonFast';
 import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
-import { Utf8Error, decodeUtf8Portable } from '@/app/data/json/utf8';
+import { decodeUtf8Portable, Utf8Error } from '@/app/data/json/utf8';
 import { doctorsFromJson } from '@/app/data/models/Doctor';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -69,7 +69,15 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['nesting', '['.repeat(100) + '{"a":1.5}' + ']'.repeat(100)],
     ['whole numbers written as floats', '[1,2.0,{"a":1e2,"b":[1.5e1,-0.0]},1e-400,3E0,"2.0"]'],
     ['a whole number written as a float, alone', '-7.0'],
-    ['a whole number written as a float among many', '{"providers":[' + Array.from({ length: 50 }, (_, i) => `{"id":${i},"latitude":${i % 7 === 0 ? '-22.0' : '-22.5'},"e":${i % 9 === 0 ? '1e1' : '1.5'}}`).join(',') + ']}'],
+    [
+      'a whole number written as a float among many',
+      '{"providers":[' +
+        Array.from(
+          { length: 50 },
+          (_, i) => `{"id":${i},"latitude":${i % 7 === 0 ? '-22.0' : '-22.5'},"e":${i % 9 === 0 ? '1e1' : '1.5'}}`,
+        ).join(',') +
+        ']}',
+    ],
   ])('through the fast path: %s', (_, text) => {
     expect(expectSame(utf8(text))).toBe(true);
   });
@@ -93,8 +101,14 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     ['duplicate keys', '{"a":1,"a":2.5}'],
     ['a duplicate key that drops a float', '{"a":1.5,"a":2}'],
-    ['a duplicate key, written with a space, that drops nesting past the limit', '{"a":' + '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1) + ',"a" :1}'],
-    ['a duplicate key that drops nesting past the limit', '{"a":' + '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1) + ',"a":1}'],
+    [
+      'a duplicate key, written with a space, that drops nesting past the limit',
+      '{"a":' + '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1) + ',"a" :1}',
+    ],
+    [
+      'a duplicate key that drops nesting past the limit',
+      '{"a":' + '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1) + ',"a":1}',
+    ],
     ['nesting up to the limit', '['.repeat(MAX_JSON_DEPTH) + '1.5' + ']'.repeat(MAX_JSON_DEPTH)],
     ['nesting past the limit', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)],
     ['very deep nesting', '['.repeat(100000)],
@@ -116,7 +130,7 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['a sequence cut by the end', [0x5b, 0x31, 0x5d, 0x20, 0xe2, 0x82]],
     ['a sequence cut by a quote', [0x5b, 0x22, 0xe2, 0x82, 0x22, 0x5d]],
     ['Latin-1 text', [0x5b, 0x22, 0x53, 0xe3, 0x6f, 0x22, 0x5d]],
-  ])('refuses %s in the UTF-8 with decodeJson\'s message', (_, values) => {
+  ])("refuses %s in the UTF-8 with decodeJson's message", (_, values) => {
     const bytes = Uint8Array.from(values);
     expect(outcome(decodeJson, bytes)).toContain('invalid UTF-8');
     expectSame(bytes);
@@ -136,7 +150,10 @@ describe('decodeJsonFast and the records', () => {
   };
 
   it.each([
-    ['a provider as the server writes it', '{"id":7,"latitude":-22.2345,"longitude":-45.9,"specialties":[{"id":3,"name":"Pediatria"}]}'],
+    [
+      'a provider as the server writes it',
+      '{"id":7,"latitude":-22.2345,"longitude":-45.9,"specialties":[{"id":3,"name":"Pediatria"}]}',
+    ],
     ['a whole-degree position written with a fraction', '{"id":7,"latitude":-22.0,"longitude":-45.0}'],
     ['a position written as an integer', '{"id":7,"latitude":-22,"longitude":-45.5}'],
     ['a position written with an exponent', '{"id":7,"latitude":-2.25e1,"longitude":-4.5E+1}'],
@@ -154,7 +171,9 @@ describe('decodeJsonFast and the records', () => {
 describe('decodeUtf8Native', () => {
   it('accepts and refuses what the portable decoder does, with the same text, for random near-UTF-8 bytes', () => {
     const codePoints = [0x00, 0x25, 0x7f, 0x80, 0x7ff, 0x800, 0xfff, 0xd7ff, 0xe000, 0xfeff, 0xffff, 0x10000, 0x10ffff];
-    const strayBytes = [0x25, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const strayBytes = [
+      0x25, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff,
+    ];
     let seed = 4242;
     const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
     let refused = 0;
@@ -191,11 +210,34 @@ describe('decodeUtf8Native', () => {
 describe('decodeJsonFast against decodeJson over generated and damaged documents', () => {
   let seed = 99;
   const next = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 4) % n;
-  const numbers = ['0', '-0', '7', '-12', '12.0', '1.5', '-0.25', '0.0', '-0.0', '1e2', '2.5e-3', '1E+2', '5e-7', '1e400', '1e-400', '9007199254740993', '-9007199254740992', '123456789012345678901234', '0.30000000000000004', '19.000000000000001'];
+  const numbers = [
+    '0',
+    '-0',
+    '7',
+    '-12',
+    '12.0',
+    '1.5',
+    '-0.25',
+    '0.0',
+    '-0.0',
+    '1e2',
+    '2.5e-3',
+    '1E+2',
+    '5e-7',
+    '1e400',
+    '1e-400',
+    '9007199254740993',
+    '-9007199254740992',
+    '123456789012345678901234',
+    '0.30000000000000004',
+    '19.000000000000001',
+  ];
   const texts = ['', 'São', '1.5', ',2.0,', 'a"b', 'x\\y', '€𝄞', ': 1e2 ', 'http://x/?q=-22.5,-45.0', '\u0001'];
   const keys = ['id', 'latitude', 'a', '__proto__', '1', '2.0', 'ç', 'x"y'];
   const escapeText = (text: string) =>
-    JSON.stringify(text).replace(/[\u0080-\uffff]/g, (c) => (next(3) === 0 ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c));
+    JSON.stringify(text).replace(/[\u0080-\uffff]/g, (c) =>
+      next(3) === 0 ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c,
+    );
   const space = () => [' ', '', '', '', '\n'][next(5)];
   function value(level: number): string {
     const kind = next(level > 4 ? 4 : 7);
@@ -204,10 +246,15 @@ describe('decodeJsonFast against decodeJson over generated and damaged documents
     if (kind === 3) return ['true', 'false', 'null'][next(3)];
     if (kind === 4) return `[${Array.from({ length: next(5) }, () => value(level + 1)).join(',')}]`;
     const count = next(5);
-    const members = Array.from({ length: count }, () => `${escapeText(keys[next(keys.length)])}${next(8) === 0 ? space() : ''}:${value(level + 1)}`);
+    const members = Array.from(
+      { length: count },
+      () => `${escapeText(keys[next(keys.length)])}${next(8) === 0 ? space() : ''}:${value(level + 1)}`,
+    );
     return `{${members.join(next(8) === 0 ? `,${space()}` : ',')}}`;
   }
-  const damage = [0x2e, 0x65, 0x45, 0x2d, 0x30, 0x31, 0x22, 0x5c, 0x3a, 0x2c, 0x5b, 0x5d, 0x7b, 0x7d, 0x20, 0x80, 0xc3, 0xed, 0xff];
+  const damage = [
+    0x2e, 0x65, 0x45, 0x2d, 0x30, 0x31, 0x22, 0x5c, 0x3a, 0x2c, 0x5b, 0x5d, 0x7b, 0x7d, 0x20, 0x80, 0xc3, 0xed, 0xff,
+  ];
 
   it('agrees on every document, and proves most undamaged ones on the fast path', () => {
     let proven = 0;
@@ -237,7 +284,12 @@ describe('decodeJsonFast against decodeJson over generated and damaged documents
 
 // The public parser test suite lives beside the repository, never inside it.
 const suiteDir = path.resolve(__dirname, '../../../../../shared/fixtures/json-test-suite/test_parsing');
-const suiteFiles = fs.existsSync(suiteDir) ? fs.readdirSync(suiteDir).filter((name) => name.endsWith('.json')).sort() : [];
+const suiteFiles = fs.existsSync(suiteDir)
+  ? fs
+      .readdirSync(suiteDir)
+      .filter((name) => name.endsWith('.json'))
+      .sort()
+  : [];
 
 if (suiteFiles.length === 0) {
   describe.skip('JSON test suite on the fast path: skipped, no cases at ../shared/fixtures/json-test-suite/test_parsing from the repository root', () => {

@@ -6,7 +6,7 @@
 // otherwise, and for every refusal, decodeJson itself decides. The result and the wording of a
 // refusal are always decodeJson's own.
 
-import { MAX_JSON_DEPTH, decodeJson, setMember } from '@/app/data/json/decodeJson';
+import { decodeJson, MAX_JSON_DEPTH, setMember } from '@/app/data/json/decodeJson';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
 
 /** Decodes a strict UTF-8 JSON document exactly as decodeJson does. Every refusal is a FormatFailure. */
@@ -162,7 +162,15 @@ function isDigit(c: number): boolean {
 function inValuePlace(text: string, start: number): boolean {
   if (start === 0) return true;
   const before = text.charCodeAt(start - 1);
-  return before === 0x3a || before === 0x2c || before === 0x5b || before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09;
+  return (
+    before === 0x3a ||
+    before === 0x2c ||
+    before === 0x5b ||
+    before === 0x20 ||
+    before === 0x0a ||
+    before === 0x0d ||
+    before === 0x09
+  );
 }
 
 /** After a number: what may follow a value in JSON (or the end). */

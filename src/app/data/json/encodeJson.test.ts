@@ -1,6 +1,6 @@
+import { parseJson } from '@/app/data/json/decodeJson';
 import { encodeJson } from '@/app/data/json/encodeJson';
 import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
-import { parseJson } from '@/app/data/json/decodeJson';
 
 describe('encodeJson', () => {
   it.each<[JsonValue, string]>([

@@ -1,5 +1,5 @@
-import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
 import { formatDouble } from '@/app/data/json/formatDouble';
+import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
 
 /** Compact JSON text of a decoded value. A JsonFloat keeps a fractional part, so it reads back as a float. */
 export function encodeJson(value: JsonValue): string {
@@ -16,5 +16,11 @@ export function encodeJson(value: JsonValue): string {
   }
   if (value instanceof JsonFloat) return formatDouble(value.value);
   if (Array.isArray(value)) return '[' + value.map(encodeJson).join(',') + ']';
-  return '{' + Object.keys(value).map((key) => JSON.stringify(key) + ':' + encodeJson(value[key])).join(',') + '}';
+  return (
+    '{' +
+    Object.keys(value)
+      .map((key) => JSON.stringify(key) + ':' + encodeJson(value[key]))
+      .join(',') +
+    '}'
+  );
 }

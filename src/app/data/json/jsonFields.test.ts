@@ -1,6 +1,6 @@
 import { FormatFailure } from '@/app/data/failures';
-import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
 import { readFlag } from '@/app/data/json/jsonFields';
+import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
 
 describe('readFlag', () => {
   it.each<[JsonValue | undefined, boolean | undefined]>([

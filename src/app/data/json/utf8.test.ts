@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { Utf8Error, decodeUtf8, decodeUtf8Portable } from '@/app/data/json/utf8';
+import { decodeUtf8, decodeUtf8Portable, Utf8Error } from '@/app/data/json/utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -52,7 +52,9 @@ describe('decodeUtf8Portable against the decoder of Node', () => {
     const platform = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Well-formed pieces near the range edges, mixed with single bytes from the lead and
     // continuation ranges, where the edge cases are.
-    const codePoints = [0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xfff, 0x1000, 0xd7ff, 0xe000, 0xfeff, 0xffff, 0x10000, 0x3ffff, 0x40000, 0x10ffff];
+    const codePoints = [
+      0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xfff, 0x1000, 0xd7ff, 0xe000, 0xfeff, 0xffff, 0x10000, 0x3ffff, 0x40000, 0x10ffff,
+    ];
     const strayBytes = [0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
     const encoder = new TextEncoder();
     let seed = 12345;

@@ -33,7 +33,13 @@ describe('Beneficiary', () => {
     expect(member.dependents).toEqual([new Dependents({ name: 'João', birthAt: '2010-05-06' }), new Dependents()]);
     const written = member.toJson();
     expect(Object.keys(written)).toEqual([...KEYS, 'dependents']);
-    expect(written).toEqual({ ...MEMBER, dependents: [{ name: 'João', birth_at: '2010-05-06' }, { name: null, birth_at: null }] });
+    expect(written).toEqual({
+      ...MEMBER,
+      dependents: [
+        { name: 'João', birth_at: '2010-05-06' },
+        { name: null, birth_at: null },
+      ],
+    });
   });
 
   it('decodes {} with every field absent, fourteen nulls and no "dependents"', () => {
@@ -48,12 +54,16 @@ describe('Beneficiary', () => {
     expect(Beneficiary.fromJson(object('{"dependents": []}')).toJson().dependents).toEqual([]);
   });
 
-  it.each(['{"card": 1234}', '{"name": ["x"]}', '{"care_targeting": true}', '{"dependents": {}}', '{"dependents": ["x"]}', '{"dependents": [{"birth_at": 2010}]}'])(
-    'refuses %s',
-    (text) => {
-      expect(() => Beneficiary.fromJson(object(text))).toThrow(FormatFailure);
-    },
-  );
+  it.each([
+    '{"card": 1234}',
+    '{"name": ["x"]}',
+    '{"care_targeting": true}',
+    '{"dependents": {}}',
+    '{"dependents": ["x"]}',
+    '{"dependents": [{"birth_at": 2010}]}',
+  ])('refuses %s', (text) => {
+    expect(() => Beneficiary.fromJson(object(text))).toThrow(FormatFailure);
+  });
 
   it('has a one-line text form without the CPF, phone, e-mail and dependents', () => {
     expect(Beneficiary.fromJson(MEMBER).toString()).toBe(

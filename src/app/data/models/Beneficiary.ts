@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/app/data/json/JsonValue';
-import { type FieldsOf, type RecordOf, fieldTable, listOf, text } from '@/app/data/models/fieldTable';
+import { type FieldsOf, fieldTable, listOf, type RecordOf, text } from '@/app/data/models/fieldTable';
 
 const DEPENDENTS = fieldTable('Dependents', {
   name: text('name'),

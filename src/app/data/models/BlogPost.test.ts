@@ -1,7 +1,7 @@
 import { FormatFailure } from '@/app/data/failures';
 import { parseJson } from '@/app/data/json/decodeJson';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
-import { BlogPost, blogFromJson } from '@/app/data/models/BlogPost';
+import { blogFromJson, BlogPost } from '@/app/data/models/BlogPost';
 
 const list = (text: string) => parseJson(text) as JsonValue[];
 

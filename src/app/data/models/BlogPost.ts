@@ -1,7 +1,7 @@
 import { FormatFailure } from '@/app/data/failures';
-import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, type RecordOf, fieldTable, integer, requiredValues, text } from '@/app/data/models/fieldTable';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
+import { type FieldsOf, fieldTable, integer, type RecordOf, requiredValues, text } from '@/app/data/models/fieldTable';
 
 const BLOG_POST = fieldTable('BlogPost', {
   id: integer('id'),

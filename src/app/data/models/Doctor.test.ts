@@ -57,7 +57,19 @@ describe('Doctor.fromJson', () => {
 });
 
 describe('Doctor.toJson', () => {
-  const KEYS = ['id', 'cnpj', 'company_name', 'social_name', 'address', 'phone', 'site', 'map', 'latitude', 'longitude', 'keywords'];
+  const KEYS = [
+    'id',
+    'cnpj',
+    'company_name',
+    'social_name',
+    'address',
+    'phone',
+    'site',
+    'map',
+    'latitude',
+    'longitude',
+    'keywords',
+  ];
 
   it('writes every key in order, nulls for absent fields, and no "specialties" when absent', () => {
     const json = new Doctor().toJson();

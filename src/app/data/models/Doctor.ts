@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, type RecordOf, fieldTable, float, integer, listOf, text } from '@/app/data/models/fieldTable';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
+import { type FieldsOf, fieldTable, float, integer, listOf, type RecordOf, text } from '@/app/data/models/fieldTable';
 import { Specialty } from '@/app/data/models/Specialty';
 
 const DOCTOR = fieldTable('Doctor', {

@@ -8,7 +8,9 @@ const object = (text: string) => parseJson(text) as JsonObject;
 describe('Specialty.fromJson', () => {
   it('reads every field', () => {
     const specialty = Specialty.fromJson(
-      object('{"id": 7, "name": "Cardiologia", "description": "Coração", "icon": "CARDIOLOGY", "abreviation": "CARD", "extra": [1]}'),
+      object(
+        '{"id": 7, "name": "Cardiologia", "description": "Coração", "icon": "CARDIOLOGY", "abreviation": "CARD", "extra": [1]}',
+      ),
     );
     expect(specialty).toEqual(
       new Specialty({ id: 7, name: 'Cardiologia', description: 'Coração', icon: 'CARDIOLOGY', abreviation: 'CARD' }),

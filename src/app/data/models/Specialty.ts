@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { decodeEach } from '@/app/data/json/jsonFields';
-import { type FieldsOf, type RecordOf, fieldTable, integer, text } from '@/app/data/models/fieldTable';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
+import { type FieldsOf, fieldTable, integer, type RecordOf, text } from '@/app/data/models/fieldTable';
 
 const SPECIALTY = fieldTable('Specialty', {
   id: integer('id'),

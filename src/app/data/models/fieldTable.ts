@@ -5,16 +5,8 @@
 
 import { FormatFailure } from '@/app/data/failures';
 import { formatDouble } from '@/app/data/json/formatDouble';
+import { decodeEach, type JsonInteger, readFlag, readFloat, readInteger, readList, readText } from '@/app/data/json/jsonFields';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
-import {
-  type JsonInteger,
-  decodeEach,
-  readFlag,
-  readFloat,
-  readInteger,
-  readList,
-  readText,
-} from '@/app/data/json/jsonFields';
 import { compiled } from '@/app/data/models/records.generated';
 
 /** How one kind of value is read from JSON, written back and shown in a text form. */
@@ -65,7 +57,13 @@ const FLOAT: Kind<number> = { reader: 'readFloat', read: readFloat, write: (valu
 const FLAG: Kind<boolean> = { reader: 'readFlag', read: readFlag, write: same, show: String };
 const VALUES: Kind<readonly JsonValue[]> = { read: readList, write: (list) => [...list] };
 
-function field<T, R extends boolean>(key: string, kind: Kind<T>, required: R, omitWhenAbsent: boolean, storedAs?: string): Field<T, R> {
+function field<T, R extends boolean>(
+  key: string,
+  kind: Kind<T>,
+  required: R,
+  omitWhenAbsent: boolean,
+  storedAs?: string,
+): Field<T, R> {
   return {
     key,
     kind,
@@ -96,7 +94,11 @@ interface RecordType<R> {
  * A list of records, each element an object. Absent and empty differ: an absent list stays
  * undefined and is left out of toJson. `what` names an element in the refusal.
  */
-export function listOf<R extends { toJson(): JsonObject }>(key: string, type: RecordType<R>, what: string): Field<readonly R[], false> {
+export function listOf<R extends { toJson(): JsonObject }>(
+  key: string,
+  type: RecordType<R>,
+  what: string,
+): Field<readonly R[], false> {
   const kind: Kind<readonly R[]> = {
     read(value, name) {
       const list = readList(value, name);

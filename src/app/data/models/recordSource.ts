@@ -20,7 +20,9 @@ export function recordSource(tables: ReadonlyMap<string, Table>): string {
   const readers = new Set<string>();
   const records = [...tables.keys()].sort().map((name) => {
     const fields = tables.get(name)!;
-    const assign = Object.keys(fields).map((field) => `      ${member('record', fields[field].storedAs ?? field)} = ${member('given', field)};`);
+    const assign = Object.keys(fields).map(
+      (field) => `      ${member('record', fields[field].storedAs ?? field)} = ${member('given', field)};`,
+    );
     const read = Object.keys(fields).map((field) => {
       const { key, kind, required } = fields[field];
       const quotedKey = `'${key.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -51,8 +53,9 @@ export function recordSource(tables: ReadonlyMap<string, Table>): string {
     '// Made by scripts/make-records.ts from the field tables of this folder: do not edit. After a',
     '// change to a table, run `npx tsx scripts/make-records.ts`; a test fails while this file is stale.',
     '',
-    "import type { JsonObject } from '@/app/data/json/JsonValue';",
+    // In the order the import sorter keeps, so that the linter passes the file as it is made.
     ...(imported.length > 0 ? [`import { ${imported.join(', ')} } from '@/app/data/json/jsonFields';`] : []),
+    "import type { JsonObject } from '@/app/data/json/JsonValue';",
     "import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';",
     '',
     'export const compiled: { readonly [record: string]: (fields: Table) => Compiled } = {',

@@ -1,8 +1,8 @@
 // Made by scripts/make-records.ts from the field tables of this folder: do not edit. After a
 // change to a table, run `npx tsx scripts/make-records.ts`; a test fails while this file is stale.
 
-import type { JsonObject } from '@/app/data/json/JsonValue';
 import { readFloat, readInteger, readText } from '@/app/data/json/jsonFields';
+import type { JsonObject } from '@/app/data/json/JsonValue';
 import type { Compiled, Slots, Table } from '@/app/data/models/fieldTable';
 
 export const compiled: { readonly [record: string]: (fields: Table) => Compiled } = {

@@ -37,7 +37,12 @@ describe('ApiAuthProvider on the wire', () => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        captured.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+        captured.push({
+          method: request.method ?? '',
+          url: request.url ?? '',
+          headers: request.headers,
+          body: Buffer.concat(chunks),
+        });
         response.writeHead(answer.status, { 'content-type': 'application/json' });
         response.end(answer.body);
       });
@@ -55,7 +60,16 @@ describe('ApiAuthProvider on the wire', () => {
     logged.mockClear();
     answer = {
       status: 200,
-      body: JSON.stringify({ errorReport: [], user: {}, auth: {}, specialties: [], providers: [], provider: {}, posts: [], message: {} }),
+      body: JSON.stringify({
+        errorReport: [],
+        user: {},
+        auth: {},
+        specialties: [],
+        providers: [],
+        provider: {},
+        posts: [],
+        message: {},
+      }),
     };
   });
 
@@ -67,7 +81,18 @@ describe('ApiAuthProvider on the wire', () => {
 
   type Call = (provider: ApiAuthProvider) => Promise<unknown>;
   const CASES: [string, Call, string, string, string | null, [string, string][]][] = [
-    ['auth', (p) => p.auth('01/02/1990', '123.456.789-00', 'Maria'), 'POST', '/auth', null, [['mom', 'Maria'], ['cpf', '123.456.789-00'], ['birth_date', '01/02/1990']]],
+    [
+      'auth',
+      (p) => p.auth('01/02/1990', '123.456.789-00', 'Maria'),
+      'POST',
+      '/auth',
+      null,
+      [
+        ['mom', 'Maria'],
+        ['cpf', '123.456.789-00'],
+        ['birth_date', '01/02/1990'],
+      ],
+    ],
     ['tokenVerify', (p) => p.tokenVerify(TOKEN), 'GET', '/v1/user', TOKEN, []],
     ['specialties', (p) => p.specialties(TOKEN), 'GET', '/v1/specialty', TOKEN, []],
     ['doctors without an id', (p) => p.doctors(undefined, TOKEN), 'GET', '/v1/provider', TOKEN, []],
@@ -82,7 +107,13 @@ describe('ApiAuthProvider on the wire', () => {
       'POST',
       '/v1/contact',
       TOKEN,
-      [['area', 'PLANO'], ['subject', 'INFORMATION'], ['message', 'Olá,\nobrigado'], ['email', 'a@b.c '], ['phone', '31999990000']],
+      [
+        ['area', 'PLANO'],
+        ['subject', 'INFORMATION'],
+        ['message', 'Olá,\nobrigado'],
+        ['email', 'a@b.c '],
+        ['phone', '31999990000'],
+      ],
     ],
   ];
 
@@ -152,7 +183,13 @@ describe('ApiAuthProvider on the wire', () => {
       const [request] = captured;
       const boundary = boundaryOf(request);
       const expected = encodeMultipart(
-        [['area', 'CM1'], ['subject', 'REQUEST'], ['message', 'Mensagem ç'], ['email', 'e@x'], ['phone', '1']],
+        [
+          ['area', 'CM1'],
+          ['subject', 'REQUEST'],
+          ['message', 'Mensagem ç'],
+          ['email', 'e@x'],
+          ['phone', '1'],
+        ],
         boundary,
       );
       expect(request.body.equals(Buffer.from(expected))).toBe(true);
@@ -174,7 +211,9 @@ describe('ApiAuthProvider on the wire', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const failure = await new ApiAuthProvider(`http://127.0.0.1:${port}/api`, transport).blog(TOKEN).catch((error: unknown) => error);
+    const failure = await new ApiAuthProvider(`http://127.0.0.1:${port}/api`, transport)
+      .blog(TOKEN)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(String((failure as Error).message)).not.toContain(TOKEN);
   });
@@ -219,11 +258,14 @@ describe.each<[string, 'v8' | 'hermes']>([
       (error: unknown) => error,
     );
 
-  it.each([201, 204, 301, 400, 401, 404, 500])('refuses status %i with "Erro na conexão" without reading the body', async (status) => {
-    const { provider, state } = canned(status, '{"errorReport": [], "specialties": []}');
-    expect(await failureOf(provider.specialties('t'))).toEqual(new MessageFailure('Erro na conexão'));
-    expect(state.bodyRead).toBe(false);
-  });
+  it.each([201, 204, 301, 400, 401, 404, 500])(
+    'refuses status %i with "Erro na conexão" without reading the body',
+    async (status) => {
+      const { provider, state } = canned(status, '{"errorReport": [], "specialties": []}');
+      expect(await failureOf(provider.specialties('t'))).toEqual(new MessageFailure('Erro na conexão'));
+      expect(state.bodyRead).toBe(false);
+    },
+  );
 
   it.each<[string, string | Uint8Array]>([
     ['bytes that are not UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d)],
@@ -243,7 +285,10 @@ describe.each<[string, 'v8' | 'hermes']>([
     ['two messages', '[{"message": "CPF inválido"}, {"message": "Tente de novo"}]'],
     ['an entry without "message"', '[{"code": 3}]'],
     ['a null message', '[{"message": null}]'],
-    ['numbers and other kinds', '[{"message": 42}, {"message": 1.5}, {"message": 2.0}, {"message": true}, {"message": ["a", 1]}]'],
+    [
+      'numbers and other kinds',
+      '[{"message": 42}, {"message": 1.5}, {"message": 2.0}, {"message": true}, {"message": ["a", 1]}]',
+    ],
   ])('joins the error report for %s', async (_, report) => {
     const expected: Record<string, string> = {
       'two messages': 'CPF inválido\nTente de novo\n',
@@ -277,7 +322,10 @@ describe.each<[string, 'v8' | 'hermes']>([
       user: { name: 'A' },
       auth: { token: 'z' },
     });
-    expect(await canned(200, '{"errorReport": [], "user": null}').provider.auth('a', 'b', 'c')).toEqual({ user: null, auth: null });
+    expect(await canned(200, '{"errorReport": [], "user": null}').provider.auth('a', 'b', 'c')).toEqual({
+      user: null,
+      auth: null,
+    });
     expect(await canned(200, '{}').provider.tokenVerify('t')).toBeNull();
   });
 

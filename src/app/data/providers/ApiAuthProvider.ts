@@ -1,12 +1,12 @@
 // The only client of the operator's API. Every request is a multipart form (GET included), every
 // answer one JSON object with an "errorReport" list. Results stay decoded JSON; records convert.
 
+import { debugLog } from '@/app/core/platform/debugLog';
 import { FormatFailure, MessageFailure } from '@/app/data/failures';
 import { type AnswerDecoder, answerDecoder } from '@/app/data/json/answerDecoder';
 import { encodeJson } from '@/app/data/json/encodeJson';
-import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { isJsonObject } from '@/app/data/json/jsonFields';
-import { debugLog } from '@/app/core/platform/debugLog';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { encodeMultipart, makeBoundary, multipartContentType } from '@/app/data/providers/multipart';
 import { fetchTransport, type Transport } from '@/app/data/providers/transport';
 

@@ -1,9 +1,22 @@
-import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
+import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
 
-type Setter = 'setAuthToken' | 'setName' | 'setCard' | 'setBirthAt' | 'setSus' | 'setContract' | 'setScope' | 'setAccommodation' | 'setContractor' | 'setContractedAt' | 'setExpiredAt' | 'setCareTargeting';
-type Getter = 'getAuthToken' | 'getName' | 'getCard' | 'getBirthAt' | 'getSus' | 'getContract' | 'getContractor' | 'getCareTargeting';
+type Setter =
+  | 'setAuthToken'
+  | 'setName'
+  | 'setCard'
+  | 'setBirthAt'
+  | 'setSus'
+  | 'setContract'
+  | 'setScope'
+  | 'setAccommodation'
+  | 'setContractor'
+  | 'setContractedAt'
+  | 'setExpiredAt'
+  | 'setCareTargeting';
+type Getter =
+  'getAuthToken' | 'getName' | 'getCard' | 'getBirthAt' | 'getSus' | 'getContract' | 'getContractor' | 'getCareTargeting';
 
 const ROWS: [string, Setter, Getter | null][] = [
   ['token', 'setAuthToken', 'getAuthToken'],

@@ -8,15 +8,27 @@ describe('encodeMultipart', () => {
     ['no fields (a GET)', [], '--B--\r\n'],
     ['one ASCII field', [['cpf', '123.456']], '--B\r\ncontent-disposition: form-data; name="cpf"\r\n\r\n123.456\r\n--B--\r\n'],
     ['an empty value', [['mom', '']], `--B\r\ncontent-disposition: form-data; name="mom"\r\n${CHARSET}\r\n\r\n--B--\r\n`],
-    ['an accented value', [['mom', 'Conceição']], `--B\r\ncontent-disposition: form-data; name="mom"\r\n${CHARSET}\r\nConceição\r\n--B--\r\n`],
-    ['code 127, which is not above 127', [['a', 'x\u007f']], '--B\r\ncontent-disposition: form-data; name="a"\r\n\r\nx\u007f\r\n--B--\r\n'],
+    [
+      'an accented value',
+      [['mom', 'Conceição']],
+      `--B\r\ncontent-disposition: form-data; name="mom"\r\n${CHARSET}\r\nConceição\r\n--B--\r\n`,
+    ],
+    [
+      'code 127, which is not above 127',
+      [['a', 'x\u007f']],
+      '--B\r\ncontent-disposition: form-data; name="a"\r\n\r\nx\u007f\r\n--B--\r\n',
+    ],
     ['code 128', [['a', 'x\u0080']], `--B\r\ncontent-disposition: form-data; name="a"\r\n${CHARSET}\r\nx\u0080\r\n--B--\r\n`],
     [
       'line breaks and quotes in a name',
       [['a\r\nb\rc\nd"e', 'v']],
       '--B\r\ncontent-disposition: form-data; name="a%0D%0Ab%0D%0Ac%0D%0Ad%22e"\r\n\r\nv\r\n--B--\r\n',
     ],
-    ['a value with its own line breaks, kept as they are', [['message', 'l1\nl2\r\n']], '--B\r\ncontent-disposition: form-data; name="message"\r\n\r\nl1\nl2\r\n\r\n--B--\r\n'],
+    [
+      'a value with its own line breaks, kept as they are',
+      [['message', 'l1\nl2\r\n']],
+      '--B\r\ncontent-disposition: form-data; name="message"\r\n\r\nl1\nl2\r\n\r\n--B--\r\n',
+    ],
     [
       'several fields in the given order',
       [

@@ -1,6 +1,6 @@
 import { TransportFailure } from '@/app/data/failures';
 import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
-import { type FetchResponse, type HttpRequest, fetchTransport, transportOverFetch } from '@/app/data/providers/transport';
+import { type FetchResponse, fetchTransport, type HttpRequest, transportOverFetch } from '@/app/data/providers/transport';
 
 const BODY = new TextEncoder().encode('--b--\r\n');
 const request = (method: 'GET' | 'POST'): HttpRequest => ({

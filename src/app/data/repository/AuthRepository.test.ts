@@ -6,8 +6,8 @@ import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
-import { AuthRepository } from '@/app/data/repository/AuthRepository';
 import type { HttpRequest, Transport } from '@/app/data/providers/transport';
+import { AuthRepository } from '@/app/data/repository/AuthRepository';
 
 jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
 
@@ -93,9 +93,9 @@ describe('AuthRepository data operations', () => {
     const { repository, requests } = setUp(signedIn, '{"message": {"id": 4, "when": 1.5}}');
     const result = await repository.sendMessage('CM2', ' e@x ', 'texto', '31988887777', 'SUGGEST');
     expect(result).toEqual({ id: 4, when: expect.objectContaining({ value: 1.5 }) });
-    const order = [...formText(requests[0]).matchAll(/name="(\w+)"\r\n(?:content-type[^\r]*\r\ncontent-transfer[^\r]*\r\n)?\r\n([^\r]*)\r\n/g)].map(
-      (match) => [match[1], match[2]],
-    );
+    const order = [
+      ...formText(requests[0]).matchAll(/name="(\w+)"\r\n(?:content-type[^\r]*\r\ncontent-transfer[^\r]*\r\n)?\r\n([^\r]*)\r\n/g),
+    ].map((match) => [match[1], match[2]]);
     expect(order).toEqual([
       ['area', 'CM2'],
       ['subject', 'SUGGEST'],
@@ -106,7 +106,7 @@ describe('AuthRepository data operations', () => {
   });
 
   it.each<[string, string | Error, unknown]>([
-    ['the server\'s messages', '{"errorReport": [{"message": "Token expirado"}]}', new MessageFailure('Token expirado\n')],
+    ["the server's messages", '{"errorReport": [{"message": "Token expirado"}]}', new MessageFailure('Token expirado\n')],
     ['a record of the wrong form', '{"specialties": [{"id": "1"}]}', FormatFailure],
     ['a transport failure', new TransportFailure('offline'), TransportFailure],
   ])('passes %s through', async (_, body, expected) => {
@@ -302,7 +302,7 @@ describe('AuthRepository.attempAuth', () => {
   });
 
   it.each<[string, string | Error, unknown]>([
-    ['the server\'s messages', '{"errorReport": [{"message": "CPF não encontrado"}]}', new MessageFailure('CPF não encontrado\n')],
+    ["the server's messages", '{"errorReport": [{"message": "CPF não encontrado"}]}', new MessageFailure('CPF não encontrado\n')],
     ['a transport failure', new TransportFailure('offline'), TransportFailure],
   ])('passes %s through and stores nothing', async (_, body, expected) => {
     const { repository, store } = setUp({ token: 'old' }, body);

@@ -3,7 +3,7 @@
 import { FormatFailure, MessageFailure, TimeoutFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
-import { type BlogPost, blogFromJson } from '@/app/data/models/BlogPost';
+import { blogFromJson, type BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor, doctorsFromJson } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyFromJson } from '@/app/data/models/Specialty';
 import type { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';

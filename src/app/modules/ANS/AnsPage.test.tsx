@@ -1,11 +1,13 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
+
 import { Locator } from '@/app/core/Locator';
 import { AppPages } from '@/app/routes/AppPages';
 import { assetSize } from '@/app/shared/assetSize';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
+
 import { AnsPage } from './AnsPage';
 
 jest.mock('@/app/shared/assetSize', () => ({ assetSize: jest.fn() }));
@@ -16,7 +18,11 @@ describe('AnsPage', () => {
   const screenWidth = Dimensions.get('window').width;
 
   it.each([
-    ['wider than the screen: scaled down, aspect kept', { width: screenWidth * 2, height: screenWidth }, { width: screenWidth, height: screenWidth / 2 }],
+    [
+      'wider than the screen: scaled down, aspect kept',
+      { width: screenWidth * 2, height: screenWidth },
+      { width: screenWidth, height: screenWidth / 2 },
+    ],
     ['narrower than the screen: natural size', { width: 300, height: 160 }, { width: 300, height: 160 }],
   ])('draws the notice %s', (_case, natural, drawn) => {
     jest.mocked(assetSize).mockReturnValue(natural);

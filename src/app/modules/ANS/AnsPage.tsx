@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';

@@ -1,4 +1,5 @@
 import { repositoryBinding } from '@/app/routes/dependencies';
+
 import { BlogController } from './BlogController';
 
 export class BlogBinding extends repositoryBinding(BlogController) {}

@@ -5,6 +5,7 @@ import { BlogPost } from '@/app/data/models/BlogPost';
 import { MessageDialog } from '@/app/shared/MessageDialog';
 import { type Deferred, deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
+
 import { BlogController } from './BlogController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));

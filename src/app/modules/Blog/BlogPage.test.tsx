@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { openUrl } from '@/app/core/platform/openUrl';
 import { MessageFailure } from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
+
 import { BlogController } from './BlogController';
 import { BlogPage } from './BlogPage';
 
@@ -81,11 +83,15 @@ describe('BlogPage', () => {
 
   it('keeps the placeholder when there is no thumbnail and when it fails to load', async () => {
     await show(Promise.resolve([full, new BlogPost({ title: 'Sem imagem', defaultThumb: '', tags: [] })]));
-    expect(within(screen.getByTestId('blog-post-1')).queryByTestId('blog-thumb-image', { includeHiddenElements: true })).toBeNull();
+    expect(
+      within(screen.getByTestId('blog-post-1')).queryByTestId('blog-thumb-image', { includeHiddenElements: true }),
+    ).toBeNull();
 
     const image = within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb-image', { includeHiddenElements: true });
     fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(within(screen.getByTestId('blog-post-0')).queryByTestId('blog-thumb-image', { includeHiddenElements: true })).toBeNull();
+    expect(
+      within(screen.getByTestId('blog-post-0')).queryByTestId('blog-thumb-image', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(within(screen.getByTestId('blog-post-0')).getByTestId('blog-thumb', { includeHiddenElements: true })).toBeTruthy();
   });
 

@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
 import type { BlogPost } from '@/app/data/models/BlogPost';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { palette, withAlpha } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import { Text } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+
 import type { BlogController } from './BlogController';
 
 const THUMB = 64;

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+
 import { CardBackControl } from './CardBackControl';
 
 describe('the card on Android', () => {

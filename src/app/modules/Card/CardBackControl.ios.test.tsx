@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { Navigation } from '@/app/core/Navigation';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+
 import { CardBackControl } from './CardBackControl';
 
 beforeEach(() => {

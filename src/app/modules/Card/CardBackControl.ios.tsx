@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Navigation } from '@/app/core/Navigation';
 import { Glyph } from '@/app/shared/Glyph';
 import { palette, withAlpha } from '@/app/shared/palette';

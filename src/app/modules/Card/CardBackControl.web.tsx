@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+
 import { Navigation } from '@/app/core/Navigation';
 import { palette } from '@/app/shared/palette';
 import { Text } from '@/app/shared/Text';

@@ -1,5 +1,6 @@
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { fakeRepository } from '@/app/testing/fakeRepository';
+
 import { CardController } from './CardController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
 import { Text } from '@/app/shared/Text';
 import { fontSize } from '@/app/shared/theme';
+
 import { scaleToScreen } from './cardScale';
 import { useCardScreen } from './cardScreen';
 

@@ -1,8 +1,10 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { resizeWindow } from '@/app/testing/resizeWindow';
+
 import { CardController } from './CardController';
 import { CardPage } from './CardPage';
 import { useCardScreen as webCardScreen } from './cardScreen.web';

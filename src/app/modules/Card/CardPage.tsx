@@ -1,8 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { densityImage } from '@/app/shared/densityImage';
+
 import { CardBackControl } from './CardBackControl';
 import type { CardController } from './CardController';
 import { CardInfoLayer } from './CardInfoLayer';

@@ -1,4 +1,5 @@
 import { useWindowDimensions } from 'react-native';
+
 import { CARD_RATIO } from './cardScale';
 import type { CardScreen } from './cardScreen';
 

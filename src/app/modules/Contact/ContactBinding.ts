@@ -1,4 +1,5 @@
 import { repositoryBinding } from '@/app/routes/dependencies';
+
 import { ContactController } from './ContactController';
 
 export class ContactBinding extends repositoryBinding(ContactController) {}

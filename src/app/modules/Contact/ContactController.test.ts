@@ -4,6 +4,7 @@ import type { JsonObject } from '@/app/data/json/JsonValue';
 import { MessageDialog } from '@/app/shared/MessageDialog';
 import { type Deferred, deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
+
 import { ContactController } from './ContactController';
 
 type Sent = [area: string, email: string, message: string, phone: string, subject: string];
@@ -82,7 +83,11 @@ describe('ContactController', () => {
     ['e-mail and message but no phone', { email: 'ana@exemplo.com', message: 'Olá' }, 'É necessário informar o telefone'],
     ['an e-mail of blanks', { phone: '1', email: '   ', message: 'Olá' }, 'É necessário informar um e-mail válido'],
     ['an e-mail without "@"', { phone: '1', email: 'ana.exemplo.com', message: 'Olá' }, 'É necessário informar um e-mail válido'],
-    ['a message of blanks and line breaks', { phone: '1', email: 'a@', message: ' \n\t \n' }, 'Não é possível enviar uma mensagem vazia'],
+    [
+      'a message of blanks and line breaks',
+      { phone: '1', email: 'a@', message: ' \n\t \n' },
+      'Não é possível enviar uma mensagem vazia',
+    ],
     ['no message', { phone: '11', email: 'a@' }, 'Não é possível enviar uma mensagem vazia'],
   ])('with %s reports only the first failed check and sends nothing', (_case, form, message) => {
     const { repository, sent } = holding();

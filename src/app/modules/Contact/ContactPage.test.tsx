@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+
 import * as log from '@/app/core/platform/debugLog';
 import { MessageFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
+
 import { ContactController } from './ContactController';
 import { ContactPage } from './ContactPage';
 
 function setUp() {
   const answers: { resolve: (value: JsonObject) => void; reject: (failure: unknown) => void }[] = [];
-  const sendMessage = jest.fn(
-    () => new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })),
-  );
+  const sendMessage = jest.fn(() => new Promise<JsonObject>((resolve, reject) => answers.push({ resolve, reject })));
   const controller = new ContactController(fakeRepository({ sendMessage }));
   renderScreen(<ContactPage controller={controller} />);
   return { controller, sendMessage, answers };

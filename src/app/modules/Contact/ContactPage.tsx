@@ -1,22 +1,20 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
 import { FormField, type FormFieldProps } from '@/app/shared/FormField';
+import { KeyboardAvoidingScreen } from '@/app/shared/KeyboardAvoidingScreen';
 import { FormAction, FormSlot, KeyboardAwareScroll, useFormFocus } from '@/app/shared/KeyboardAwareScroll';
 import { LoadingView } from '@/app/shared/LoadingView';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { Text } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+import { useScreenSize } from '@/app/shared/useScreenSize';
+
 import type { ContactController } from './ContactController';
 import { OptionPicker } from './OptionPicker';
-import { useScreenSize } from '@/app/shared/useScreenSize';
 
 export function ContactPage({ controller }: { controller: ContactController }) {
   const { width } = useScreenSize();

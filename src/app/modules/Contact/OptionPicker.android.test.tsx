@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Children, type ReactElement } from 'react';
+
 import { OptionPicker } from './OptionPicker';
 
 const options = [

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
+
 import { OptionPicker } from './OptionPicker';
 
 const options = [

@@ -2,7 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
 import { palette } from '@/app/shared/palette';
+
 import type { ContactOption } from './ContactController';
 import { formStyle } from './formStyle';
 
@@ -44,12 +46,7 @@ export function OptionPicker({ options, selected, onChoose, accessibilityLabel, 
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Fechar" />
         <View style={styles.sheet}>
-          <Pressable
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Concluir"
-            style={styles.done}
-          >
+          <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Concluir" style={styles.done}>
             <Text style={styles.doneText}>OK</Text>
           </Pressable>
           <Picker

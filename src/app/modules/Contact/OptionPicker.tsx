@@ -1,6 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
+
 import { palette } from '@/app/shared/palette';
+
 import type { ContactOption } from './ContactController';
 import { formStyle } from './formStyle';
 

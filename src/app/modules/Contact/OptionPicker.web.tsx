@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
+
 import type { ContactOption } from './ContactController';
 import { formStyle } from './formStyle';
 

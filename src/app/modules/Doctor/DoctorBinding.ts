@@ -1,4 +1,5 @@
 import { repositoryBinding } from '@/app/routes/dependencies';
+
 import { DoctorController } from './DoctorController';
 
 export class DoctorBinding extends repositoryBinding(DoctorController) {}

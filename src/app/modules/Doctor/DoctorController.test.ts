@@ -7,12 +7,12 @@ import { Specialty } from '@/app/data/models/Specialty';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
-import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
+
 import { directionsAddress } from './directionsAddress';
+import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
-
 
 function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
   Navigation.push('/doctor/details', args);
@@ -73,10 +73,28 @@ describe('DoctorController loading', () => {
       'PRESTADOR_42',
       'Clínica Vida',
     ],
-    ['no coordinates', new Doctor({ id: 7, companyName: 'Vida Ltda' }), { latitude: 0, longitude: 0 }, 'PRESTADOR_7', 'Vida Ltda'],
+    [
+      'no coordinates',
+      new Doctor({ id: 7, companyName: 'Vida Ltda' }),
+      { latitude: 0, longitude: 0 },
+      'PRESTADOR_7',
+      'Vida Ltda',
+    ],
     ['only a latitude', new Doctor({ id: 8, latitude: -3.5 }), { latitude: -3.5, longitude: 0 }, 'PRESTADOR_8', ''],
-    ['no id and no names', new Doctor({ latitude: 1.25, longitude: 2.5 }), { latitude: 1.25, longitude: 2.5 }, 'PRESTADOR_null', ''],
-    ['an empty social name', new Doctor({ id: 9, socialName: '', companyName: 'Vida Ltda' }), { latitude: 0, longitude: 0 }, 'PRESTADOR_9', ''],
+    [
+      'no id and no names',
+      new Doctor({ latitude: 1.25, longitude: 2.5 }),
+      { latitude: 1.25, longitude: 2.5 },
+      'PRESTADOR_null',
+      '',
+    ],
+    [
+      'an empty social name',
+      new Doctor({ id: 9, socialName: '', companyName: 'Vida Ltda' }),
+      { latitude: 0, longitude: 0 },
+      'PRESTADOR_9',
+      '',
+    ],
     ['a bigint id', new Doctor({ id: 9007199254740993n }), { latitude: 0, longitude: 0 }, 'PRESTADOR_9007199254740993', ''],
   ])('places the camera and the marker for %s', async (_name, doctor, target, markerId, title) => {
     const { controller } = enter({ doctor: 42 }, () => Promise.resolve(doctor));

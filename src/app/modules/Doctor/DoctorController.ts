@@ -8,6 +8,7 @@ import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import type { CameraPosition, MapMarker } from '@/app/shared/map/mapTypes';
 import { RemoteContentController } from '@/app/shared/RemoteContentController';
 import { telAddress } from '@/app/shared/telAddress';
+
 import { directionsAddress } from './directionsAddress';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */

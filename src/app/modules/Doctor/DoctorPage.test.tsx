@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
+
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
 import { openUrl } from '@/app/core/platform/openUrl';
 import { FormatFailure } from '@/app/data/failures';
@@ -9,9 +10,10 @@ import { assetImage } from '@/app/shared/assetRegistry';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
+
+import { directionsAddress } from './directionsAddress';
 import { DoctorController } from './DoctorController';
 import { DoctorPage } from './DoctorPage';
-import { directionsAddress } from './directionsAddress';
 import { MAP_STYLE } from './mapStyle';
 
 // Which provider draws the map on each platform is the map view's own test.
@@ -25,9 +27,11 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 async function opened(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
   Navigation.push('/doctor/details', args);
   const requested: unknown[] = [];
-  const controller = new DoctorController(fakeRepository({
-    getDoctor: (id: unknown) => (requested.push(id), answer()),
-  }));
+  const controller = new DoctorController(
+    fakeRepository({
+      getDoctor: (id: unknown) => (requested.push(id), answer()),
+    }),
+  );
   await act(async () => {
     controller.onCreated();
     await settle();
@@ -64,9 +68,12 @@ describe('DoctorPage', () => {
     expect(screen.getByTestId('doctor-cnpj')).toHaveTextContent('12.345.678/0001-90');
     expect(screen.getByTestId('doctor-address')).toHaveTextContent('Rua das Flores, 100 - Centro');
     expect(screen.getByTestId('doctor-phone')).toHaveTextContent('(24) 3333-4444');
-    expect([flat('doctor-name').fontSize, flat('doctor-cnpj').fontSize, flat('doctor-address').fontSize, flat('doctor-phone').fontSize]).toEqual([
-      30, 20, 15, 20,
-    ]);
+    expect([
+      flat('doctor-name').fontSize,
+      flat('doctor-cnpj').fontSize,
+      flat('doctor-address').fontSize,
+      flat('doctor-phone').fontSize,
+    ]).toEqual([30, 20, 15, 20]);
     expect(flat('doctor-name')).toMatchObject({ color: '#A25541', fontFamily: 'NewsGoth-Bold' });
 
     const map = screen.getByTestId('doctor-map');
@@ -87,7 +94,12 @@ describe('DoctorPage', () => {
   it('sizes the heading, the map box and the information block by the screen width', async () => {
     await opened({ doctor: 42 }, () => Promise.resolve(clinic));
     const width = Dimensions.get('window').width;
-    expect(flat('doctor-heading')).toMatchObject({ width: 0.8 * width, borderRadius: 25, backgroundColor: '#A25541', paddingVertical: 5 });
+    expect(flat('doctor-heading')).toMatchObject({
+      width: 0.8 * width,
+      borderRadius: 25,
+      backgroundColor: '#A25541',
+      paddingVertical: 5,
+    });
     expect(StyleSheet.flatten(screen.getByText('Localização').props.style)).toMatchObject({
       color: '#FFFFFF',
       fontSize: 20,
@@ -111,8 +123,7 @@ describe('DoctorPage', () => {
     expect(screen.getByTestId('doctor-specialty-0')).toHaveTextContent('Cardiologia');
     expect(screen.getByTestId('doctor-specialty-1')).toHaveTextContent('', { exact: true });
     expect(screen.queryByTestId('doctor-specialty-2')).toBeNull();
-    const iconOf = (line: number) =>
-      within(screen.getByTestId(`doctor-specialty-${line}`)).UNSAFE_getAllByType(Image)[0];
+    const iconOf = (line: number) => within(screen.getByTestId(`doctor-specialty-${line}`)).UNSAFE_getAllByType(Image)[0];
     expect(iconOf(0).props.source).toBe(assetImage('assets/icons/specialties/cardiology.png'));
     expect(iconOf(1).props.source).toBe(assetImage('assets/specialties_icons/default.png'));
     expect(StyleSheet.flatten(iconOf(1).props.style).tintColor).toBe('#FFFFFF');

@@ -1,4 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -9,9 +10,10 @@ import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+import { useScreenSize } from '@/app/shared/useScreenSize';
+
 import type { DoctorController } from './DoctorController';
 import { MAP_STYLE } from './mapStyle';
-import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const BOX_SHARE = 0.8;
 const MAP_HEIGHT = 300;
@@ -27,12 +29,16 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
         <View key={index} style={styles.specialty} testID={`doctor-specialty-${index}`}>
           <View style={styles.square}>
             {source === undefined ? null : (
-              <Image source={source} style={styles.specialtyIcon} resizeMode="contain" accessible={false} accessibilityIgnoresInvertColors={false} />
+              <Image
+                source={source}
+                style={styles.specialtyIcon}
+                resizeMode="contain"
+                accessible={false}
+                accessibilityIgnoresInvertColors={false}
+              />
             )}
           </View>
-          <Text style={styles.specialtyName}>
-            {specialty.name ?? ''}
-          </Text>
+          <Text style={styles.specialtyName}>{specialty.name ?? ''}</Text>
         </View>
       );
     });
@@ -90,7 +96,13 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
             Localização
           </Text>
         </View>
-        <MapBox width={boxWidth} height={MAP_HEIGHT} surroundColour={palette.brandYellow} style={styles.map} testID="doctor-map-box">
+        <MapBox
+          width={boxWidth}
+          height={MAP_HEIGHT}
+          surroundColour={palette.brandYellow}
+          style={styles.map}
+          testID="doctor-map-box"
+        >
           <MapView
             initialCameraPosition={controller.kGooglePlex}
             style={MAP_STYLE}
@@ -133,9 +145,7 @@ function DoctorAction(props: {
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
       <Glyph name={props.glyph} size={18} color={palette.white} />
-      <Text style={styles.actionText}>
-        {props.label}
-      </Text>
+      <Text style={styles.actionText}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -173,5 +183,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   specialtyIcon: { width: 40, height: 40, tintColor: palette.white },
-  specialtyName: { ...textLook({ face: 'brand', size: 'title', color: palette.brandBrown }), flexShrink: 1, marginLeft: spacing.row },
+  specialtyName: {
+    ...textLook({ face: 'brand', size: 'title', color: palette.brandBrown }),
+    flexShrink: 1,
+    marginLeft: spacing.row,
+  },
 });

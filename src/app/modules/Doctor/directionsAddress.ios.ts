@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
+
 import { appleMapsAddress } from './mapsAddress';
 
 /** iOS: the Apple Maps address, which opens the Maps app. */

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
+
 import { geoAddress } from './mapsAddress';
 
 /** Android: the "geo" address, which the phone's maps app opens with a labelled pin. */

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
+
 import { webMapsAddress } from './mapsAddress';
 
 /** The web: a maps page, which `openUrl` opens in a new tab. */

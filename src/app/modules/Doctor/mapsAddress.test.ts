@@ -1,14 +1,24 @@
-import { appleMapsAddress, geoAddress, webMapsAddress } from './mapsAddress';
 import { directionsAddress as iosAddress } from './directionsAddress.ios';
 import { directionsAddress as webAddress } from './directionsAddress.web';
+import { appleMapsAddress, geoAddress, webMapsAddress } from './mapsAddress';
 
 const HOSPITAL = { latitude: -22.229412, longitude: -45.93521 };
 
 describe('the addresses of "Como chegar"', () => {
   it.each([
     ['a plain name', HOSPITAL, 'Hospital Quorvel', 'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(Hospital%20Quorvel)'],
-    ['accents and a comma', HOSPITAL, 'Clínica São José, Centro', 'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(Cl%C3%ADnica%20S%C3%A3o%20Jos%C3%A9%2C%20Centro)'],
-    ['parentheses in the name', HOSPITAL, 'Lab (Unidade 2)', 'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(Lab%20%28Unidade%202%29)'],
+    [
+      'accents and a comma',
+      HOSPITAL,
+      'Clínica São José, Centro',
+      'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(Cl%C3%ADnica%20S%C3%A3o%20Jos%C3%A9%2C%20Centro)',
+    ],
+    [
+      'parentheses in the name',
+      HOSPITAL,
+      'Lab (Unidade 2)',
+      'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(Lab%20%28Unidade%202%29)',
+    ],
     ['an ampersand and a hash', HOSPITAL, 'A&B #1', 'geo:-22.229412,-45.93521?q=-22.229412,-45.93521(A%26B%20%231)'],
     ['no name', HOSPITAL, '', 'geo:-22.229412,-45.93521?q=-22.229412,-45.93521'],
     ['whole degrees', { latitude: -22.0, longitude: -46.0 }, 'Posto', 'geo:-22,-46?q=-22,-46(Posto)'],

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { Glyph } from '@/app/shared/Glyph';
 import { palette, withAlpha } from '@/app/shared/palette';
 import { Text, typeface } from '@/app/shared/Text';
 import { fontSize, spacing } from '@/app/shared/theme';
+
 import type { DoctorListController } from './DoctorListController';
 import { SEARCH_FIELD_FRAME } from './searchFieldFrame';
 
@@ -14,7 +16,13 @@ const LOCATE = <Glyph name="crosshairsGps" size={18} color={palette.brandBrown} 
 const LOCATE_ON = <Glyph name="crosshairsGps" size={18} color={palette.white} />;
 
 /** Above the provider list: the search field with its clear button, "Perto de mim" and its one line. */
-export function DoctorFinderBar({ controller, onOrderChanged }: { controller: DoctorListController; onOrderChanged: () => void }) {
+export function DoctorFinderBar({
+  controller,
+  onOrderChanged,
+}: {
+  controller: DoctorListController;
+  onOrderChanged: () => void;
+}) {
   return (
     <ReactiveRegion>
       {() => {
@@ -25,9 +33,7 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
         return (
           <View style={styles.bar} testID="doctor-finder">
             <View style={styles.searchBox}>
-              <View style={styles.searchIcon}>
-                {MAGNIFY}
-              </View>
+              <View style={styles.searchIcon}>{MAGNIFY}</View>
               <TextInput
                 value={text}
                 onChangeText={(next) => {
@@ -82,7 +88,13 @@ export function DoctorFinderBar({ controller, onOrderChanged }: { controller: Do
               </Pressable>
             </View>
             {notice === '' ? null : (
-              <Text preset="brandLine" size="note" style={styles.notice} accessibilityLiveRegion="polite" testID="doctor-location-notice">
+              <Text
+                preset="brandLine"
+                size="note"
+                style={styles.notice}
+                accessibilityLiveRegion="polite"
+                testID="doctor-location-notice"
+              >
                 {notice}
               </Text>
             )}

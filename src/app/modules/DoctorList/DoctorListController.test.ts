@@ -6,12 +6,12 @@ import { Doctor } from '@/app/data/models/Doctor';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+
 import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 // The search texts are prepared after the list's first frame: here at once, within the test.
 jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
-
 
 function answering(answer: () => Promise<Doctor[]>) {
   const requested: unknown[] = [];
@@ -33,7 +33,10 @@ function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor[]>
   return { controller, requested };
 }
 
-const doctors = [new Doctor({ id: 1, socialName: 'Clínica Boa Vista', icon: 'HOSPITAL' }), new Doctor({ companyName: 'Lab Ltda' })];
+const doctors = [
+  new Doctor({ id: 1, socialName: 'Clínica Boa Vista', icon: 'HOSPITAL' }),
+  new Doctor({ companyName: 'Lab Ltda' }),
+];
 
 beforeEach(() => {
   jest.mocked(setOrientations).mockReset();
@@ -236,8 +239,16 @@ describe('DoctorListController: search and "Perto de mim"', () => {
 
 describe('DoctorListController: a search typed on, then corrected', () => {
   it('gives the same rows as a fresh search at every step, narrowing or not', async () => {
-    const names = ['Clínica São José', 'Clínica Santa Luzia', 'Laboratório São João', 'Hospital Santo Antônio', 'Casa de Saúde Sol'];
-    const network = names.map((socialName, index) => new Doctor({ id: index + 1, socialName, address: index % 2 ? 'Rua A' : 'Av. B' }));
+    const names = [
+      'Clínica São José',
+      'Clínica Santa Luzia',
+      'Laboratório São João',
+      'Hospital Santo Antônio',
+      'Casa de Saúde Sol',
+    ];
+    const network = names.map(
+      (socialName, index) => new Doctor({ id: index + 1, socialName, address: index % 2 ? 'Rua A' : 'Av. B' }),
+    );
     Navigation.push('/doctor');
     const controller = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     controller.onCreated();
@@ -253,14 +264,20 @@ describe('DoctorListController: a search typed on, then corrected', () => {
       const other = fresh();
       await settle();
       other.onSearchChanged(query);
-      expect([query, controller.rows.value.map((row) => row.doctor.id)]).toEqual([query, other.rows.value.map((row) => row.doctor.id)]);
+      expect([query, controller.rows.value.map((row) => row.doctor.id)]).toEqual([
+        query,
+        other.rows.value.map((row) => row.doctor.id),
+      ]);
     }
   });
 });
 
 describe('DoctorListController: search texts prepared in slices', () => {
   it('finds providers beyond the first slice whether or not the slices are done', async () => {
-    const network = Array.from({ length: 1_201 }, (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}` }));
+    const network = Array.from(
+      { length: 1_201 },
+      (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}` }),
+    );
     network.push(new Doctor({ id: 5_000, socialName: 'Clínica Última' }));
     Navigation.push('/doctor');
     const early = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));

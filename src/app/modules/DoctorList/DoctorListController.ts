@@ -10,6 +10,7 @@ import type { Doctor } from '@/app/data/models/Doctor';
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { RemoteContentController } from '@/app/shared/RemoteContentController';
+
 import { orderByDistance } from './distance';
 import { matchesEvery, narrows, searchTextOf, searchWords } from './providerSearch';
 
@@ -112,7 +113,11 @@ export class DoctorListController extends RemoteContentController {
         }
         const here = { latitude: outcome.latitude, longitude: outcome.longitude };
         const { order, distances } = orderByDistance(this.doctors.toArray(), here);
-        this.distanceRows = order.map((index) => ({ doctor: this.answerRows[index].doctor, index, distanceKm: distances[index] }));
+        this.distanceRows = order.map((index) => ({
+          doctor: this.answerRows[index].doctor,
+          index,
+          distanceKm: distances[index],
+        }));
         this.position.value = here;
         this.locationNotice.value = '';
         this.nearMe.value = true;
@@ -138,7 +143,8 @@ export class DoctorListController extends RemoteContentController {
   /** Every search text; a keystroke before the slices are done prepares the rest at once. */
   private preparedSearchTexts(): string[] {
     const texts = this.searchTexts;
-    for (let index = texts.length; index < this.answerRows.length; index += 1) texts.push(searchTextOf(this.answerRows[index].doctor));
+    for (let index = texts.length; index < this.answerRows.length; index += 1)
+      texts.push(searchTextOf(this.answerRows[index].doctor));
     return texts;
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { Navigation } from '@/app/core/Navigation';
 import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { TransportFailure } from '@/app/data/failures';
@@ -8,6 +9,7 @@ import { assetImage } from '@/app/shared/assetRegistry';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
+
 import { DoctorListController, LOCATION_NOTICES } from './DoctorListController';
 import { DoctorListPage, ROW_LENGTH } from './DoctorListPage';
 import { providerKindIcon } from './providerKindIcon';
@@ -15,7 +17,6 @@ import { providerKindIcon } from './providerKindIcon';
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 // The search texts are prepared after the list's first frame: here at once, within the test.
 jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => action() }));
-
 
 async function listed(answer: () => Promise<Doctor[]>, locate: () => Promise<LocationOutcome> = () => new Promise(() => {})) {
   const controller = new DoctorListController(fakeRepository({ getDoctors: answer }), locate);
@@ -28,7 +29,10 @@ async function listed(answer: () => Promise<Doctor[]>, locate: () => Promise<Loc
 }
 
 const network = (count: number) =>
-  Array.from({ length: count }, (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}`, icon: 'DOCTOR' }));
+  Array.from(
+    { length: count },
+    (_, index) => new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}`, icon: 'DOCTOR' }),
+  );
 
 const renderedRows = () => screen.queryAllByTestId(/^doctor-row-\d+$/).length;
 

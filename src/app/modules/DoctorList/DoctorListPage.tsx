@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { Glyph } from '@/app/shared/Glyph';
@@ -7,6 +8,7 @@ import { palette, withAlpha } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
 import { Text } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+
 import { formatDistance } from './distance';
 import { DoctorFinderBar } from './DoctorFinderBar';
 import type { DoctorListController, DoctorRow } from './DoctorListController';
@@ -23,7 +25,9 @@ const CHEVRON = <Glyph name="chevronRight" size={30} color={palette.brandBrown} 
 
 const KindIcon = memo(function KindIcon({ icon }: { icon: string | undefined }) {
   const source = assetImage(providerKindIcon(icon));
-  return source === undefined ? null : <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} accessibilityIgnoresInvertColors={false} />;
+  return source === undefined ? null : (
+    <Image source={source} style={styles.icon} resizeMode="contain" accessible={false} accessibilityIgnoresInvertColors={false} />
+  );
 });
 
 function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: DoctorListController) {

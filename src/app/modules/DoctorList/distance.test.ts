@@ -1,4 +1,5 @@
 import { Doctor } from '@/app/data/models/Doctor';
+
 import { distanceKm, formatDistance, orderByDistance } from './distance';
 
 const POUSO_ALEGRE = { latitude: -22.2305, longitude: -45.9366 };

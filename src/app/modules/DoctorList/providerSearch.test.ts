@@ -1,4 +1,5 @@
 import { Doctor, type DoctorFields } from '@/app/data/models/Doctor';
+
 import { foldForSearch, matchesEvery, narrows, searchTextOf, searchWords } from './providerSearch';
 
 describe('foldForSearch', () => {
@@ -30,8 +31,24 @@ describe('searchWords', () => {
 });
 
 const network: [string, DoctorFields][] = [
-  ['hospital', { socialName: 'Hospital São José', companyName: 'Santa Casa Ltda', address: 'Rua Sete, 10 - Centro, Pouso Alegre', keywords: 'pronto-socorro, internação' }],
-  ['laboratory', { socialName: 'Laboratório Alfa', companyName: 'Alfa Análises Clínicas S.A.', address: 'Av. Brasil, 5 - Varginha', keywords: 'exames, sangue' }],
+  [
+    'hospital',
+    {
+      socialName: 'Hospital São José',
+      companyName: 'Santa Casa Ltda',
+      address: 'Rua Sete, 10 - Centro, Pouso Alegre',
+      keywords: 'pronto-socorro, internação',
+    },
+  ],
+  [
+    'laboratory',
+    {
+      socialName: 'Laboratório Alfa',
+      companyName: 'Alfa Análises Clínicas S.A.',
+      address: 'Av. Brasil, 5 - Varginha',
+      keywords: 'exames, sangue',
+    },
+  ],
   ['nameless', { companyName: 'Clínica Ipê Amarelo Ltda', address: 'Rua das Acácias, 77 - Cambuí' }],
   ['empty', {}],
 ];

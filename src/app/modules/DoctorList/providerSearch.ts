@@ -6,7 +6,10 @@ import type { Doctor } from '@/app/data/models/Doctor';
 /** Lower case, without accents: "São José" and "sao jose" read the same. */
 export function foldForSearch(text: string): string {
   // NFD splits "ã" into "a" and a combining tilde, which the range below drops; "ç" becomes "c".
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /**

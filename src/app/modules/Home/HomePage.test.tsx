@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Navigation } from '@/app/core/Navigation';
-import { RouteContext } from '@/app/core/RouteContext';
 import * as log from '@/app/core/platform/debugLog';
 import { openUrl } from '@/app/core/platform/openUrl';
 import { exitApp } from '@/app/core/platform/systemBack';
+import { RouteContext } from '@/app/core/RouteContext';
 import { fakeRepository } from '@/app/testing/fakeRepository';
-import { renderScreen } from '@/app/testing/renderScreen';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+import { renderScreen } from '@/app/testing/renderScreen';
+
 import { HomeController } from './HomeController';
 import { HomePage } from './HomePage';
 

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
@@ -9,9 +10,10 @@ import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { Text, textLook } from '@/app/shared/Text';
 import { type FontSize, fontSize, spacing } from '@/app/shared/theme';
 import { TintedSvg } from '@/app/shared/TintedSvg';
+import { useScreenSize } from '@/app/shared/useScreenSize';
+
 import type { HomeController } from './HomeController';
 import { HomeSideMenu } from './HomeSideMenu';
-import { useScreenSize } from '@/app/shared/useScreenSize';
 
 const SIDE = 40;
 const ROW_GAP = 1;
@@ -24,16 +26,44 @@ type Cell =
 
 const rows: readonly (readonly [Cell, Cell])[] = [
   [
-    { kind: 'tile', icon: 'assets/icons/svg/card.svg', caption: 'Carteirinha', label: 'Carteirinha', testID: 'home-card', tap: (c) => c.goCard() },
-    { kind: 'tile', icon: 'assets/icons/svg/hospital-2.svg', caption: 'Rede por Especialidade', label: 'Rede por Especialidade', testID: 'home-specialties', tap: (c) => c.goEspec() },
+    {
+      kind: 'tile',
+      icon: 'assets/icons/svg/card.svg',
+      caption: 'Carteirinha',
+      label: 'Carteirinha',
+      testID: 'home-card',
+      tap: (c) => c.goCard(),
+    },
+    {
+      kind: 'tile',
+      icon: 'assets/icons/svg/hospital-2.svg',
+      caption: 'Rede por Especialidade',
+      label: 'Rede por Especialidade',
+      testID: 'home-specialties',
+      tap: (c) => c.goEspec(),
+    },
   ],
   [
     { kind: 'text', text: 'Tenha acesso a sua carteirinha de um jeito rápido e fácil' },
     { kind: 'text', text: 'Consulte os \nprestadores\npor especialidades' },
   ],
   [
-    { kind: 'tile', icon: 'assets/icons/svg/list.svg', caption: 'Rede \nDisponivel', label: 'Rede Disponivel', testID: 'home-providers', tap: (c) => c.goPrest() },
-    { kind: 'tile', icon: 'assets/icons/svg/bell.svg', caption: 'Noticias\ne Avisos', label: 'Noticias e Avisos', testID: 'home-news', tap: (c) => c.goNotice() },
+    {
+      kind: 'tile',
+      icon: 'assets/icons/svg/list.svg',
+      caption: 'Rede \nDisponivel',
+      label: 'Rede Disponivel',
+      testID: 'home-providers',
+      tap: (c) => c.goPrest(),
+    },
+    {
+      kind: 'tile',
+      icon: 'assets/icons/svg/bell.svg',
+      caption: 'Noticias\ne Avisos',
+      label: 'Noticias e Avisos',
+      testID: 'home-news',
+      tap: (c) => c.goNotice(),
+    },
   ],
   [
     { kind: 'text', text: 'Lista de prestadores\ndisponível', size: 'body' },
@@ -85,9 +115,7 @@ export function HomePage({ controller }: { controller: HomeController }) {
                   style={styles.fill}
                 />
               ) : (
-                <Text style={[styles.text, item.size ? { fontSize: fontSize[item.size] } : null]}>
-                  {item.text}
-                </Text>
+                <Text style={[styles.text, item.size ? { fontSize: fontSize[item.size] } : null]}>{item.text}</Text>
               )}
             </View>
           ))}

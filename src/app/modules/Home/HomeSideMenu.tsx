@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { nativeDriver } from '@/app/core/platform/nativeDriver';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { palette, withAlpha } from '@/app/shared/palette';
 import { Text } from '@/app/shared/Text';
 import { spacing } from '@/app/shared/theme';
+
 import type { HomeController } from './HomeController';
 
 export const SIDE_MENU_WIDTH = 304;
@@ -105,7 +107,13 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 10,
   },
-  header: { backgroundColor: palette.khaki, minHeight: 160, paddingHorizontal: spacing.page, paddingBottom: spacing.page, justifyContent: 'flex-end' },
+  header: {
+    backgroundColor: palette.khaki,
+    minHeight: 160,
+    paddingHorizontal: spacing.page,
+    paddingBottom: spacing.page,
+    justifyContent: 'flex-end',
+  },
   entry: { paddingHorizontal: spacing.page, paddingVertical: spacing.page, minHeight: 48, justifyContent: 'center' },
   pressed: { backgroundColor: withAlpha(palette.black, 0.06) },
 });

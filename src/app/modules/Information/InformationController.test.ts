@@ -1,5 +1,6 @@
 import { openUrl } from '@/app/core/platform/openUrl';
 import { telAddress } from '@/app/shared/telAddress';
+
 import { InformationController } from './InformationController';
 
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));

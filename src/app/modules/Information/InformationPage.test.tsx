@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+
 import { openUrl } from '@/app/core/platform/openUrl';
 import { assetSize } from '@/app/shared/assetSize';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 import { renderScreen } from '@/app/testing/renderScreen';
+
 import { InformationController } from './InformationController';
 import { InformationPage } from './InformationPage';
 import { type Establishment, InformationStyle } from './InformationStyle';

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+import { useScreenSize } from '@/app/shared/useScreenSize';
+
 import type { InformationController } from './InformationController';
 import { type Establishment, InformationStyle } from './InformationStyle';
-import { useScreenSize } from '@/app/shared/useScreenSize';
 
 // The box a logo must fit in (narrower on a small screen, so the address keeps its room); a
 // smaller logo keeps its own size.
@@ -72,9 +74,7 @@ function phoneListGenerator(
         hitSlop={{ top: 6, bottom: 6 }}
         style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
       >
-        <Text style={styles.phoneText}>
-          {phone}
-        </Text>
+        <Text style={styles.phoneText}>{phone}</Text>
       </Pressable>,
     );
   });

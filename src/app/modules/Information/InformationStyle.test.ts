@@ -1,4 +1,5 @@
 import { assetImage } from '@/app/shared/assetRegistry';
+
 import { InformationStyle } from './InformationStyle';
 
 const PHONE_FORM = /^\(\d{2}\) \d{4}-\d{4}$/;

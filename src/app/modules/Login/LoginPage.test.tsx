@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Navigation } from '@/app/core/Navigation';
 import { MessageFailure, TransportFailure } from '@/app/data/failures';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
-import { renderScreen } from '@/app/testing/renderScreen';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+import { renderScreen } from '@/app/testing/renderScreen';
+
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
 
@@ -96,7 +98,7 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('login-cpf').props.value).toBe('1');
   });
 
-  it('opens empty over a controller that still holds the last member\'s facts', async () => {
+  it("opens empty over a controller that still holds the last member's facts", async () => {
     const { controller } = setUp(() => Promise.resolve(true));
     type('login-cpf', '52998224725');
     type('login-birth', '15031985');

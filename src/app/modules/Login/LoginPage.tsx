@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -10,6 +11,7 @@ import { palette } from '@/app/shared/palette';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { Text } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
+
 import type { LoginController } from './LoginController';
 
 const PORTRAIT_UP = ['portraitUp'] as const;

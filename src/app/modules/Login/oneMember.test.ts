@@ -2,6 +2,7 @@
 // routes' pages are stand-ins that only find their controllers, as the real pages do.
 import { createElement } from 'react';
 import { Text } from 'react-native';
+
 import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry } from '@/app/core/Navigation';
 import { Overlays } from '@/app/core/Overlays';
@@ -15,6 +16,7 @@ import { HomeController } from '@/app/modules/Home/HomeController';
 import { configureDependencies } from '@/app/routes/dependencies';
 import { MessageDialog } from '@/app/shared/MessageDialog';
 import { settle } from '@/app/testing/async';
+
 import { LoginBinding } from './LoginBinding';
 import { LoginController } from './LoginController';
 
@@ -23,7 +25,13 @@ jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
 jest.mock('@/app/core/platform/afterFrame', () => ({ afterFrame: (action: () => void) => setTimeout(action, 0) }));
 
 const ANA = { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva', name: 'Ana Beatriz', card: '0001' };
-const JOSE = { cpf: '318.475.206-26', birth: '02/08/1958', mom: 'Conceição Aparecida Pereira', name: 'José Antônio', card: '0002' };
+const JOSE = {
+  cpf: '318.475.206-26',
+  birth: '02/08/1958',
+  mom: 'Conceição Aparecida Pereira',
+  name: 'José Antônio',
+  card: '0002',
+};
 const MEMBERS = [ANA, JOSE];
 
 const found: { login?: LoginController; home?: HomeController; card?: CardController } = {};

@@ -1,4 +1,5 @@
 import { repositoryBinding } from '@/app/routes/dependencies';
+
 import { SpecialtyController } from './SpecialtyController';
 
 export class SpecialtyBinding extends repositoryBinding(SpecialtyController) {}

@@ -5,6 +5,7 @@ import { Specialty } from '@/app/data/models/Specialty';
 import { type Deferred, deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+
 import { SpecialtyController } from './SpecialtyController';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { Navigation } from '@/app/core/Navigation';
 import { MessageFailure } from '@/app/data/failures';
 import { Specialty } from '@/app/data/models/Specialty';
 import { settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
-import { intoColumns, SpecialtyPage, tileSide } from './SpecialtyPage';
+
 import { SpecialtyController } from './SpecialtyController';
+import { intoColumns, SpecialtyPage, tileSide } from './SpecialtyPage';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
@@ -68,9 +70,7 @@ describe('tileSide and intoColumns', () => {
 describe('SpecialtyPage', () => {
   it('shows the loading view until the answer, then the error text of a failure', async () => {
     let reject!: (failure: unknown) => void;
-    const controller = new SpecialtyController(
-      fakeRepository({ getSpec: () => new Promise((_, fail) => (reject = fail)) }),
-    );
+    const controller = new SpecialtyController(fakeRepository({ getSpec: () => new Promise((_, fail) => (reject = fail)) }));
     render(<SpecialtyPage controller={controller} />);
     controller.onShown();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { assetSize } from '@/app/shared/assetSize';
@@ -8,6 +9,7 @@ import { palette } from '@/app/shared/palette';
 import { RemoteContentRegion } from '@/app/shared/RemoteContentRegion';
 import { ScreenFrame } from '@/app/shared/ScreenFrame';
 import { fontSize, spacing } from '@/app/shared/theme';
+
 import type { SpecialtyController } from './SpecialtyController';
 
 export const GRID_ROWS = 5;
@@ -87,10 +89,7 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
       footer={assetImage('assets/images/logo_base_2.png')}
     >
       <View style={styles.region} onLayout={onLayout} testID="specialty-region">
-        <RemoteContentRegion
-          state={controller}
-          content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))}
-        />
+        <RemoteContentRegion state={controller} content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))} />
       </View>
     </ScreenFrame>
   );

@@ -1,4 +1,5 @@
 import { repositoryBinding } from '@/app/routes/dependencies';
+
 import { SplashController } from './SplashController';
 
 export class SplashBinding extends repositoryBinding(SplashController) {}

@@ -4,6 +4,7 @@ import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from 
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
+
 import { SESSION_CHECK_LIMIT_MS, SPLASH_DELAY_MS, SplashController } from './SplashController';
 
 /** A repository that holds `token` and whose session check answers with `verify`. */
@@ -68,7 +69,11 @@ describe('SplashController', () => {
   it.each([
     ['a non-200 answer', new MessageFailure('Erro na conexão'), 'Erro na conexão'],
     ['two error reports', new MessageFailure('primeira\nsegunda\n'), 'primeira\nsegunda\n'],
-    ['an unreadable body', new FormatFailure('answer: the top level must be an object'), 'FormatFailure: answer: the top level must be an object'],
+    [
+      'an unreadable body',
+      new FormatFailure('answer: the top level must be an object'),
+      'FormatFailure: answer: the top level must be an object',
+    ],
   ])('logs the failure, signs out and goes to login on %s', async (_case, failure, line) => {
     const { repository, calls } = signedIn('t', () => Promise.reject(failure));
     await runSplash(repository);
@@ -78,8 +83,16 @@ describe('SplashController', () => {
   });
 
   it.each([
-    ['no network', new TransportFailure('request failed: Network request failed'), 'TransportFailure: request failed: Network request failed'],
-    ['a connection that broke in the body', new TransportFailure('request failed: terminated'), 'TransportFailure: request failed: terminated'],
+    [
+      'no network',
+      new TransportFailure('request failed: Network request failed'),
+      'TransportFailure: request failed: Network request failed',
+    ],
+    [
+      'a connection that broke in the body',
+      new TransportFailure('request failed: terminated'),
+      'TransportFailure: request failed: terminated',
+    ],
     ['no answer in time', new TimeoutFailure('no answer within 10000 ms'), 'TimeoutFailure: no answer within 10000 ms'],
   ])('logs the failure, keeps the session and goes home on %s', async (_case, failure, line) => {
     const { repository, calls } = signedIn('t', () => Promise.reject(failure));

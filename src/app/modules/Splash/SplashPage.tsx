@@ -1,8 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
+
 import { assetSize } from '@/app/shared/assetSize';
 import { palette } from '@/app/shared/palette';
-import { splashLogo as logo } from './splashLogo';
 import { useScreenSize } from '@/app/shared/useScreenSize';
+
+import { splashLogo as logo } from './splashLogo';
 
 const INSET = 100;
 

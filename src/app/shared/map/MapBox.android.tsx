@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
 import { palette } from '@/app/shared/palette';
+
 import { MAP_BOX_BORDER, MAP_BOX_RADIUS, type MapBoxProps } from './mapBoxFrame';
 
 /** An SVG path of a rectangle with round corners, drawn clockwise from its top-left corner. */

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
+
 import { palette } from '@/app/shared/palette';
+
 import { MAP_BOX_BORDER, MAP_BOX_RADIUS, type MapBoxProps } from './mapBoxFrame';
 
 /** A brand-brown framed box with round corners; iOS and browsers clip the map inside it. */

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
+
 import { palette } from '@/app/shared/palette';
+
 import { MapBox } from './MapBox';
 import { MapView } from './MapView';
 

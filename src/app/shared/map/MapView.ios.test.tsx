@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+
 import { MapView } from './MapView';
 
 const STYLE = JSON.stringify([{ featureType: 'poi', stylers: [{ visibility: 'off' }] }]);

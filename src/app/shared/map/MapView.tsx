@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMapView, { type MapStyleElement, Marker } from 'react-native-maps';
+
 import { nativeMapProvider } from './mapProvider';
 import type { MapViewProps } from './mapTypes';
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { debugLog } from '@/app/core/platform/debugLog';
+
 import type { LeafletMapHandle } from './leafletMap';
 import type { MapMarker, MapViewProps } from './mapTypes';
 

@@ -86,7 +86,7 @@ describe('mountLeafletMap', () => {
   it.each([
     ['opens at the zoom asked for', 20, 20],
     ['opens no deeper than it can show', 23, 20],
-  ])('%s (%d: %d), beyond the tile server\'s deepest level', (_case, asked, shown) => {
+  ])("%s (%d: %d), beyond the tile server's deepest level", (_case, asked, shown) => {
     const { handle } = mount([marker('Clínica Vida')], asked);
     expect(handle.map.getZoom()).toBe(shown);
     expect(handle.map.getMaxZoom()).toBe(20);
@@ -119,7 +119,9 @@ describe('mountLeafletMap', () => {
     const { container, handle } = mount([marker('Clínica Vida')]);
     handle.setMarkers([{ ...marker('Hospital Central'), markerId: 'PRESTADOR_7' }]);
     expect(container.querySelector('[data-testid="map-marker-PRESTADOR_42"]')).toBeNull();
-    expect(container.querySelector('[data-testid="map-marker-PRESTADOR_7"]')?.getAttribute('aria-label')).toBe('Hospital Central');
+    expect(container.querySelector('[data-testid="map-marker-PRESTADOR_7"]')?.getAttribute('aria-label')).toBe(
+      'Hospital Central',
+    );
     handle.remove();
   });
 });

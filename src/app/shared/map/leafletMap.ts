@@ -1,8 +1,9 @@
 // The web map's Leaflet side, kept apart from React so it can be driven on any element. Only the
 // web map view loads it (through leafletModule.ts, with its stylesheet), when a map is first shown.
 import L from 'leaflet';
-import type { CameraPosition, InfoWindow, MapMarker } from './mapTypes';
+
 import { clampZoom, mapMaxZoom, type TileSettings } from './mapSettings';
+import type { CameraPosition, InfoWindow, MapMarker } from './mapTypes';
 
 export interface LeafletMapOptions {
   camera: CameraPosition;

@@ -3,6 +3,7 @@
 // link out of index.html, where it would hold the first paint, and names its file in a meta tag;
 // it is linked here, before the first map is drawn. A development server links it itself.
 import 'leaflet/dist/leaflet.css';
+
 import { mountLeafletMap } from './leafletMap';
 import { tileSettings } from './mapSettings';
 

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+
 import type { NativeMapProvider } from './mapProvider';
 
 /**

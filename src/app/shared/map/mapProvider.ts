@@ -1,4 +1,4 @@
-import { PROVIDER_GOOGLE, type Provider } from 'react-native-maps';
+import { type Provider, PROVIDER_GOOGLE } from 'react-native-maps';
 
 /** Which map draws the native map view, and whether the app's Google map style applies to it. */
 export interface NativeMapProvider {

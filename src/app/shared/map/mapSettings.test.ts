@@ -12,8 +12,20 @@ describe('tileSettings', () => {
   });
 
   it.each([
-    ['a server of its own', 'https://tiles.example.com/{z}/{x}/{y}.png', 'Mapas Exemplo', '18', { attribution: 'Mapas Exemplo', maxZoom: 18 }],
-    ['another server without a credit', 'https://tiles.example.com/{z}/{x}/{y}.png', undefined, undefined, { attribution: '', maxZoom: 19 }],
+    [
+      'a server of its own',
+      'https://tiles.example.com/{z}/{x}/{y}.png',
+      'Mapas Exemplo',
+      '18',
+      { attribution: 'Mapas Exemplo', maxZoom: 18 },
+    ],
+    [
+      'another server without a credit',
+      'https://tiles.example.com/{z}/{x}/{y}.png',
+      undefined,
+      undefined,
+      { attribution: '', maxZoom: 19 },
+    ],
     ['an unreadable zoom', 'https://tiles.example.com/{z}/{x}/{y}.png', 'X', 'deep', { attribution: 'X', maxZoom: 19 }],
     ['a fractional zoom', 'https://tiles.example.com/{z}/{x}/{y}.png', 'X', '18.5', { attribution: 'X', maxZoom: 19 }],
   ])('takes %s', (_name, url, attribution, maxZoom, expected) => {
