@@ -57,24 +57,33 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** @param {string} line */
 function log(line) {
   console.log(`bench-web: ${line}`);
 }
 
+/** @param {number} ms */
 function delay(ms) {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+/** @param {readonly number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** @param {number} bytes */
 function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function run(command, args, cwd) {
   const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...expoEnv } });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (status ${result.status})`);
@@ -128,18 +137,24 @@ function buildBareApp() {
   return { dist: join(dir, 'dist'), remove: () => keep || rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((done, fail) => {
     const probe = net.createServer();
     probe.on('error', fail);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => done(port));
     });
   });
 }
 
 /** The reference server serving webRoot, in a process group of its own, stopped by that group. */
+/**
+ * @param {string} workDir
+ * @param {string} name
+ * @param {string} webRoot
+ */
 async function startServer(workDir, name, webRoot) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -154,8 +169,10 @@ async function startServer(workDir, name, webRoot) {
   child.stderr.pipe(logFile);
   let exited = false;
   const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
+  /** @param {NodeJS.Signals} which */
   const signal = (which) => {
     try {
+      if (child.pid === undefined) return;
       process.kill(-child.pid, which);
     } catch {
       // the group is gone already
@@ -185,6 +202,7 @@ async function startServer(workDir, name, webRoot) {
   }
 }
 
+/** @param {string} workDir */
 async function launchChromium(workDir) {
   const executable = findChromium();
   if (executable === null) throw new Error(NO_CHROMIUM);
@@ -219,6 +237,7 @@ async function launchChromium(workDir) {
   });
   const kill = () => {
     try {
+      if (child.pid === undefined) return;
       process.kill(-child.pid, 'SIGKILL');
     } catch {
       // gone already
@@ -240,6 +259,12 @@ async function launchChromium(workDir) {
     if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
     else waiting.done(message.result);
   });
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   * @param {string} [sessionId]
+   * @returns {Promise<any>}
+   */
   const send = (method, params = {}, sessionId = undefined) =>
     new Promise((done, fail) => {
       const id = ++lastId;
@@ -265,11 +290,21 @@ const MARKS_SCRIPT = `(() => {
 })();`;
 
 /** One load of url in a fresh browser context: first contentful paint and what was fetched before each mark. */
+/**
+ * @param {{ send: (method: string, params?: object, sessionId?: string) => Promise<any> }} browser
+ * @param {string} url
+ * @param {{ until: string }} options
+ */
 async function load(browser, url, { until }) {
   const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
   const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   */
   const send = (method, params) => browser.send(method, params, sessionId);
+  /** @param {string} expression */
   const evaluate = async (expression) => {
     const { result, exceptionDetails } = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
     if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
@@ -308,7 +343,13 @@ async function load(browser, url, { until }) {
 }
 
 /** gzip -9 bytes of the JS and CSS files a load fetched before `at` (ms), read from the build. */
+/**
+ * @param {string} distDir
+ * @param {{ resources: { startTime: number, path: string }[] }} result
+ * @param {number} at
+ */
 function firstLoadBytes(distDir, result, at) {
+  /** @type {{ js: number, css: number, files: string[] }} */
   const totals = { js: 0, css: 0, files: [] };
   for (const resource of result.resources) {
     if (resource.startTime > at) continue;
@@ -350,6 +391,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which goes first, so that neither always meets a warmer machine.
       const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      /** @type {Record<string, number>} */
       const paints = {};
       for (const which of order) {
         const result = await load(browser, `${(which === 'app' ? appServer : bareServer).url}/`, {

@@ -51,7 +51,12 @@ const WEB_ICON_SIZES = [192, 512];
 
 /** Every generated file: repository-relative path to a function giving its bytes. */
 function plan() {
+  /** @type {Map<string, () => Buffer | Promise<Buffer>>} */
   const files = new Map();
+  /**
+   * @param {() => string} svg
+   * @param {number} [width]
+   */
   const png = (svg, width) => () => svgToPng(svg(), width);
 
   files.set('assets/images/icon.png', () => svgToPng(appIcon(), undefined, { opaque: true }));
@@ -93,6 +98,10 @@ function plan() {
   return files;
 }
 
+/**
+ * @param {string} rel
+ * @param {Buffer} bytes
+ */
 async function writeIfChanged(rel, bytes) {
   const abs = path.join(root, rel);
   await fs.mkdir(path.dirname(abs), { recursive: true });
@@ -103,6 +112,7 @@ async function writeIfChanged(rel, bytes) {
 }
 
 // The specialty folder holds generated icons only; drop any whose code left the table.
+/** @param {Map<string, unknown>} files */
 async function removeStaleSpecialtyIcons(files) {
   const dir = path.join(root, SPECIALTY_DIR);
   const removed = [];
@@ -124,8 +134,13 @@ async function main() {
   }
   const removed = await removeStaleSpecialtyIcons(files);
 
+  /** @type {Record<string, string>} */
   const svgXml = {};
-  for (const file of Object.keys(HOME_ICONS)) svgXml[file] = (await files.get(file)()).toString('utf8');
+  for (const file of Object.keys(HOME_ICONS)) {
+    const make = files.get(file);
+    if (make === undefined) throw new Error(`${file} is not generated`);
+    svgXml[file] = (await make()).toString('utf8');
+  }
   const rasters = [...files.keys()].filter((f) => !f.endsWith('.svg') && !f.startsWith('assets/web/'));
   if (await writeIfChanged('src/app/shared/assetRegistry.ts', Buffer.from(registrySource(rasters, svgXml)))) changed++;
 

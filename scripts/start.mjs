@@ -11,6 +11,7 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
 
+/** @param {string} path */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
@@ -43,5 +44,5 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
 });
 console.log(`Open http://localhost:${port}/ in a browser (a phone-sized window shows the app as a member sees it).`);
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
