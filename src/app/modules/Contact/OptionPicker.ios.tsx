@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { boxedFieldStyle as formStyle } from '@/app/shared/FormField';
 import { palette } from '@/app/shared/palette';
 
 import type { ContactOption } from './ContactController';
-import { formStyle } from './formStyle';
 
 interface Props {
   options: readonly ContactOption[];

@@ -1,10 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 
+import { boxedFieldStyle as formStyle } from '@/app/shared/FormField';
 import { palette } from '@/app/shared/palette';
 
 import type { ContactOption } from './ContactController';
-import { formStyle } from './formStyle';
 
 interface Props {
   options: readonly ContactOption[];

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { boxedFieldStyle as formStyle } from '@/app/shared/FormField';
+
 import type { ContactOption } from './ContactController';
-import { formStyle } from './formStyle';
 
 interface Props {
   options: readonly ContactOption[];

@@ -1,2 +1,0 @@
-// The contact form's white boxes live with the form field they share a look with.
-export { boxedFieldStyle as formStyle, HINT_INK } from '@/app/shared/FormField';
