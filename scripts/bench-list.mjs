@@ -33,7 +33,7 @@ import zlib from 'node:zlib';
 import WebSocket from 'ws';
 
 import { searchKeystrokes } from './bench-list-search.mjs';
-import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+import { findChromium, NO_CHROMIUM, SANDBOX_FLAGS } from './chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -353,7 +353,7 @@ async function launchChromium(workDir) {
     executable,
     [
       '--headless',
-      '--no-sandbox',
+      ...SANDBOX_FLAGS,
       '--disable-gpu',
       '--no-first-run',
       '--no-default-browser-check',

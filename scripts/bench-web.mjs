@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 
 import WebSocket from 'ws';
 
-import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+import { findChromium, NO_CHROMIUM, SANDBOX_FLAGS } from './chromium.mjs';
 import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -210,7 +210,7 @@ async function launchChromium(workDir) {
     executable,
     [
       '--headless',
-      '--no-sandbox',
+      ...SANDBOX_FLAGS,
       '--disable-gpu',
       '--no-first-run',
       '--no-default-browser-check',

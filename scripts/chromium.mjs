@@ -28,3 +28,10 @@ export function findChromium() {
 }
 
 export const NO_CHROMIUM = 'No Chromium found: set CHROMIUM_PATH, or install one on PATH (Debian: apt-get install -y chromium).';
+
+/**
+ * Chromium will not start as root with its sandbox on; a user who is not root keeps the sandbox,
+ * so the flag that turns it off is passed only to a browser started as root.
+ * @type {readonly string[]}
+ */
+export const SANDBOX_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
