@@ -33,7 +33,7 @@ import zlib from 'node:zlib';
 import WebSocket from 'ws';
 
 import { searchKeystrokes } from './bench-list-search.mjs';
-import { findChromium, NO_CHROMIUM, SANDBOX_FLAGS } from './chromium.mjs';
+import { startChromium } from './chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -347,47 +347,7 @@ const PAINT_SCRIPT = `(() => {
  * @param {string} workDir
  */
 async function launchChromium(workDir) {
-  const executable = findChromium();
-  if (executable === null) throw new Error(NO_CHROMIUM);
-  const child = spawn(
-    executable,
-    [
-      '--headless',
-      ...SANDBOX_FLAGS,
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${join(workDir, 'chromium')}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  /** @type {URL} */
-  const endpoint = await new Promise((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
-    child.stderr.on('data', (data) => {
-      seen += data;
-      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
-      if (found) {
-        clearTimeout(timer);
-        done(new URL(found[1]));
-      }
-    });
-    child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
-  });
-  const close = () => {
-    if (child.pid === undefined) return;
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // gone already
-    }
-  };
-  process.once('exit', close);
+  const { endpoint, kill: close } = await startChromium(workDir);
   const targets = await (await fetch(`http://${endpoint.host}/json/list`)).json();
   const target = targets.find((/** @type {{ type: string }} */ entry) => entry.type === 'page');
   if (!target) throw new Error('Chromium opened no page');

@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 
 import WebSocket from 'ws';
 
-import { findChromium, NO_CHROMIUM, SANDBOX_FLAGS } from './chromium.mjs';
+import { startChromium } from './chromium.mjs';
 import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -204,47 +204,8 @@ async function startServer(workDir, name, webRoot) {
 
 /** @param {string} workDir */
 async function launchChromium(workDir) {
-  const executable = findChromium();
-  if (executable === null) throw new Error(NO_CHROMIUM);
-  const child = spawn(
-    executable,
-    [
-      '--headless',
-      ...SANDBOX_FLAGS,
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${join(workDir, 'chromium')}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  const endpoint = await new Promise((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
-    child.stderr.on('data', (data) => {
-      seen += data;
-      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
-      if (found) {
-        clearTimeout(timer);
-        done(found[1]);
-      }
-    });
-    child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
-  });
-  const kill = () => {
-    try {
-      if (child.pid === undefined) return;
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // gone already
-    }
-  };
-  process.once('exit', kill);
-  const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+  const { endpoint, kill } = await startChromium(workDir);
+  const socket = new WebSocket(endpoint.href, { perMessageDeflate: false });
   await new Promise((done, fail) => {
     socket.once('open', done);
     socket.once('error', fail);
@@ -289,8 +250,9 @@ const MARKS_SCRIPT = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** One load of url in a fresh browser context: first contentful paint and what was fetched before each mark. */
 /**
+ * One load of url in a fresh browser context: first contentful paint and what was fetched before each mark.
+ *
  * @param {{ send: (method: string, params?: object, sessionId?: string) => Promise<any> }} browser
  * @param {string} url
  * @param {{ until: string }} options

@@ -1,4 +1,5 @@
 // Where the benchmarks find Chromium: the CHROMIUM_PATH setting, else chromium on PATH.
+import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -35,3 +36,56 @@ export const NO_CHROMIUM = 'No Chromium found: set CHROMIUM_PATH, or install one
  * @type {readonly string[]}
  */
 export const SANDBOX_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
+/**
+ * Starts headless Chromium in a process group of its own, with its DevTools port open, and resolves
+ * once it says where that port listens. `kill` stops the whole group; it also runs when this
+ * process exits, so a benchmark that fails leaves no browser behind.
+ *
+ * @param {string} workDir the folder for the browser's profile
+ * @returns {Promise<{ endpoint: URL, kill: () => void }>}
+ */
+export async function startChromium(workDir) {
+  const executable = findChromium();
+  if (executable === null) throw new Error(NO_CHROMIUM);
+  const child = spawn(
+    executable,
+    [
+      '--headless',
+      ...SANDBOX_FLAGS,
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${join(workDir, 'chromium')}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  /** @type {URL} */
+  const endpoint = await new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port within 30 s')), 30_000);
+    child.stderr.on('data', (data) => {
+      seen += data;
+      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
+      if (found) {
+        clearTimeout(timer);
+        done(new URL(found[1]));
+      }
+    });
+    child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
+  });
+  const kill = () => {
+    if (child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', kill);
+  return { endpoint, kill };
+}
