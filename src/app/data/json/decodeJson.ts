@@ -18,16 +18,6 @@ export const MAX_JSON_DEPTH = 512;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-// [Hermes] The parse's state lives in module variables (these four, and nextBackslash, nextControl
-// and partEnd below): one parse runs at a time (it is synchronous), and Hermes reads and writes a
-// module variable faster than an object's field on every character. Held in one object, the same
-// reader cost Hermes about 20 % (decodeJson + doctorsFromJson of 5,000 providers, median of four
-// runs: 614 ms as variables, 741 ms as one object) and V8 nothing measurable.
-let src = '';
-let pos = 0;
-let end = 0;
-let depth = 0;
-
 /** Decodes a strict UTF-8 JSON document. Every refusal is a FormatFailure. */
 export function decodeJson(bytes: Uint8Array): JsonValue {
   let text: string;
@@ -37,12 +27,12 @@ export function decodeJson(bytes: Uint8Array): JsonValue {
     if (error instanceof Utf8Error) throw new FormatFailure(`JSON: ${error.message}`);
     throw error;
   }
-  return parse(text, hasControlBytes(bytes));
+  return new JsonReader(text, hasControlBytes(bytes)).document();
 }
 
 /** Parses a JSON text. Every refusal is a FormatFailure. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, true);
+  return new JsonReader(text, true).document();
 }
 
 const HIGH_BITS = 0x80808080 | 0;
@@ -88,199 +78,472 @@ export function hasControlBytes(bytes: Uint8Array): boolean {
   return false;
 }
 
-function parse(text: string, mayHoldControls: boolean): JsonValue {
-  src = text;
-  pos = 0;
-  end = text.length;
-  depth = 0;
-  nextBackslash = -1;
-  // With no control character anywhere, the search for the next one is settled in advance.
-  nextControl = mayHoldControls ? -1 : end;
-  try {
-    const value = parseValue();
-    if (skipSpace() !== -1) fail('unexpected text after the value');
-    return value;
-  } finally {
-    src = '';
-    // A failed parse leaves the elements of the arrays it was inside.
-    elements.length = 0;
-  }
-}
-
-/** What `readPartValue` returns when the text ends inside the value, or the value is not valid there. */
+/** What `JsonReader.readPart` returns when the text ends inside the value, or the value is not valid there. */
 export const INCOMPLETE: unique symbol = Symbol('incomplete');
 
-let partEnd = 0;
-
-/** Where the value that `readPartValue` last read ends. */
-export function partValueEnd(): number {
-  return partEnd;
-}
-
 /**
- * Reads one value at `at` of a text that may still be arriving (see decodeJsonChunks), inside
- * `outerDepth` containers opened by the caller. Any failure, an ending text included, is reported as
- * INCOMPLETE: the caller tries again with more text, and refuses the document only once the text is
- * whole. A number that reaches the end of a text that is not `final` is incomplete too: more digits
- * may follow. `rescan` drops what the string reader knows of later backslashes and control
- * characters, which is needed whenever the text is new or `at` lies before a place read before.
+ * One reading of a JSON text: the text, the place being read, the containers open around it, and
+ * what is known of the backslashes and control characters ahead. A whole document is read by one
+ * reader (`decodeJson`, `parseJson`); a document that arrives in pieces keeps one reader across
+ * them (see decodeJsonChunks).
+ *
+ * [Hermes] Hermes reads a field more slowly than a module variable, where this state once lived:
+ * held as fields with nothing else changed, the reader took about 12 % longer there (parseJson +
+ * doctorsFromJson of 5,000 providers, median of 15 runs: 255 against 228 ms). So the loops over
+ * characters work on locals and store the place back once, skipSpace looks at one character before
+ * it loops, and parseString is handed its start; with those the two are even (medians of 41 runs
+ * 193 against 189 ms, best runs 176 against 177 ms). V8 shows no difference either way.
  */
-export function readPartValue(
-  text: string,
-  at: number,
-  outerDepth: number,
-  final: boolean,
-  mayHoldControls: boolean,
-  rescan: boolean,
-): JsonValue | typeof INCOMPLETE {
-  src = text;
-  pos = at;
-  end = text.length;
-  depth = outerDepth;
-  if (rescan) {
-    nextBackslash = -1;
-    nextControl = mayHoldControls ? -1 : end;
+export class JsonReader {
+  private src: string;
+  /** The place being read; after `readPart`, where the value read ends. */
+  pos = 0;
+  private end: number;
+  /** Containers open around `pos`. */
+  private depth = 0;
+  // Positions of the next backslash and the next control character at or after the point where
+  // they were last looked for (`end` where there is none). Both are rare in answers, so most
+  // strings are one indexOf and one slice.
+  private nextBackslash = -1;
+  private nextControl: number;
+  // [V8] Elements of the arrays being read, nested ones above their parents. Each finished array is
+  // copied out at its exact length: growing arrays element by element leaves garbage behind and
+  // oversized backing stores in the result. (Kept on Hermes too, where it has not been measured apart.)
+  private readonly elements: JsonValue[] = [];
+
+  constructor(text: string, mayHoldControls: boolean) {
+    this.src = text;
+    this.end = text.length;
+    // With no control character anywhere, the search for the next one is settled in advance.
+    this.nextControl = mayHoldControls ? -1 : this.end;
   }
-  const base = elements.length;
-  try {
-    const value = parseValue();
-    if (pos === end && !final && (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat)) {
-      return INCOMPLETE;
-    }
-    partEnd = pos;
+
+  /** Reads the whole text as one document. Every refusal is a FormatFailure. */
+  document(): JsonValue {
+    this.pos = 0;
+    const value = this.parseValue();
+    if (this.skipSpace() !== -1) this.fail('unexpected text after the value');
     return value;
-  } catch (error) {
-    if (error instanceof FormatFailure) return INCOMPLETE;
-    throw error;
-  } finally {
-    src = '';
-    elements.length = base;
   }
-}
 
-function fail(what: string): never {
-  throw new FormatFailure(`JSON: ${what} at offset ${pos}`);
-}
-
-/** Skips white space and returns the char code at `pos`, or -1 at the end of the text. */
-function skipSpace(): number {
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return c;
-    pos++;
+  /**
+   * Reads one value at `at` of a text that may still be arriving (see decodeJsonChunks), inside
+   * `outerDepth` containers opened by the caller; `pos` then tells where it ends. Any failure, an
+   * ending text included, is reported as INCOMPLETE: the caller tries again with more text, and
+   * refuses the document only once the text is whole. A number that reaches the end of a text that
+   * is not `final` is incomplete too: more digits may follow. `rescan` drops what the reader knows
+   * of later backslashes and control characters, which is needed whenever the text is new or `at`
+   * lies before a place read before.
+   */
+  readPart(
+    text: string,
+    at: number,
+    outerDepth: number,
+    final: boolean,
+    mayHoldControls: boolean,
+    rescan: boolean,
+  ): JsonValue | typeof INCOMPLETE {
+    this.src = text;
+    this.pos = at;
+    this.end = text.length;
+    this.depth = outerDepth;
+    if (rescan) {
+      this.nextBackslash = -1;
+      this.nextControl = mayHoldControls ? -1 : this.end;
+    }
+    try {
+      const value = this.parseValue();
+      if (
+        this.pos === this.end &&
+        !final &&
+        (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonFloat)
+      ) {
+        return INCOMPLETE;
+      }
+      return value;
+    } catch (error) {
+      if (error instanceof FormatFailure) return INCOMPLETE;
+      throw error;
+    } finally {
+      this.src = '';
+      // A failed read leaves the elements of the arrays it was inside.
+      this.elements.length = 0;
+    }
   }
-  return -1;
-}
 
-function parseValue(): JsonValue {
-  const c = skipSpace();
-  switch (c) {
-    case 0x7b: // {
-      return parseObject();
-    case 0x5b: // [
-      return parseArray();
-    case 0x22: // "
+  private fail(what: string): never {
+    throw new FormatFailure(`JSON: ${what} at offset ${this.pos}`);
+  }
+
+  private failAt(pos: number, what: string): never {
+    this.pos = pos;
+    return this.fail(what);
+  }
+
+  /** Skips white space and returns the char code at `pos`, or -1 at the end of the text. */
+  private skipSpace(): number {
+    // [Hermes] Compact answers have no white space between tokens: one look settles it, with no loop
+    // (past the end the code is NaN, which goes on to the loop).
+    const c = this.src.charCodeAt(this.pos);
+    return c > 0x20 ? c : this.skipSpaceLoop();
+  }
+
+  private skipSpaceLoop(): number {
+    const src = this.src;
+    const end = this.end;
+    let pos = this.pos;
+    while (pos < end) {
+      const c = src.charCodeAt(pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) {
+        this.pos = pos;
+        return c;
+      }
       pos++;
-      return parseString();
-    case 0x74: // t
-      expectWord('true');
-      return true;
-    case 0x66: // f
-      expectWord('false');
-      return false;
-    case 0x6e: // n
-      expectWord('null');
-      return null;
-    default:
-      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber();
-      return fail(c === -1 ? 'unexpected end' : 'unexpected character');
+    }
+    this.pos = pos;
+    return -1;
   }
-}
 
-function expectWord(word: string): void {
-  if (src.startsWith(word, pos)) {
-    pos += word.length;
-  } else {
-    fail('unexpected character');
+  private parseValue(): JsonValue {
+    const c = this.skipSpace();
+    switch (c) {
+      case 0x7b: // {
+        return this.parseObject();
+      case 0x5b: // [
+        return this.parseArray();
+      case 0x22: // "
+        return this.parseString(this.pos + 1);
+      case 0x74: // t
+        this.expectWord('true');
+        return true;
+      case 0x66: // f
+        this.expectWord('false');
+        return false;
+      case 0x6e: // n
+        this.expectWord('null');
+        return null;
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
+        return this.fail(c === -1 ? 'unexpected end' : 'unexpected character');
+    }
   }
-}
 
-function enter(): void {
-  if (++depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
-  pos++;
-}
-
-function parseObject(): JsonObject {
-  enter();
-  let c = skipSpace();
-  if (c === 0x7d) {
-    pos++;
-    depth--;
-    return {};
-  }
-  if (depth >= PREDICTED_DEPTHS) return parseDeepObject(c);
-  const row = depth * PREDICTED_KEYS;
-  const shape = shapes[depth];
-  const shapeKeys = shapeKeyLists[depth];
-  // While the keys are those of the shape last read at this level, in order, the object is a copy
-  // of that shape whose values get replaced: no property is added, no backing store grows.
-  let onShape = shape !== null;
-  let object: JsonObject = onShape ? { ...shape } : {};
-  // Whether every key so far was a plain slice other than "__proto__", so the keys can be a shape.
-  let plain = true;
-  let index = 0;
-  for (;;) {
-    if (c !== 0x22) fail('expected a key');
-    pos++;
-    const slot = row + (index & (PREDICTED_KEYS - 1));
-    const codes = predictedCodes[slot];
-    let key: string;
-    // The predicted key's text followed by a closing quote is this key: no scan, no new string.
-    if (matchesAt(codes, pos)) {
-      key = predictedKeys[slot];
-      pos += codes.length + 1;
+  private expectWord(word: string): void {
+    if (this.src.startsWith(word, this.pos)) {
+      this.pos += word.length;
     } else {
-      const start = pos;
-      key = parseString();
-      // Only a key read as a plain slice may be predicted: one with escapes could match raw text
-      // that is not this key.
-      if (key.length === pos - start - 1) {
-        predictedKeys[slot] = key;
-        predictedCodes[slot] = charCodes(key);
+      this.fail('unexpected character');
+    }
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
+    this.pos++;
+  }
+
+  private parseObject(): JsonObject {
+    this.enter();
+    let c = this.skipSpace();
+    if (c === 0x7d) {
+      this.pos++;
+      this.depth--;
+      return {};
+    }
+    const depth = this.depth;
+    if (depth >= PREDICTED_DEPTHS) return this.parseDeepObject(c);
+    const row = depth * PREDICTED_KEYS;
+    const shape = shapes[depth];
+    const shapeKeys = shapeKeyLists[depth];
+    // While the keys are those of the shape last read at this level, in order, the object is a copy
+    // of that shape whose values get replaced: no property is added, no backing store grows.
+    let onShape = shape !== null;
+    let object: JsonObject = onShape ? { ...shape } : {};
+    // Whether every key so far was a plain slice other than "__proto__", so the keys can be a shape.
+    let plain = true;
+    let index = 0;
+    for (;;) {
+      if (c !== 0x22) this.fail('expected a key');
+      const at = this.pos + 1;
+      const slot = row + (index & (PREDICTED_KEYS - 1));
+      const codes = predictedCodes[slot];
+      let key: string;
+      // The predicted key's text followed by a closing quote is this key: no scan, no new string.
+      if (matchesAt(this.src, codes, at)) {
+        key = predictedKeys[slot];
+        this.pos = at + codes.length + 1;
       } else {
-        plain = false;
+        key = this.parseString(at);
+        // Only a key read as a plain slice may be predicted: one with escapes could match raw text
+        // that is not this key.
+        if (key.length === this.pos - at - 1) {
+          predictedKeys[slot] = key;
+          predictedCodes[slot] = charCodes(key);
+        } else {
+          plain = false;
+        }
       }
-    }
-    if (onShape && (index >= shapeKeys.length || key !== shapeKeys[index])) {
-      object = leaveShape(object, shapeKeys, index);
-      onShape = false;
-    }
-    index++;
-    if (skipSpace() !== 0x3a) fail("expected ':'");
-    pos++;
-    if (key === '__proto__') plain = false;
-    setMember(object, key, parseValue());
-    c = skipSpace();
-    if (c === 0x2c) {
-      pos++;
-      c = skipSpace();
-    } else if (c === 0x7d) {
-      pos++;
-      depth--;
-      if (onShape) {
-        if (index === shapeKeys.length) return object;
-        // Fewer keys than the shape: the copy holds the shape's others too.
+      if (onShape && (index >= shapeKeys.length || key !== shapeKeys[index])) {
         object = leaveShape(object, shapeKeys, index);
+        onShape = false;
       }
-      if (plain && index <= PREDICTED_KEYS) {
-        // A private copy, so that a caller changing a decoded object cannot change later ones.
-        shapes[depth + 1] = { ...object };
-        shapeKeyLists[depth + 1] = predictedKeys.slice(row, row + index);
+      index++;
+      if (this.skipSpace() !== 0x3a) this.fail("expected ':'");
+      this.pos++;
+      if (key === '__proto__') plain = false;
+      setMember(object, key, this.parseValue());
+      c = this.skipSpace();
+      if (c === 0x2c) {
+        this.pos++;
+        c = this.skipSpace();
+      } else if (c === 0x7d) {
+        this.pos++;
+        this.depth--;
+        if (onShape) {
+          if (index === shapeKeys.length) return object;
+          // Fewer keys than the shape: the copy holds the shape's others too.
+          object = leaveShape(object, shapeKeys, index);
+        }
+        if (plain && index <= PREDICTED_KEYS) {
+          // A private copy, so that a caller changing a decoded object cannot change later ones.
+          shapes[depth] = { ...object };
+          shapeKeyLists[depth] = predictedKeys.slice(row, row + index);
+        }
+        return object;
+      } else {
+        this.fail("expected ',' or '}'");
       }
-      return object;
-    } else {
-      fail("expected ',' or '}'");
     }
+  }
+
+  /** Objects nested past the predicted levels (on Hermes, all of them): plain reading, no predictions, no shapes. */
+  private parseDeepObject(first: number): JsonObject {
+    const object: JsonObject = {};
+    let c = first;
+    for (;;) {
+      if (c !== 0x22) this.fail('expected a key');
+      const key = this.parseString(this.pos + 1);
+      if (this.skipSpace() !== 0x3a) this.fail("expected ':'");
+      this.pos++;
+      setMember(object, key, this.parseValue());
+      c = this.skipSpace();
+      if (c === 0x2c) {
+        this.pos++;
+        c = this.skipSpace();
+      } else if (c === 0x7d) {
+        this.pos++;
+        this.depth--;
+        return object;
+      } else {
+        this.fail("expected ',' or '}'");
+      }
+    }
+  }
+
+  private parseArray(): JsonValue[] {
+    this.enter();
+    if (this.skipSpace() === 0x5d) return this.closeArray([]);
+    // Most lists of an answer are short: up to three elements go straight into a list of their
+    // exact length.
+    const first = this.parseValue();
+    let c = this.skipSpace();
+    if (c === 0x5d) return this.closeArray([first]);
+    if (c !== 0x2c) this.fail("expected ',' or ']'");
+    this.pos++;
+    const second = this.parseValue();
+    c = this.skipSpace();
+    if (c === 0x5d) return this.closeArray([first, second]);
+    if (c !== 0x2c) this.fail("expected ',' or ']'");
+    this.pos++;
+    const third = this.parseValue();
+    c = this.skipSpace();
+    if (c === 0x5d) return this.closeArray([first, second, third]);
+    if (c !== 0x2c) this.fail("expected ',' or ']'");
+    this.pos++;
+    const elements = this.elements;
+    const base = elements.length;
+    elements.push(first, second, third);
+    for (;;) {
+      elements.push(this.parseValue());
+      c = this.skipSpace();
+      if (c === 0x2c) {
+        this.pos++;
+      } else if (c === 0x5d) {
+        const array = elements.slice(base);
+        elements.length = base;
+        return this.closeArray(array);
+      } else {
+        elements.length = base;
+        this.fail("expected ',' or ']'");
+      }
+    }
+  }
+
+  private closeArray(array: JsonValue[]): JsonValue[] {
+    this.pos++;
+    this.depth--;
+    return array;
+  }
+
+  /** Reads a string from `pos`, just after its opening quote. */
+  private parseString(pos: number): string {
+    const src = this.src;
+    const close = src.indexOf('"', pos);
+    if (close === -1) return this.failAt(pos, 'unterminated string');
+    let nextBackslash = this.nextBackslash;
+    if (nextBackslash < pos && nextBackslash !== this.end) {
+      const found = src.indexOf('\\', pos);
+      nextBackslash = this.nextBackslash = found === -1 ? this.end : found;
+    }
+    let nextControl = this.nextControl;
+    if (nextControl < pos && nextControl !== this.end) {
+      CONTROL.lastIndex = pos;
+      nextControl = this.nextControl = CONTROL.exec(src) === null ? this.end : CONTROL.lastIndex - 1;
+    }
+    if (close < nextBackslash && close < nextControl) {
+      this.pos = close + 1;
+      return src.slice(pos, close);
+    }
+    return this.parseEscapedString(pos);
+  }
+
+  private parseEscapedString(from: number): string {
+    const src = this.src;
+    const end = this.end;
+    let pos = from;
+    let text = '';
+    let runStart = pos;
+    while (pos < end) {
+      const c = src.charCodeAt(pos);
+      if (c === 0x22) {
+        this.pos = pos + 1;
+        return text + src.slice(runStart, pos);
+      }
+      if (c === 0x5c) {
+        text += src.slice(runStart, pos);
+        this.pos = pos;
+        text += this.readEscape();
+        pos = runStart = this.pos;
+      } else {
+        if (c < 0x20) this.failAt(pos, 'control character in a string');
+        pos++;
+      }
+    }
+    return this.failAt(pos, 'unterminated string');
+  }
+
+  /** Reads one escape at `pos` (the backslash) and returns what it stands for. */
+  private readEscape(): string {
+    const src = this.src;
+    const at = this.pos;
+    const c = src.charCodeAt(at + 1);
+    this.pos = at + 2;
+    switch (c) {
+      case 0x22:
+        return '"';
+      case 0x5c:
+        return '\\';
+      case 0x2f:
+        return '/';
+      case 0x62:
+        return '\b';
+      case 0x66:
+        return '\f';
+      case 0x6e:
+        return '\n';
+      case 0x72:
+        return '\r';
+      case 0x74:
+        return '\t';
+      case 0x75: {
+        let unit = 0;
+        for (let k = at + 2; k < at + 6; k++) {
+          const h = src.charCodeAt(k);
+          let digit: number;
+          if (h >= 0x30 && h <= 0x39) digit = h - 0x30;
+          else if (h >= 0x61 && h <= 0x66) digit = h - 0x57;
+          else if (h >= 0x41 && h <= 0x46) digit = h - 0x37;
+          else return this.fail('bad \\u escape');
+          unit = unit * 16 + digit;
+        }
+        this.pos = at + 6;
+        // A lone surrogate escape is legal JSON grammar; it stays a lone UTF-16 unit.
+        return String.fromCharCode(unit);
+      }
+      default:
+        return this.failAt(at, 'bad escape');
+    }
+  }
+
+  private parseNumber(): number | bigint | JsonFloat {
+    const src = this.src;
+    const start = this.pos;
+    let pos = start;
+    let c = src.charCodeAt(pos);
+    let negative = false;
+    if (c === 0x2d) {
+      negative = true;
+      c = src.charCodeAt(++pos);
+    }
+    // All digits, integer and fraction, summed while the sum stays exact (at most 15 digits).
+    let mantissa = 0;
+    if (c === 0x30) {
+      c = src.charCodeAt(++pos);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        mantissa = mantissa * 10 + (c - 0x30);
+        c = src.charCodeAt(++pos);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      this.failAt(pos, 'bad number');
+    }
+    const integerDigits = pos - start - (negative ? 1 : 0);
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      this.pos = pos;
+      // Integers have no negative zero.
+      if (integerDigits <= 15) return negative && mantissa !== 0 ? -mantissa : mantissa;
+      const big = BigInt(src.slice(start, pos));
+      return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+    }
+    let fractionDigits = 0;
+    if (c === 0x2e) {
+      c = src.charCodeAt(++pos);
+      if (!isDigit(c)) this.failAt(pos, 'bad number');
+      do {
+        mantissa = mantissa * 10 + (c - 0x30);
+        fractionDigits++;
+        c = src.charCodeAt(++pos);
+      } while (isDigit(c));
+    }
+    let exponent = 0;
+    let exponentDigits = 0;
+    if (c === 0x65 || c === 0x45) {
+      c = src.charCodeAt(++pos);
+      let exponentNegative = false;
+      if (c === 0x2b || c === 0x2d) {
+        exponentNegative = c === 0x2d;
+        c = src.charCodeAt(++pos);
+      }
+      if (!isDigit(c)) this.failAt(pos, 'bad number');
+      do {
+        exponent = exponent * 10 + (c - 0x30);
+        exponentDigits++;
+        c = src.charCodeAt(++pos);
+      } while (isDigit(c));
+      if (exponentNegative) exponent = -exponent;
+    }
+    this.pos = pos;
+    let float: number;
+    const scale = exponent - fractionDigits;
+    if (integerDigits + fractionDigits <= 15 && exponentDigits <= 3 && scale >= -22 && scale <= 22) {
+      // Both operands are exact, so the one rounding of * or / gives the correctly rounded double.
+      float = scale >= 0 ? mantissa * EXACT_POWERS[scale] : mantissa / EXACT_POWERS[-scale];
+      if (negative) float = -float;
+    } else {
+      float = Number(src.slice(start, pos));
+      // A double cannot hold it; Infinity would be a silent change of value.
+      if (!Number.isFinite(float)) this.fail('number out of range');
+    }
+    return new JsonFloat(float);
   }
 }
 
@@ -301,88 +564,11 @@ function leaveShape(copy: JsonObject, keys: readonly string[], count: number): J
   return object;
 }
 
-/** Objects nested past the predicted levels: plain reading, no predictions, no shapes. */
-function parseDeepObject(first: number): JsonObject {
-  const object: JsonObject = {};
-  let c = first;
-  for (;;) {
-    if (c !== 0x22) fail('expected a key');
-    pos++;
-    const key = parseString();
-    if (skipSpace() !== 0x3a) fail("expected ':'");
-    pos++;
-    setMember(object, key, parseValue());
-    c = skipSpace();
-    if (c === 0x2c) {
-      pos++;
-      c = skipSpace();
-    } else if (c === 0x7d) {
-      pos++;
-      depth--;
-      return object;
-    } else {
-      fail("expected ',' or '}'");
-    }
-  }
-}
-
-// [V8] Elements of the arrays being read, nested ones above their parents. Each finished array is
-// copied out at its exact length: growing arrays element by element leaves garbage behind and
-// oversized backing stores in the result. (Kept on Hermes too, where it has not been measured apart.)
-const elements: JsonValue[] = [];
-
-function parseArray(): JsonValue[] {
-  enter();
-  if (skipSpace() === 0x5d) {
-    pos++;
-    depth--;
-    return [];
-  }
-  // Most lists of an answer are short: up to three elements go straight into a list of their
-  // exact length.
-  const first = parseValue();
-  let c = skipSpace();
-  if (c === 0x5d) return closeArray([first]);
-  if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
-  const second = parseValue();
-  c = skipSpace();
-  if (c === 0x5d) return closeArray([first, second]);
-  if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
-  const third = parseValue();
-  c = skipSpace();
-  if (c === 0x5d) return closeArray([first, second, third]);
-  if (c !== 0x2c) fail("expected ',' or ']'");
-  pos++;
-  const base = elements.length;
-  elements.push(first, second, third);
-  for (;;) {
-    elements.push(parseValue());
-    c = skipSpace();
-    if (c === 0x2c) {
-      pos++;
-    } else if (c === 0x5d) {
-      const array = elements.slice(base);
-      elements.length = base;
-      return closeArray(array);
-    } else {
-      elements.length = base;
-      fail("expected ',' or ']'");
-    }
-  }
-}
-
-function closeArray(array: JsonValue[]): JsonValue[] {
-  pos++;
-  depth--;
-  return array;
-}
-
 // [V8] Records repeat one shape thousands of times, so the key at a given place of an object (its
 // nesting level and its position) is nearly always the one seen there last. A hit costs one
 // comparison and hands the engine the same string object again, sparing a slice and a
-// string-table look-up on the property store.
+// string-table look-up on the property store. These tables outlive a reading: they are what every
+// reading learns for the next one, not the state of one.
 // On Hermes, with no JIT to profit from the repeated shapes, the predictions cost more than they
 // save (measured: parseJson of a 5,000-provider answer 418 ms with them, 248 ms without): there
 // every object is read plainly.
@@ -396,12 +582,6 @@ const shapes: (JsonObject | null)[] = new Array<JsonObject | null>(PREDICTED_DEP
 const shapeKeyLists: string[][] = new Array<string[]>(PREDICTED_DEPTHS).fill([]);
 const predictedCodes: Uint16Array[] = new Array<Uint16Array>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill(new Uint16Array(0));
 
-// Positions of the next backslash and the next control character at or after the point where they
-// were last looked for. Both are rare in answers, so most strings are one indexOf and one slice.
-let nextBackslash = -1;
-let nextControl = -1;
-const CONTROL = /[\u0000-\u001f]/g;
-
 function charCodes(key: string): Uint16Array {
   const codes = new Uint16Array(key.length);
   for (let k = 0; k < key.length; k++) codes[k] = key.charCodeAt(k);
@@ -409,8 +589,7 @@ function charCodes(key: string): Uint16Array {
 }
 
 /** Whether the key with these char codes, then a closing quote, stand at `at`. Keys are short: a loop beats startsWith. */
-function matchesAt(codes: Uint16Array, at: number): boolean {
-  const text = src;
+function matchesAt(text: string, codes: Uint16Array, at: number): boolean {
   const length = codes.length;
   if (text.charCodeAt(at + length) !== 0x22) return false;
   for (let k = 0; k < length; k++) {
@@ -419,89 +598,7 @@ function matchesAt(codes: Uint16Array, at: number): boolean {
   return true;
 }
 
-/** Reads a string whose opening quote is already consumed. */
-function parseString(): string {
-  const close = src.indexOf('"', pos);
-  if (close === -1) return fail('unterminated string');
-  if (nextBackslash < pos && nextBackslash !== end) {
-    const found = src.indexOf('\\', pos);
-    nextBackslash = found === -1 ? end : found;
-  }
-  if (nextControl < pos && nextControl !== end) {
-    CONTROL.lastIndex = pos;
-    nextControl = CONTROL.exec(src) === null ? end : CONTROL.lastIndex - 1;
-  }
-  if (close < nextBackslash && close < nextControl) {
-    const text = src.slice(pos, close);
-    pos = close + 1;
-    return text;
-  }
-  return parseEscapedString(pos);
-}
-
-function parseEscapedString(start: number): string {
-  let text = '';
-  let runStart = start;
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) {
-      text += src.slice(runStart, pos);
-      pos++;
-      return text;
-    }
-    if (c === 0x5c) {
-      text += src.slice(runStart, pos);
-      text += readEscape();
-      runStart = pos;
-    } else {
-      if (c < 0x20) fail('control character in a string');
-      pos++;
-    }
-  }
-  return fail('unterminated string');
-}
-
-/** Reads one escape at `pos` (the backslash) and returns what it stands for. */
-function readEscape(): string {
-  const c = src.charCodeAt(pos + 1);
-  pos += 2;
-  switch (c) {
-    case 0x22:
-      return '"';
-    case 0x5c:
-      return '\\';
-    case 0x2f:
-      return '/';
-    case 0x62:
-      return '\b';
-    case 0x66:
-      return '\f';
-    case 0x6e:
-      return '\n';
-    case 0x72:
-      return '\r';
-    case 0x74:
-      return '\t';
-    case 0x75: {
-      let unit = 0;
-      for (let k = 0; k < 4; k++) {
-        const h = src.charCodeAt(pos + k);
-        let digit: number;
-        if (h >= 0x30 && h <= 0x39) digit = h - 0x30;
-        else if (h >= 0x61 && h <= 0x66) digit = h - 0x57;
-        else if (h >= 0x41 && h <= 0x46) digit = h - 0x37;
-        else return fail('bad \\u escape');
-        unit = unit * 16 + digit;
-      }
-      pos += 4;
-      // A lone surrogate escape is legal JSON grammar; it stays a lone UTF-16 unit.
-      return String.fromCharCode(unit);
-    }
-    default:
-      pos -= 2;
-      return fail('bad escape');
-  }
-}
+const CONTROL = /[\u0000-\u001f]/g;
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
@@ -514,71 +611,3 @@ const LIVING_FLOAT = new JsonFloat(0);
 
 // Powers of ten that a double holds exactly.
 const EXACT_POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
-
-function parseNumber(): number | bigint | JsonFloat {
-  const start = pos;
-  let c = src.charCodeAt(pos);
-  let negative = false;
-  if (c === 0x2d) {
-    negative = true;
-    c = src.charCodeAt(++pos);
-  }
-  // All digits, integer and fraction, summed while the sum stays exact (at most 15 digits).
-  let mantissa = 0;
-  if (c === 0x30) {
-    c = src.charCodeAt(++pos);
-  } else if (c >= 0x31 && c <= 0x39) {
-    do {
-      mantissa = mantissa * 10 + (c - 0x30);
-      c = src.charCodeAt(++pos);
-    } while (c >= 0x30 && c <= 0x39);
-  } else {
-    fail('bad number');
-  }
-  const integerDigits = pos - start - (negative ? 1 : 0);
-  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
-    // Integers have no negative zero.
-    if (integerDigits <= 15) return negative && mantissa !== 0 ? -mantissa : mantissa;
-    const big = BigInt(src.slice(start, pos));
-    return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
-  }
-  let fractionDigits = 0;
-  if (c === 0x2e) {
-    c = src.charCodeAt(++pos);
-    if (!isDigit(c)) fail('bad number');
-    do {
-      mantissa = mantissa * 10 + (c - 0x30);
-      fractionDigits++;
-      c = src.charCodeAt(++pos);
-    } while (isDigit(c));
-  }
-  let exponent = 0;
-  let exponentDigits = 0;
-  if (c === 0x65 || c === 0x45) {
-    c = src.charCodeAt(++pos);
-    let exponentNegative = false;
-    if (c === 0x2b || c === 0x2d) {
-      exponentNegative = c === 0x2d;
-      c = src.charCodeAt(++pos);
-    }
-    if (!isDigit(c)) fail('bad number');
-    do {
-      exponent = exponent * 10 + (c - 0x30);
-      exponentDigits++;
-      c = src.charCodeAt(++pos);
-    } while (isDigit(c));
-    if (exponentNegative) exponent = -exponent;
-  }
-  let float: number;
-  const scale = exponent - fractionDigits;
-  if (integerDigits + fractionDigits <= 15 && exponentDigits <= 3 && scale >= -22 && scale <= 22) {
-    // Both operands are exact, so the one rounding of * or / gives the correctly rounded double.
-    float = scale >= 0 ? mantissa * EXACT_POWERS[scale] : mantissa / EXACT_POWERS[-scale];
-    if (negative) float = -float;
-  } else {
-    float = Number(src.slice(start, pos));
-    // A double cannot hold it; Infinity would be a silent change of value.
-    if (!Number.isFinite(float)) fail('number out of range');
-  }
-  return new JsonFloat(float);
-}

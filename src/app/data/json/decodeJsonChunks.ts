@@ -12,15 +12,7 @@
 // decodeJsonFast instead.
 
 import { FormatFailure } from '@/app/data/failures';
-import {
-  decodeJson,
-  hasControlBytes,
-  INCOMPLETE,
-  MAX_JSON_DEPTH,
-  partValueEnd,
-  readPartValue,
-  setMember,
-} from '@/app/data/json/decodeJson';
+import { decodeJson, hasControlBytes, INCOMPLETE, JsonReader, MAX_JSON_DEPTH, setMember } from '@/app/data/json/decodeJson';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { createUtf8StreamDecoder, type Utf8StreamDecoder } from '@/app/data/json/utf8';
 
@@ -96,6 +88,8 @@ function refuse(): never {
 
 export class ChunkedJsonReader {
   private readonly utf8: Utf8StreamDecoder = createUtf8StreamDecoder();
+  /** Reads the values that a text holds whole; what it knows of the text ahead lasts one `advance`. */
+  private readonly json = new JsonReader('', false);
   /** The text not read yet: from the first byte of the value being waited for. */
   private text = '';
   private readonly frames: Frame[] = [];
@@ -168,10 +162,10 @@ export class ChunkedJsonReader {
         continue;
       }
       if (frame !== null && frame.step === Step.Key && c !== 0x22) refuse();
-      const value = readPartValue(text, at, frames.length, final, this.mayHoldControls, rescan);
+      const value = this.json.readPart(text, at, frames.length, final, this.mayHoldControls, rescan);
       rescan = false;
       if (value !== INCOMPLETE) {
-        at = partValueEnd();
+        at = this.json.pos;
         if (frame !== null && frame.step === Step.Key) {
           frame.key = value as string;
           frame.step = Step.Colon;
