@@ -91,8 +91,9 @@ export const INCOMPLETE: unique symbol = Symbol('incomplete');
  * held as fields with nothing else changed, the reader took about 12 % longer there (parseJson +
  * doctorsFromJson of 5,000 providers, median of 15 runs: 255 against 228 ms). So the loops over
  * characters work on locals and store the place back once, skipSpace looks at one character before
- * it loops, and parseString is handed its start; with those the two are even (medians of 41 runs
- * 193 against 189 ms, best runs 176 against 177 ms). V8 shows no difference either way.
+ * it loops, and parseString is handed its start. With those, against the module variables (medians
+ * of 61 alternating runs, with and without a full collection first): Hermes 1.01 to 1.04 times the
+ * time, Chromium 0.90 to 0.99, Node 1.00 to 1.13.
  */
 export class JsonReader {
   private src: string;
@@ -604,10 +605,14 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-// [V8] One float that never dies. V8 holds the shape of JsonFloat objects weakly from the compiled number
-// reader; once no float is alive, a collection drops that shape and throws the compiled code away.
+// [V8] One float and one reader that never die. V8 holds the shapes of JsonFloat and JsonReader
+// objects weakly from the compiled reader; once none is alive, a collection drops those shapes and
+// throws the compiled code away. Without the living reader, decodeJson + doctorsFromJson of 5,000
+// providers took 1.5 to 1.7 times as long after a full collection, in Node and in Chromium.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
 const LIVING_FLOAT = new JsonFloat(0);
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
+const LIVING_READER = new JsonReader('', false);
 
 // Powers of ten that a double holds exactly.
 const EXACT_POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
