@@ -1,7 +1,7 @@
 // The web map of a provider's details: it opens at zoom 20 (the tile server's deepest level, 19,
 // enlarged), "Afastar" and "Aproximar" step out and in again and stop at 20, and the marker's
 // window opens on a tap only: not at the start, and not again when the page redraws. On the way,
-// no answer of the operator shows in the network log as failed.
+// every answer of the operator is read to its end.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
-import { network, waitForApiCall } from '../support/network';
+import { network, waitForApiCall, watchAnswerReading } from '../support/network';
 import { withPhone } from '../support/phone';
 
 const SPECIALTY = 'Cardiologia';
@@ -47,10 +47,16 @@ async function openDetails(page: Page): Promise<void> {
 describe('web map', () => {
   test('opens at zoom 20, zooms out and in, and shows the window on a tap only', () =>
     withPhone(browser, 'web map', async ({ page }) => {
-      // Every streamed answer is read to its end: the network log shows it finished, not aborted.
+      // Every answer the app reads as a stream is read to its end, and none is let go before it.
+      const answerReadings = await watchAnswerReading(page);
+      // Failures of the network itself; Chromium's "aborted" is no sign of the app's reading (see
+      // watchAnswerReading).
       const failedApiCalls: string[] = [];
       page.on('requestfailed', (request) => {
-        if (request.url().includes('/site/public/api/')) failedApiCalls.push(`${request.url()}: ${request.failure()?.errorText}`);
+        const error = request.failure()?.errorText;
+        if (request.url().includes('/site/public/api/') && error !== 'net::ERR_ABORTED') {
+          failedApiCalls.push(`${request.url()}: ${error}`);
+        }
       });
       await openDetails(page);
       const zoomIn = page.getByTestId('map-zoom-in').filter({ visible: true });
@@ -106,6 +112,16 @@ describe('web map', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.waitForTimeout(500);
       assert.equal(await network.popup(page).count(), 0, 'the window does not open again on a redraw');
-      assert.deepEqual(failedApiCalls, [], 'no answer of the operator shows as failed');
+      assert.deepEqual(failedApiCalls, [], 'no answer of the operator failed on the network');
+      const readings = await answerReadings();
+      assert.ok(
+        readings.length >= 4,
+        `the sign-in, the grid, the list and the details were read as streams (${readings.length})`,
+      );
+      assert.deepEqual(
+        readings.filter((reading) => !reading.done || reading.cancelled),
+        [],
+        'every answer read to its end, none let go',
+      );
     }));
 });

@@ -24,6 +24,67 @@ export function recordApiCalls(page: Page): string[] {
   return calls;
 }
 
+/** How the app read one answer of the operator whose body it took as a stream. */
+export interface AnswerReading {
+  url: string;
+  /** The reader saw the body's end. */
+  done: boolean;
+  /** The app let the rest of the body go (reader.cancel or body.cancel). */
+  cancelled: boolean;
+}
+
+// Given as text, as the storage dump in app.ts: it runs in the page before the app's own code. The
+// app looks fetch up at each request, so every API call goes through this wrapper.
+const WATCH_ANSWER_READING = `(() => {
+  const readings = [];
+  window.__answerReadings = readings;
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    return pageFetch.call(this, input, init).then((response) => {
+      const body = response.body;
+      if (!url.includes('${API_PREFIX}/') || !body) return response;
+      const reading = { url, done: false, cancelled: false };
+      const cancelBody = body.cancel.bind(body);
+      body.cancel = (reason) => {
+        reading.cancelled = true;
+        readings.includes(reading) || readings.push(reading);
+        return cancelBody(reason);
+      };
+      const getReader = body.getReader.bind(body);
+      body.getReader = (options) => {
+        const reader = getReader(options);
+        readings.push(reading);
+        const read = reader.read.bind(reader);
+        reader.read = () =>
+          read().then((result) => {
+            if (result.done) reading.done = true;
+            return result;
+          });
+        const cancel = reader.cancel.bind(reader);
+        reader.cancel = (reason) => {
+          reading.cancelled = true;
+          return cancel(reason);
+        };
+        return reader;
+      };
+      return response;
+    });
+  };
+})()`;
+
+/**
+ * Watches, from inside the page, how the app reads the operator's answers it takes as streams.
+ * Call before the page loads. Chromium's network log is no witness here: it reports a share of
+ * streamed answers as aborted (net::ERR_ABORTED) although the page read them to their end (measured:
+ * a third to a half of 150 small answers read to their end with a reader, none read with
+ * arrayBuffer()).
+ */
+export async function watchAnswerReading(page: Page): Promise<() => Promise<AnswerReading[]>> {
+  await page.addInitScript(WATCH_ANSWER_READING);
+  return () => page.evaluate('window.__answerReadings ?? []') as Promise<AnswerReading[]>;
+}
+
 /** Waits for the page's API request to exactly this path and query. */
 export function waitForApiCall(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((request) => apiPath(request.url()) === path, { timeout: SCREEN_TIMEOUT_MS });
