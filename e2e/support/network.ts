@@ -75,10 +75,11 @@ const WATCH_ANSWER_READING = `(() => {
 
 /**
  * Watches, from inside the page, how the app reads the operator's answers it takes as streams.
- * Call before the page loads. Chromium's network log is no witness here: it reports a share of
- * streamed answers as aborted (net::ERR_ABORTED) although the page read them to their end (measured:
- * a third to a half of 150 small answers read to their end with a reader, none read with
- * arrayBuffer()).
+ * Call before the page loads. Chromium's network log is no witness here: it reports a share of the
+ * answers marked "Cache-Control: no-store" (the API's, all of them) as aborted, net::ERR_ABORTED,
+ * when the page reads them with a reader, although the page read them to their end and the
+ * connection stays open for the next request. Measured with 150 small POST answers in a row: 48 to 72
+ * so reported when read with a reader, none when read with arrayBuffer(), none without no-store.
  */
 export async function watchAnswerReading(page: Page): Promise<() => Promise<AnswerReading[]>> {
   await page.addInitScript(WATCH_ANSWER_READING);
