@@ -608,7 +608,7 @@ function isDigit(c: number): boolean {
 // [V8] One float and one reader that never die. V8 holds the shapes of JsonFloat and JsonReader
 // objects weakly from the compiled reader; once none is alive, a collection drops those shapes and
 // throws the compiled code away. Without the living reader, decodeJson + doctorsFromJson of 5,000
-// providers took 1.5 to 1.7 times as long after a full collection, in Node and in Chromium.
+// providers took 1.5 to 1.9 times as long after a full collection, in Node and in Chromium.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
 const LIVING_FLOAT = new JsonFloat(0);
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- held only to stay alive
