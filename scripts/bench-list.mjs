@@ -19,11 +19,10 @@
 //
 // Settings: CHROMIUM_PATH (else chromium on PATH).
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -34,6 +33,7 @@ import WebSocket from 'ws';
 
 import { searchKeystrokes } from './bench-list-search.mjs';
 import { startChromium } from './chromium.mjs';
+import { delay, freePort, startReferenceServer } from './referenceServer.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'dist');
@@ -67,11 +67,6 @@ function option(name, fallback) {
 const ROUNDS = option('--rounds', 7);
 const PROFILE = process.argv.includes('--profile');
 
-/** @param {number} ms */
-function delay(ms) {
-  return new Promise((done) => setTimeout(done, ms));
-}
-
 /** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -91,71 +86,6 @@ function exportWebBuild(outputDir, extra = []) {
     env: { ...process.env, ...expoEnv },
   });
   if (result.status !== 0) throw new Error('the web export failed');
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = net.createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {net.AddressInfo} */ (probe.address());
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/**
- * The reference server in a process group of its own, stopped by that group.
- *
- * @param {string} workDir
- * @param {string} webRoot
- */
-async function startServer(workDir, webRoot) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const log = createWriteStream(join(workDir, 'server.log'));
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(workDir, 'operator.db'), WEB_ROOT: webRoot },
-  });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  let exited = false;
-  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
-  const pid = child.pid;
-  if (pid === undefined) throw new Error('the reference server did not start');
-  const signal = (/** @type {NodeJS.Signals} */ name) => {
-    try {
-      process.kill(-pid, name);
-    } catch {
-      // the group is gone already
-    }
-  };
-  const stop = async () => {
-    if (!exited) {
-      signal('SIGTERM');
-      await Promise.race([exit, delay(5_000)]);
-    }
-    signal('SIGKILL');
-  };
-  process.once('exit', () => signal('SIGKILL'));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (exited) throw new Error(`the reference server stopped while starting (log: ${join(workDir, 'server.log')})`);
-    try {
-      await (await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) })).arrayBuffer();
-      return { url, stop };
-    } catch {
-      if (Date.now() > deadline) {
-        await stop();
-        throw new Error('the reference server did not answer within 60 s');
-      }
-      await delay(200);
-    }
-  }
 }
 
 /**
@@ -787,7 +717,7 @@ async function series(page, answers, offset, state, link) {
 
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
-  /** @type {Awaited<ReturnType<typeof startServer>> | null} */
+  /** @type {Awaited<ReturnType<typeof startReferenceServer>> | null} */
   let server = null;
   /** @type {Awaited<ReturnType<typeof launchChromium>> | null} */
   let browser = null;
@@ -801,7 +731,7 @@ async function main() {
     } else if (!existsSync(join(dist, 'index.html'))) {
       exportWebBuild(dist);
     }
-    server = await startServer(workDir, webRoot);
+    server = await startReferenceServer(workDir, 'operator', webRoot);
     const templates = await networkProviders(server.url);
     const firstName = /** @type {string | null | undefined} */ (templates[0].social_name) ?? '';
     const answers = Object.fromEntries(SIZES.map((count) => [count, providerAnswer(templates, count)]));

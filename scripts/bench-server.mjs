@@ -27,6 +27,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { delay, processGroup } from './referenceServer.mjs';
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const API = '/site/public/api';
 const DEMO = { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva' };
@@ -63,8 +65,6 @@ const ONLY = (() => {
   return at < 0 ? null : process.argv[at + 1];
 })();
 const BURST = option('--burst', 500);
-
-const delay = (/** @type {number} */ ms) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * @param {number[]} values
@@ -177,18 +177,7 @@ async function startServer(workDir) {
       SIGNIN_ADDRESS_FAILURES: '0',
     },
   });
-  let exited = false;
-  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
-  const pid = child.pid;
-  if (pid === undefined) throw new Error('the server did not start');
-  const signal = (/** @type {NodeJS.Signals} */ name) => {
-    try {
-      process.kill(-pid, name);
-    } catch {
-      // the group is gone already
-    }
-  };
-  process.once('exit', () => signal('SIGKILL'));
+  const group = processGroup(child);
   /** @type {number} */
   const port = await new Promise((done, fail) => {
     let seen = '';
@@ -201,21 +190,11 @@ async function startServer(workDir) {
         done(Number(match[1]));
       }
     });
-    exit.then(() => fail(new Error('the server stopped while starting')));
+    group.exit.then(() => fail(new Error('the server stopped while starting')));
   });
   // Request lines are not read; they are drained so that the pipe never fills.
   child.stdout.resume();
-  return {
-    pid,
-    port,
-    async stop() {
-      if (!exited) {
-        signal('SIGTERM');
-        await Promise.race([exit, delay(5_000)]);
-      }
-      signal('SIGKILL');
-    },
-  };
+  return { pid: group.pid, port, stop: group.stop };
 }
 
 /**

@@ -15,9 +15,8 @@
 //
 // The bare app is made in a temporary folder (npm install there uses the npm cache when it can) and
 // removed afterwards; BENCH_KEEP=1 keeps it and prints where, BENCH_BARE_DIR=DIR reuses one.
-import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 
 import { startChromium } from './chromium.mjs';
+import { delay, startReferenceServer } from './referenceServer.mjs';
 import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -60,11 +60,6 @@ registerRootComponent(App);
 /** @param {string} line */
 function log(line) {
   console.log(`bench-web: ${line}`);
-}
-
-/** @param {number} ms */
-function delay(ms) {
-  return new Promise((done) => setTimeout(done, ms));
 }
 
 /** @param {readonly number[]} values */
@@ -135,71 +130,6 @@ function buildBareApp() {
   const keep = process.env.BENCH_KEEP === '1' || reuse;
   if (keep) log(`the bare app stays in ${dir}`);
   return { dist: join(dir, 'dist'), remove: () => keep || rmSync(dir, { recursive: true, force: true }) };
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = net.createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The reference server serving webRoot, in a process group of its own, stopped by that group. */
-/**
- * @param {string} workDir
- * @param {string} name
- * @param {string} webRoot
- */
-async function startServer(workDir, name, webRoot) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const logFile = createWriteStream(join(workDir, `${name}-server.log`));
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(workDir, `${name}.db`), WEB_ROOT: webRoot },
-  });
-  child.stdout.pipe(logFile);
-  child.stderr.pipe(logFile);
-  let exited = false;
-  const exit = new Promise((done) => child.once('exit', () => done((exited = true))));
-  /** @param {NodeJS.Signals} which */
-  const signal = (which) => {
-    try {
-      if (child.pid === undefined) return;
-      process.kill(-child.pid, which);
-    } catch {
-      // the group is gone already
-    }
-  };
-  const stop = async () => {
-    if (!exited) {
-      signal('SIGTERM');
-      await Promise.race([exit, delay(5_000)]);
-    }
-    signal('SIGKILL');
-  };
-  process.once('exit', () => signal('SIGKILL'));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (exited) throw new Error(`the reference server stopped while starting (see ${name}-server.log)`);
-    try {
-      await (await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) })).arrayBuffer();
-      return { url, stop };
-    } catch {
-      if (Date.now() > deadline) {
-        await stop();
-        throw new Error('the reference server did not answer within 60 s');
-      }
-      await delay(200);
-    }
-  }
 }
 
 /** @param {string} workDir */
@@ -331,9 +261,9 @@ async function main() {
   const servers = [];
   let browser = null;
   try {
-    const appServer = await startServer(workDir, 'app', dist);
+    const appServer = await startReferenceServer(workDir, 'app', dist);
     servers.push(appServer);
-    const bareServer = await startServer(workDir, 'bare', bare.dist);
+    const bareServer = await startReferenceServer(workDir, 'bare', bare.dist);
     servers.push(bareServer);
     browser = await launchChromium(workDir);
 
