@@ -29,10 +29,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import WebSocket from 'ws';
-
 import { searchKeystrokes } from './bench-list-search.mjs';
-import { startChromium } from './chromium.mjs';
+import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, freePort, startReferenceServer } from './referenceServer.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -287,33 +285,7 @@ async function launchChromium(workDir) {
 
 /** @param {string} url */
 async function connectPage(url) {
-  const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 512 * 1024 * 1024 });
-  await new Promise((done, fail) => {
-    socket.once('open', done);
-    socket.once('error', fail);
-  });
-  let lastId = 0;
-  /** @type {Map<number, { done: (result: any) => void, fail: (error: Error) => void, method: string }>} */
-  const pending = new Map();
-  socket.on('message', (data) => {
-    const message = JSON.parse(data.toString());
-    const waiting = pending.get(message.id);
-    if (!waiting) return;
-    pending.delete(message.id);
-    if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
-    else waiting.done(message.result);
-  });
-  /**
-   * @param {string} method
-   * @param {object} [params]
-   * @returns {Promise<any>}
-   */
-  const send = (method, params = {}) =>
-    new Promise((done, fail) => {
-      const id = ++lastId;
-      pending.set(id, { done, fail, method });
-      socket.send(JSON.stringify({ id, method, params }));
-    });
+  const { send, close } = await connectDevTools(url, { maxPayload: 512 * 1024 * 1024 });
 
   /**
    * Runs `fn(arg)` in the page and returns its (awaited) value.
@@ -406,7 +378,7 @@ async function connectPage(url) {
       await waitForFunction(() => document.readyState === 'complete');
     },
     goBack: () => evaluate(() => history.back()),
-    close: () => socket.close(),
+    close,
   };
 }
 

@@ -21,9 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import WebSocket from 'ws';
-
-import { startChromium } from './chromium.mjs';
+import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, startReferenceServer } from './referenceServer.mjs';
 import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
 
@@ -135,34 +133,8 @@ function buildBareApp() {
 /** @param {string} workDir */
 async function launchChromium(workDir) {
   const { endpoint, kill } = await startChromium(workDir);
-  const socket = new WebSocket(endpoint.href, { perMessageDeflate: false });
-  await new Promise((done, fail) => {
-    socket.once('open', done);
-    socket.once('error', fail);
-  });
-  let lastId = 0;
-  const pending = new Map();
-  socket.on('message', (data) => {
-    const message = JSON.parse(data.toString());
-    const waiting = pending.get(message.id);
-    if (!waiting) return;
-    pending.delete(message.id);
-    if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
-    else waiting.done(message.result);
-  });
-  /**
-   * @param {string} method
-   * @param {object} [params]
-   * @param {string} [sessionId]
-   * @returns {Promise<any>}
-   */
-  const send = (method, params = {}, sessionId = undefined) =>
-    new Promise((done, fail) => {
-      const id = ++lastId;
-      pending.set(id, { done, fail, method });
-      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
-    });
-  return { send, close: () => (socket.close(), kill()) };
+  const { send, close } = await connectDevTools(endpoint.href);
+  return { send, close: () => (close(), kill()) };
 }
 
 // Runs in every page before its own scripts: notes when the splash page and the login screen (or

@@ -1,7 +1,10 @@
-// Where the benchmarks find Chromium: the CHROMIUM_PATH setting, else chromium on PATH.
+// Chromium for the benchmarks: where it is (the CHROMIUM_PATH setting, else chromium on PATH), how it
+// starts with its DevTools port open, and a bare DevTools protocol connection to it.
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+import WebSocket from 'ws';
 
 /** @param {string} path */
 function isExecutable(path) {
@@ -88,4 +91,43 @@ export async function startChromium(workDir) {
   };
   process.once('exit', kill);
   return { endpoint, kill };
+}
+
+/**
+ * A DevTools protocol connection over a WebSocket (the browser's endpoint, or one page's): `send`
+ * sends a command, to a target's session when `sessionId` is given, and resolves with its result.
+ *
+ * @param {string} url
+ * @param {{ maxPayload?: number }} [options] the largest message taken, for pages that return large values
+ */
+export async function connectDevTools(url, { maxPayload } = {}) {
+  const socket = new WebSocket(url, { perMessageDeflate: false, ...(maxPayload ? { maxPayload } : {}) });
+  await new Promise((done, fail) => {
+    socket.once('open', done);
+    socket.once('error', fail);
+  });
+  let lastId = 0;
+  /** @type {Map<number, { done: (result: any) => void, fail: (error: Error) => void, method: string }>} */
+  const pending = new Map();
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    const waiting = pending.get(message.id);
+    if (!waiting) return;
+    pending.delete(message.id);
+    if (message.error) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
+    else waiting.done(message.result);
+  });
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   * @param {string} [sessionId]
+   * @returns {Promise<any>}
+   */
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((done, fail) => {
+      const id = ++lastId;
+      pending.set(id, { done, fail, method });
+      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  return { send, close: () => socket.close() };
 }
