@@ -82,6 +82,45 @@ describe('sign-in limiter under abuse', () => {
   });
 });
 
+describe('sign-in limiter flooded with failures for new CPFs', () => {
+  const cpfLocked = [{ message: 'Muitas tentativas sem sucesso para este CPF. Por segurança, tente novamente em 15 minutos.' }];
+
+  it('keeps two locked members locked, whatever the flood', async () => {
+    const small = await startServer({ now: () => clock.now, limiter: { maxAddressFailures: 0, maxEntries: 20 } });
+    try {
+      for (const member of [jose, fernanda]) {
+        for (let i = 0; i < 5; i++) await signInAs(member.cpf, member.birthDate, 'Outra Pessoa', small.port);
+      }
+      for (let i = 0; i < 60; i++) await signInAs(String(10_000_000_000 + i), '01/01/1990', 'Outra Pessoa', small.port);
+      for (const member of [jose, fernanda]) {
+        expect((await signInAs(member.cpf, member.birthDate, member.mom, small.port)).json()).toEqual({ errorReport: cpfLocked });
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('answers a new CPF as locked while every place holds a lock, and lets it in when the first lock ends', async () => {
+    const small = await startServer({ now: () => clock.now, limiter: { maxAddressFailures: 0, maxEntries: 2 } });
+    try {
+      for (const member of [jose, fernanda]) {
+        for (let i = 0; i < 5; i++) await signInAs(member.cpf, member.birthDate, 'Outra Pessoa', small.port);
+        clock.now += minute;
+      }
+      expect((await signInAs(thiago.cpf, thiago.birthDate, thiago.mom, small.port)).json()).toEqual({
+        errorReport: [{ message: 'Muitas tentativas sem sucesso no momento. Por segurança, tente novamente em 13 minutos.' }],
+      });
+      clock.now += 13 * minute;
+      expect((await signInAs(thiago.cpf, thiago.birthDate, thiago.mom, small.port)).json()).toHaveProperty('auth.token');
+      expect((await signInAs(fernanda.cpf, fernanda.birthDate, fernanda.mom, small.port)).json()).toEqual({
+        errorReport: [{ message: 'Muitas tentativas sem sucesso para este CPF. Por segurança, tente novamente em 1 minuto.' }],
+      });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('form text that is not UTF-8', () => {
   const notUtf8 = { errorReport: [{ message: 'O formulário contém texto que não está em UTF-8.' }] };
 

@@ -58,6 +58,13 @@ export function addressLockedText(retryAfterMs: number): string {
   );
 }
 
+/** When the limiter has no room for one more CPF or address: every place holds a lock still running. */
+export function busyText(retryAfterMs: number): string {
+  return 'Muitas tentativas sem sucesso no momento. Por segurança, tente novamente em ' + `${minutesText(retryAfterMs)}.`;
+}
+
+const lockTexts = { cpf: lockedText, address: addressLockedText, full: busyText } as const;
+
 export const contactAreas = ['HOSPITAL', 'PLANO', 'CM1', 'CM2', 'ORV', 'DOCTOR'] as const;
 export const contactSubjects = ['INFORMATION', 'REQUEST', 'SUGGEST'] as const;
 const maxMessageLength = 4000;
@@ -97,7 +104,7 @@ function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields, addres
   }
   const verdict = ctx.limiter.check(cpf, address);
   if (!verdict.allowed) {
-    sendRefusal(res, verdict.lockedBy === 'cpf' ? lockedText(verdict.retryAfterMs) : addressLockedText(verdict.retryAfterMs));
+    sendRefusal(res, lockTexts[verdict.lockedBy](verdict.retryAfterMs));
     return;
   }
   const birthDate = normaliseBirthDate(birthText);
