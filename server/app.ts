@@ -115,7 +115,17 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
   const contactPerHour = options.contactMessagesPerHour ?? 20;
   // Expired tokens would otherwise stay forever: one row per sign-in.
   sweepTokens(db, now(), tokens);
-  const sweeper = setInterval(() => sweepTokens(db, now(), tokens), options.tokenSweepMs ?? 60 * 60_000);
+  const sweeper = setInterval(
+    () => {
+      try {
+        sweepTokens(db, now(), tokens);
+      } catch (error) {
+        // A database busy for longer than its timeout: the next round deletes them.
+        log(`error token sweep: ${error instanceof Error ? error.stack : String(error)}`);
+      }
+    },
+    options.tokenSweepMs ?? 60 * 60_000,
+  );
   sweeper.unref();
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
