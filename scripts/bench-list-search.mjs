@@ -15,7 +15,7 @@ const FRAME_MS = 1000 / 60;
 /**
  * @typedef {import('./bench-list.mjs').Page} Page
  * @typedef {import('./bench-list.mjs').State} State
- * @typedef {{ handled: number, painted: number, first: string | null | undefined }} KeystrokeMark
+ * @typedef {{ start: number, handled: number, painted: number, first: string | null | undefined }} KeystrokeMark
  */
 
 const PROBE = `(() => {
@@ -120,7 +120,12 @@ async function typeQuery(page, state, count, firsts, homeShown) {
       const empty = Array.from(document.querySelectorAll('[data-testid="doctor-no-match"]')).some(
         (element) => element.getClientRects().length > 0,
       );
-      return { handled: handled - start, painted: painted - start, first: row ? row.textContent : empty ? null : undefined };
+      return {
+        start,
+        handled: handled - start,
+        painted: painted - start,
+        first: row ? row.textContent : empty ? null : undefined,
+      };
     });
     if (mark.first !== firsts[index]) {
       throw new Error(
@@ -202,4 +207,42 @@ export async function searchKeystrokes({ page, state, answers, sizes, rounds, ho
       `${quantile(largeHandled, 0.9) <= FRAME_MS ? 'within' : 'above'} it at the 90th percentile, ` +
       `${worst <= FRAME_MS ? 'within' : 'above'} it at the slowest (${worst.toFixed(1)} ms)`,
   );
+}
+
+/**
+ * One visit per size under the CPU profiler, and where the keystrokes' handling went: over every
+ * keystroke, and over the slowest quarter of them, by source file.
+ *
+ * @param {SearchRun & { homeShown: (page: Page) => Promise<unknown>, name: import('./bench-list.mjs').FrameNamer, profileGroups: typeof import('./bench-list.mjs').profileGroups }} run
+ */
+export async function profileKeystrokes({ page, state, answers, sizes, homeShown, name, profileGroups }) {
+  await page.evaluate('(source) => eval(source)', PROBE);
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 100 });
+  for (const count of sizes) {
+    const firsts = expectedFirstRows(answers[count]);
+    await typeQuery(page, state, count, firsts, homeShown); // warm-up
+    await page.send('Profiler.start');
+    const syncAt = await page.evaluate(() => window.__benchSync());
+    const marks = await typeQuery(page, state, count, firsts, homeShown);
+    const { profile } = await page.send('Profiler.stop');
+    const windows = marks.map((mark) => ({ from: mark.start, to: mark.start + mark.handled }));
+    const slowest = [...windows].sort((a, b) => b.to - b.from - (a.to - a.from)).slice(0, Math.ceil(windows.length / 4));
+    /** @type {[string, { from: number, to: number }[]][]} */
+    const parts = [
+      ['every keystroke', windows],
+      ['the slowest quarter', slowest],
+    ];
+    for (const [title, chosen] of parts) {
+      const total = chosen.reduce((sum, window) => sum + window.to - window.from, 0);
+      const groups = [...profileGroups(profile, chosen, syncAt, name)].sort((a, b) => b[1] - a[1]);
+      console.log(
+        `\n${count} providers under the profiler, ${title} (${chosen.length}, ${(total / chosen.length).toFixed(1)} ms each), ms per keystroke:`,
+      );
+      for (const [group, ms] of groups.filter(([, ms]) => ms / chosen.length >= 0.1).slice(0, 16)) {
+        console.log(`  ${(ms / chosen.length).toFixed(2).padStart(7)} ms  ${group}`);
+      }
+    }
+  }
+  await page.send('Profiler.disable');
 }

@@ -29,7 +29,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { searchKeystrokes } from './bench-list-search.mjs';
+import { profileKeystrokes, searchKeystrokes } from './bench-list-search.mjs';
 import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, freePort, startReferenceServer } from './referenceServer.mjs';
 
@@ -204,8 +204,8 @@ function providerAnswer(templates, count) {
 // it), the browser's own time of the answer's last byte, and when the app's read of the body
 // ended. Each as page time (performance.now).
 // benchSync is a marker for the CPU profile: its samples tie the profile's clock to the page's. It
-// is found by the browser function it keeps calling (structuredClone, which the app never calls):
-// its own frame can be compiled away.
+// is found by its own frame or by the browser function it keeps calling (structuredClone, which the
+// app never calls), in a sample's leaf or above it: either frame can be missing from a sample.
 const PAINT_SCRIPT = `(() => {
   const marks = { armed: false };
   window.__benchList = marks;
@@ -261,7 +261,7 @@ const PAINT_SCRIPT = `(() => {
   };
   window.__benchSync = function benchSync() {
     const start = performance.now();
-    while (performance.now() - start < 3) structuredClone(start);
+    while (performance.now() - start < 10) structuredClone(start);
     return start;
   };
 })();`;
@@ -508,26 +508,76 @@ function sampleGroup(source, functionName) {
 }
 
 /**
- * Sums a CPU profile's samples (ms) by `sampleGroup` over a window of page time. The profile's own
- * clock is tied to the page's by the first sample of benchSync, which started at `syncAt` (the
- * first sample comes within one sampling interval of its start).
+ * Names a sample by its source file (the app's, or a library's file), for the keystrokes' profile,
+ * whose time is mostly React's and react-native-web's.
+ *
+ * @param {string | undefined} source
+ * @param {string} functionName
+ */
+function sourceFileGroup(source, functionName) {
+  if (source === undefined) return sampleGroup(source, functionName);
+  const path = source.replace(/\\/g, '/');
+  const at = Math.max(path.lastIndexOf('node_modules/'), path.lastIndexOf('src/app/'));
+  return at < 0 ? path : path.slice(at).replace(/^node_modules\//, '');
+}
+
+/**
+ * The source maps of every script of a build with source maps, by file name, and how to name a
+ * profile's frame by its source.
  *
  * @typedef {{ callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }} ProfileFrame
- * @typedef {{ nodes: (ProfileFrame & { id: number })[], startTime: number, timeDeltas: number[], samples: number[] }} CpuProfile
+ * @typedef {{ nodes: (ProfileFrame & { id: number, children?: number[] })[], startTime: number, timeDeltas: number[], samples: number[] }} CpuProfile
+ * @typedef {(frame: ProfileFrame['callFrame']) => string} FrameNamer
+ * @param {string} webRoot
+ * @returns {(group: typeof sampleGroup) => FrameNamer}
+ */
+export function sourceNamer(webRoot) {
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
+  const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
+  /** @type {Map<string, { originalPositionFor(position: { line: number, column: number }): { source: string | null } }>} */
+  const consumers = new Map();
+  for (const name of readdirSync(bundleDir).filter((file) => file.endsWith('.js'))) {
+    const map = join(bundleDir, `${name}.map`);
+    if (existsSync(map)) consumers.set(name, new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))));
+  }
+  if (consumers.size === 0) throw new Error(`no bundle with a source map in ${bundleDir}`);
+  return (group) => (frame) => {
+    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
+    const consumer = frame.url === '' ? undefined : consumers.get(file);
+    if (consumer === undefined) return group(undefined, frame.functionName);
+    const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
+    return source ? group(source, frame.functionName) : 'bundle (unmapped)';
+  };
+}
+
+/**
+ * Sums a CPU profile's samples (ms) by group over windows of page time. The profile's own clock is
+ * tied to the page's by the first sample of benchSync, which started at `syncAt` (the first sample
+ * comes within one sampling interval of its start).
+ *
  * @param {CpuProfile} profile
- * @param {{ from: number, to: number }} window
+ * @param {{ from: number, to: number }[]} windows
  * @param {number} syncAt
- * @param {string} bundleUrl
- * @param {{ originalPositionFor(position: { line: number, column: number }): { source: string | null } }} consumer
+ * @param {FrameNamer} name
  * @returns {Map<string, number>}
  */
-function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
+export function profileGroups(profile, windows, syncAt, name) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   /** @type {number[]} */
   const times = [];
   let at = profile.startTime;
   for (const delta of profile.timeDeltas) times.push((at += delta));
-  const syncIndex = profile.samples.findIndex((id) => nodes.get(id)?.callFrame.functionName === 'structuredClone');
+  /** @type {Map<number, number>} */
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const isSync = (/** @type {number | undefined} */ id) => {
+    for (; id !== undefined; id = parents.get(id)) {
+      const name = nodes.get(id)?.callFrame.functionName;
+      if (name === 'structuredClone' || name === 'benchSync') return true;
+    }
+    return false;
+  };
+  const syncIndex = profile.samples.findIndex(isSync);
   if (syncIndex < 0) throw new Error('the profile holds no sample of the clock marker');
   const toPage = (/** @type {number} */ micros) => (micros - times[syncIndex]) / 1000 + syncAt;
   /** @type {Map<number, string>} */
@@ -538,17 +588,12 @@ function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
     // A sample stands for the time until the next one.
     const start = toPage(times[index]);
     const end = index + 1 < times.length ? toPage(times[index + 1]) : start;
-    const inside = Math.min(end, window.to) - Math.max(start, window.from);
+    let inside = 0;
+    for (const window of windows) inside += Math.max(0, Math.min(end, window.to) - Math.max(start, window.from));
     if (inside <= 0) return;
     let group = names.get(id);
     if (group === undefined) {
-      const frame = /** @type {ProfileFrame} */ (nodes.get(id)).callFrame;
-      if (frame.url === bundleUrl) {
-        const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
-        group = source ? sampleGroup(source, frame.functionName) : 'bundle (unmapped)';
-      } else {
-        group = sampleGroup(undefined, frame.functionName);
-      }
+      group = name(/** @type {ProfileFrame} */ (nodes.get(id)).callFrame);
       names.set(id, group);
     }
     totals.set(group, (totals.get(group) ?? 0) + inside);
@@ -569,18 +614,7 @@ const PROFILED_VISITS = 3;
  * @param {string} webRoot
  */
 async function profileVisits(page, answers, offset, state, webRoot) {
-  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
-  const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
-  const bundleName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
-  if (bundleName === undefined) throw new Error(`no bundle in ${bundleDir}`);
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(bundleDir, `${bundleName}.map`), 'utf8')));
-  const bundleUrl = await page.evaluate(
-    (/** @type {string} */ name) =>
-      Array.from(document.scripts)
-        .map((script) => script.src)
-        .find((src) => src.endsWith(name)),
-    bundleName,
-  );
+  const name = sourceNamer(webRoot)(sampleGroup);
   const cdp = page;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -600,7 +634,7 @@ async function profileVisits(page, answers, offset, state, webRoot) {
       const { toPaint, profile, window } = await measure(page, answers, count, offset, state, stop);
       painted.push(toPaint);
       if (profile === undefined) throw new Error('the profiler gave no profile');
-      for (const [group, ms] of profileGroups(profile, window, syncAt, bundleUrl, consumer)) {
+      for (const [group, ms] of profileGroups(profile, [window], syncAt, name)) {
         totals.set(group, (totals.get(group) ?? 0) + ms / PROFILED_VISITS);
       }
     }
@@ -728,7 +762,11 @@ async function main() {
     }
     state.link = LINKS[0];
     await searchKeystrokes({ page, state, answers, sizes: SIZES, rounds: ROUNDS, homeShown });
-    if (PROFILE) await profileVisits(page, answers, offset, state, webRoot);
+    if (PROFILE) {
+      await profileVisits(page, answers, offset, state, webRoot);
+      const name = sourceNamer(webRoot)(sourceFileGroup);
+      await profileKeystrokes({ page, state, answers, sizes: SIZES, rounds: ROUNDS, homeShown, name, profileGroups });
+    }
   } finally {
     browser?.close();
     await front?.close();
