@@ -12,6 +12,10 @@ interface BenchKeystrokeMark {
   start: number;
   handled?: number;
   painted?: number;
+  /** The last change of the DOM seen before the keystroke's fourth frame. */
+  changed: number;
+  frames: number;
+  settled?: number;
 }
 
 interface Window {
