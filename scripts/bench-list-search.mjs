@@ -1,17 +1,19 @@
 // The provider list's search, keystroke by keystroke, for `scripts/bench-list.mjs`: in the same
 // Chromium page and with the same answers, the list of 50 and of 10,000 providers is opened, the
 // search field tapped, a query typed one character at a time and then deleted one character at a
-// time (each sent as the keyboard's text input or Backspace, the next only once the previous one is
-// painted and the page has drawn two more frames). For each keystroke it takes, in the page's clock,
-// from the field's input event (a listener that runs before the app's):
+// time (each sent as the keyboard's text input or Backspace, the next only once the rows for the
+// previous one are painted and the page has drawn three more frames). For each keystroke it takes,
+// in the page's clock, from the field's input event (a listener that runs before the app's):
 //   handled: to the end of the input event's dispatch (the app's filter, React's render and commit,
 //            the microtasks queued on the way): the main thread's cost of the keystroke. Not to the
 //            end of its task: Chromium dispatches a key's input event inside the frame's own work,
 //            so a task queued from it runs after that frame is drawn;
-//   painted: to the frame after it, painted: what the member waits for, including the wait for the
-//            next frame;
-//   settled: to the last change of the page's DOM before the two frames after that one: work that a
-//            list defers to later tasks or frames shows here.
+//   shown:   to the frame that shows the first row for the new text, painted: what the member waits
+//            for, work deferred to later tasks or frames included;
+//   frame gap: the longest time between two frames, from the last one before the input to that
+//            frame: 16.7 ms when no frame was dropped;
+//   painted: to the next frame, painted (the letter in the field);
+//   settled: to the last change of the page's DOM before three frames more.
 // Each keystroke's first row is checked against the answer searched by the rule written out here.
 
 const QUERY = 'centro clinico pouso alegre';
@@ -26,30 +28,74 @@ const FRAME_MS = 1000 / 60;
  * @typedef {import('./bench-list.mjs').Page} Page
  * @typedef {import('./bench-list.mjs').State} State
  * @typedef {import('./bench-list.mjs').Target} Target
- * @typedef {{ start: number, handled: number, painted: number, settled: number, first: string | null | undefined }} KeystrokeMark
- * @typedef {{ handled: number[], painted: number[], settled: number[] }} Samples
+ * @typedef {{ start: number, handled: number, painted: number, shown: number, gap: number, settled: number, first: string | null | undefined }} KeystrokeMark
+ * @typedef {{ handled: number[], painted: number[], shown: number[], gap: number[], settled: number[] }} Samples
  */
 
 const PROBE = `(() => {
   if (window.__benchKeys) return;
-  const probe = { armed: false, current: null };
+  const firstRow = () => {
+    const row = Array.from(document.querySelectorAll('[data-testid="doctor-name-0"]')).find(
+      (name) => name.getClientRects().length > 0,
+    );
+    if (row) return row.textContent;
+    const empty = Array.from(document.querySelectorAll('[data-testid="doctor-no-match"]')).some(
+      (element) => element.getClientRects().length > 0,
+    );
+    return empty ? null : undefined;
+  };
+  const afterPaint = (note) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(performance.now());
+    channel.port2.postMessage(null);
+  };
+  const probe = {
+    armed: false,
+    current: null,
+    // Armed before each keystroke with the first row it must bring; frames are watched from then on.
+    // Resolves at the first frame, so that the gap of the keystroke's first frame is counted from a frame.
+    arm(expected) {
+      probe.armed = false;
+      probe.current = null;
+      let last;
+      let framesAfter = 0;
+      return new Promise((ready) => {
+        const tick = () => {
+          const now = performance.now();
+          const mark = probe.current;
+          if (mark) {
+            mark.gap = Math.max(mark.gap, now - last);
+            mark.frames += 1;
+            if (mark.frames === 1) afterPaint((at) => { mark.painted = at; });
+            if (mark.shownFrame === undefined && firstRow() === expected) {
+              mark.shownFrame = now;
+              mark.frameGap = mark.gap;
+              afterPaint((at) => { mark.shown = at; });
+            }
+            if (mark.shownFrame !== undefined) framesAfter += 1;
+            // Two seconds without the expected row: the benchmark reports what is shown instead.
+            if (framesAfter > 3 || now - mark.start > 2000) {
+              mark.settled = mark.changed;
+              mark.first = firstRow();
+              return;
+            }
+          }
+          if (last === undefined) {
+            probe.armed = true;
+            ready();
+          }
+          last = now;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+  };
   window.__benchKeys = probe;
   window.addEventListener('input', () => {
     if (!probe.armed) return;
     probe.armed = false;
-    const mark = { start: performance.now(), changed: performance.now(), frames: 0 };
-    probe.current = mark;
-    const frame = () => {
-      mark.frames += 1;
-      if (mark.frames === 1) {
-        const painted = new MessageChannel();
-        painted.port1.onmessage = () => { mark.painted = performance.now(); };
-        painted.port2.postMessage(null);
-      }
-      if (mark.frames < 4) requestAnimationFrame(frame);
-      else mark.settled = mark.changed;
-    };
-    requestAnimationFrame(frame);
+    probe.current = { start: performance.now(), changed: performance.now(), frames: 0, gap: 0 };
   }, true);
   // Last on the event's way back up: React has rendered and committed the keystroke in its root's
   // listener, and the microtasks queued on the way have run before this one.
@@ -129,10 +175,7 @@ async function typeQuery(page, state, count, firsts, homeShown) {
   /** @type {KeystrokeMark[]} */
   const marks = [];
   for (let index = 0; index < STEPS.length; index += 1) {
-    await page.evaluate(() => {
-      window.__benchKeys.current = null;
-      window.__benchKeys.armed = true;
-    });
+    await page.evaluate((/** @type {string | null} */ expected) => window.__benchKeys.arm(expected), firsts[index]);
     if (index < QUERY.length) {
       await page.send('Input.insertText', { text: QUERY[index] });
     } else {
@@ -147,20 +190,19 @@ async function typeQuery(page, state, count, firsts, homeShown) {
         start,
         handled = NaN,
         painted = NaN,
+        shown = NaN,
+        frameGap = NaN,
         settled = NaN,
+        first,
       } = /** @type {BenchKeystrokeMark} */ (window.__benchKeys.current);
-      const row = Array.from(document.querySelectorAll('[data-testid="doctor-name-0"]')).find(
-        (name) => name.getClientRects().length > 0,
-      );
-      const empty = Array.from(document.querySelectorAll('[data-testid="doctor-no-match"]')).some(
-        (element) => element.getClientRects().length > 0,
-      );
       return {
         start,
         handled: handled - start,
         painted: painted - start,
+        shown: shown - start,
+        gap: frameGap,
         settled: settled - start,
-        first: row ? row.textContent : empty ? null : undefined,
+        first,
       };
     });
     if (!Number.isFinite(mark.handled)) throw new Error('the input event never reached the window on its way back up');
@@ -205,7 +247,7 @@ export async function searchKeystrokes({ targets, answers, sizes, rounds, homeSh
   const perRound = {};
   for (const { label } of targets) {
     for (const count of sizes) {
-      samples[key(label, count)] = STEPS.map(() => ({ handled: [], painted: [], settled: [] }));
+      samples[key(label, count)] = STEPS.map(() => ({ handled: [], painted: [], shown: [], gap: [], settled: [] }));
       perRound[key(label, count)] = [];
     }
   }
@@ -220,6 +262,8 @@ export async function searchKeystrokes({ targets, answers, sizes, rounds, homeSh
           const entry = samples[key(label, count)][index];
           entry.handled.push(mark.handled);
           entry.painted.push(mark.painted);
+          entry.shown.push(mark.shown);
+          entry.gap.push(mark.gap);
           entry.settled.push(mark.settled);
         });
         perRound[key(label, count)].push(
@@ -250,19 +294,27 @@ export async function searchKeystrokes({ targets, answers, sizes, rounds, homeSh
     console.log(`  ${JSON.stringify(typed).padEnd(QUERY.length + 2)} ${cell(small).padStart(13)}   ${cell(large).padStart(13)}`);
   });
   const each = rounds * STEPS.length;
-  console.log(`\nevery keystroke (${STEPS.length} a visit, ${each} per size and build), ms: p50 / p95 / max`);
   console.log(
-    `  ${'build'.padEnd(10)} ${'providers'.padStart(9)}   ${'handled'.padEnd(19)}   ${'painted'.padEnd(19)}   ` +
-      `${'settled'.padEnd(19)}   handled p95 per round`,
+    `\nevery keystroke (${STEPS.length} a visit, ${each} per size and build), ms from the input event: p50 / p95 / max`,
   );
-  for (const count of sizes) {
-    for (const { label } of targets) {
-      const rounds95 = perRound[key(label, count)];
-      console.log(
-        `  ${label.padEnd(10)} ${String(count).padStart(9)}   ${spread(all(label, count, 'handled'))}   ` +
-          `${spread(all(label, count, 'painted'))}   ${spread(all(label, count, 'settled'))}   ` +
-          `${Math.min(...rounds95).toFixed(1)}–${Math.max(...rounds95).toFixed(1)}`,
-      );
+  /** @type {[keyof Samples, string][]} */
+  const measures = [
+    ['handled', "handled: to the end of the input event's dispatch, the main thread's work for the keystroke itself"],
+    ['shown', 'shown: to the frame showing the first row for the new text, painted'],
+    ['gap', 'frame gap: the longest time between two frames, from the last before the input to that one (16.7: none dropped)'],
+    ['painted', 'painted: to the next frame, painted (the letter in the field)'],
+    ['settled', "settled: to the page's last DOM change before three frames more"],
+  ];
+  for (const [what, title] of measures) {
+    console.log(`  ${title}`);
+    for (const count of sizes) {
+      for (const { label } of targets) {
+        const extra =
+          what === 'handled'
+            ? `   (each round's p95: ${Math.min(...perRound[key(label, count)]).toFixed(1)}–${Math.max(...perRound[key(label, count)]).toFixed(1)})`
+            : '';
+        console.log(`    ${label.padEnd(10)} ${String(count).padStart(6)}   ${spread(all(label, count, what))}${extra}`);
+      }
     }
   }
   for (const { label } of targets) {
@@ -273,6 +325,12 @@ export async function searchKeystrokes({ targets, answers, sizes, rounds, homeSh
       console.log(`metric list_search_keystroke_handled_p95_${count}_ms${suffix}=${quantile(handled, 0.95).toFixed(1)}`);
       console.log(`metric list_search_keystroke_handled_max_${count}_ms${suffix}=${Math.max(...handled).toFixed(1)}`);
       console.log(`metric list_search_keystroke_painted_${count}_ms${suffix}=${median(all(label, count, 'painted')).toFixed(1)}`);
+      console.log(
+        `metric list_search_keystroke_shown_p95_${count}_ms${suffix}=${quantile(all(label, count, 'shown'), 0.95).toFixed(1)}`,
+      );
+      console.log(
+        `metric list_search_keystroke_frame_gap_p95_${count}_ms${suffix}=${quantile(all(label, count, 'gap'), 0.95).toFixed(1)}`,
+      );
     }
   }
   const ratio = median(all(current, large, 'handled')) / median(all(current, small, 'handled'));
@@ -281,21 +339,25 @@ export async function searchKeystrokes({ targets, answers, sizes, rounds, homeSh
   const baseline = targets.find((target) => target.label !== current);
   if (baseline !== undefined) {
     for (const count of sizes) {
-      const p95 = (/** @type {string} */ label) => quantile(all(label, count, 'handled'), 0.95);
-      const p50 = (/** @type {string} */ label) => median(all(label, count, 'handled'));
+      const ratios = (/** @type {keyof Samples} */ what) => {
+        const p95 = (/** @type {string} */ label) => quantile(all(label, count, what), 0.95);
+        const p50 = (/** @type {string} */ label) => median(all(label, count, what));
+        return `${what} p50 ${(p50(current) / p50(baseline.label)).toFixed(2)}×, p95 ${(p95(current) / p95(baseline.label)).toFixed(2)}×`;
+      };
       console.log(
-        `  ${current} / ${baseline.label}, ${count} providers, handled: p50 ${(p50(current) / p50(baseline.label)).toFixed(2)}×, ` +
-          `p95 ${(p95(current) / p95(baseline.label)).toFixed(2)}×`,
+        `  ${current} / ${baseline.label}, ${count} providers: ${ratios('handled')}; ${ratios('shown')}; ${ratios('gap')}`,
       );
     }
   }
   const largeHandled = all(current, large, 'handled');
   const p95 = quantile(largeHandled, 0.95);
   const worst = Math.max(...largeHandled);
+  const gap = quantile(all(current, large, 'gap'), 0.95);
   console.log(
     `  one frame is ${FRAME_MS.toFixed(1)} ms: the ${large}-provider keystrokes are handled ` +
       `${p95 <= FRAME_MS ? 'within' : 'above'} it at the 95th percentile (${p95.toFixed(1)} ms, target: within), ` +
-      `${worst <= FRAME_MS ? 'within' : 'above'} it at the slowest (${worst.toFixed(1)} ms)`,
+      `${worst <= FRAME_MS ? 'within' : 'above'} it at the slowest (${worst.toFixed(1)} ms); ` +
+      `the longest frame gap is ${gap.toFixed(1)} ms at the 95th percentile`,
   );
 }
 
