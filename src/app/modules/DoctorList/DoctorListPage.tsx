@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
@@ -85,6 +85,26 @@ const rowLayout = (_: ArrayLike<DoctorRow> | null | undefined, index: number) =>
   index,
 });
 
+/**
+ * Draws the rows a step behind the search: a keystroke's own draw shows the letter in the field and
+ * keeps the rows as they were, and React draws the rows for it right after, in slices between which
+ * the browser or the phone goes on drawing frames; a keystroke that comes first drops that draw for
+ * its own. The rows drawn are always those of one search, never a mix.
+ */
+function FollowingRows({
+  rows,
+  answerEmpty,
+  children,
+}: {
+  rows: readonly DoctorRow[];
+  answerEmpty: boolean;
+  children: (rows: readonly DoctorRow[]) => ReactNode;
+}) {
+  const shown = useDeferredValue(rows);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the builder reads only what the two values say
+  return useMemo(() => children(shown), [shown, answerEmpty]);
+}
+
 export function DoctorListPage({ controller }: { controller: DoctorListController }) {
   const list = useRef<FlatList<DoctorRow>>(null);
   // A new search or order shows its first rows, not the place the member had scrolled to.
@@ -110,12 +130,14 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     <View style={styles.content}>
       <DoctorFinderBar controller={controller} onOrderChanged={toTop} />
       <ReactiveRegion>
-        {() => {
-          const rows = doctorsTilesGenerate();
-          // An empty answer stays an empty list, without a message, as before the search existed.
-          if (rows.length === 0 && controller.doctors.length > 0) return noMatch();
-          return rowList(rows);
-        }}
+        {() => (
+          <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0}>
+            {(rows) =>
+              // An empty answer stays an empty list, without a message, as before the search existed.
+              rows.length === 0 && controller.doctors.length > 0 ? noMatch() : rowList(rows)
+            }
+          </FollowingRows>
+        )}
       </ReactiveRegion>
     </View>
   );
