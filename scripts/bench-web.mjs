@@ -13,121 +13,29 @@
 // - first contentful paint of both, interleaved over several rounds in fresh browser contexts
 //   (no cache): the medians, their ratio, and the spread of the per-round ratios.
 //
-// The bare app is made in a temporary folder (npm install there uses the npm cache when it can) and
-// removed afterwards; BENCH_KEEP=1 keeps it and prints where, BENCH_BARE_DIR=DIR reuses one.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The bare app: scripts/webBuilds.mjs.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, startReferenceServer } from './referenceServer.mjs';
-import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
+import { BARE_TEXT, buildApp, buildBareApp, median } from './webBuilds.mjs';
 
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const WAIT_MS = 30_000;
 // The splash shows for 8 seconds before the login screen.
 const LOGIN_WAIT_MS = 8_000 + WAIT_MS;
-
-// The bare app pins what the app itself depends on, so that only the app's own code differs.
-const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-const BARE_DEPENDENCIES = Object.fromEntries(
-  ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((name) => {
-    const version = appPackage.dependencies[name];
-    if (!version) throw new Error(`package.json has no dependency ${name}`);
-    return [name, version];
-  }),
-);
-
-const BARE_INDEX = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View>
-      <Text>Hello</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`;
 
 /** @param {string} line */
 function log(line) {
   console.log(`bench-web: ${line}`);
 }
 
-/** @param {readonly number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** @param {number} bytes */
 function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-/**
- * @param {string} command
- * @param {string[]} args
- * @param {string} cwd
- */
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...expoEnv } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (status ${result.status})`);
-}
-
-function buildApp() {
-  const dist = join(root, 'dist');
-  // A build's settings are recorded, its sources are not: a build left from before an edit would
-  // be measured as if it were the edit's.
-  const stale = process.argv.includes('--reuse') ? staleReason(dist) : 'measuring the sources as they are';
-  if (stale !== null) {
-    log(`exporting the app (${stale})`);
-    exportWeb({ outputDir: dist, stdio: 'pipe' });
-  } else {
-    log("using the app's build in dist/ as it is (--reuse)");
-  }
-  return dist;
-}
-
-function buildBareApp() {
-  const reuse = process.env.BENCH_BARE_DIR;
-  if (reuse && existsSync(join(reuse, 'dist', 'index.html'))) {
-    log(`using the bare app in ${reuse}`);
-    return { dist: join(reuse, 'dist'), remove: () => {} };
-  }
-  const dir = reuse ?? mkdtempSync(join(tmpdir(), 'bare-expo-web-'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(join(dir, 'index.js'), BARE_INDEX);
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }, null, 2),
-  );
-  log(
-    `installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES)
-      .map(([n, v]) => `${n}@${v}`)
-      .join(', ')})`,
-  );
-  run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], dir);
-  log('exporting the bare app');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
-  precompress(join(dir, 'dist'));
-  const keep = process.env.BENCH_KEEP === '1' || reuse;
-  if (keep) log(`the bare app stays in ${dir}`);
-  return { dist: join(dir, 'dist'), remove: () => keep || rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** @param {string} workDir */
@@ -144,7 +52,7 @@ const MARKS_SCRIPT = `(() => {
   const marks = [
     ['splash', () => document.querySelector('[data-testid="splash"]')],
     ['login', () => document.querySelector('[data-testid="login-cpf"]')],
-    ['bare', () => document.body && document.body.innerText.includes('Hello')],
+    ['bare', () => document.body && document.body.innerText.includes(${JSON.stringify(BARE_TEXT)})],
   ];
   const check = () => {
     for (const [name, found] of marks) if (!(name in window.__marks) && found()) window.__marks[name] = performance.now();
@@ -227,8 +135,8 @@ function firstLoadBytes(distDir, result, at) {
 }
 
 async function main() {
-  const dist = buildApp();
-  const bare = buildBareApp();
+  const dist = buildApp({ reuse: process.argv.includes('--reuse'), log });
+  const bare = buildBareApp({ log });
   const workDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const servers = [];
   let browser = null;
