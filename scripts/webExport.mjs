@@ -19,7 +19,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { COLORS } from './assets/brand.mjs';
 import { appIcon } from './assets/images.mjs';
-import { serviceWorkerSource } from './serviceWorker.mjs';
+import { entryScripts, installedFiles, serviceWorkerSource } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
 const { inlinedSettings } = require('./buildSettings.js');
@@ -225,13 +225,12 @@ function shellFiles(outputDir) {
  */
 export function addServiceWorker(outputDir) {
   const files = shellFiles(outputDir);
-  const buildId = createHash('sha256')
-    .update(readFileSync(join(outputDir, 'index.html')))
-    .update(files.join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-  writeFileSync(join(outputDir, 'sw.js'), serviceWorkerSource({ buildId, files }));
-  return { buildId, files };
+  const html = readFileSync(join(outputDir, 'index.html'));
+  const buildId = createHash('sha256').update(html).update(files.join('\n')).digest('hex').slice(0, 16);
+  const install = installedFiles(files);
+  const entry = entryScripts(html.toString('utf8'));
+  writeFileSync(join(outputDir, 'sw.js'), serviceWorkerSource({ buildId, files, install, entry }));
+  return { buildId, files, install, entry };
 }
 
 /**
