@@ -15,6 +15,7 @@
 //
 // The bare app: scripts/webBuilds.mjs.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -114,6 +115,35 @@ async function load(browser, url, { until }) {
   }
 }
 
+/**
+ * A loopback proxy in front of `target` that counts the bytes of each answer by who asked: the
+ * page (a document, script, image, font or manifest) or its service worker (the worker's own
+ * fetches carry no destination). The API's answers are left out of both.
+ *
+ * @param {string} target
+ */
+async function countingProxy(target) {
+  const totals = { page: 0, worker: 0, workerFiles: 0 };
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      const who = req.headers['sec-fetch-dest'] === 'empty' ? 'worker' : 'page';
+      const counted = !(req.url ?? '').startsWith('/site/');
+      if (counted && who === 'worker') totals.workerFiles += 1;
+      answer.on('data', (chunk) => {
+        if (counted) totals[who] += chunk.length;
+        res.write(chunk);
+      });
+      answer.on('end', () => res.end());
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return { url: `http://127.0.0.1:${port}`, totals, close: () => server.close() };
+}
+
 /** gzip -9 bytes of the JS and CSS files a load fetched before `at` (ms), read from the build. */
 /**
  * @param {string} distDir
@@ -148,7 +178,11 @@ async function main() {
     browser = await launchChromium(workDir);
 
     // What a first load fetches does not change from load to load: one load of each is enough.
-    const appLoad = await load(browser, `${appServer.url}/`, { until: 'login' });
+    // What the service worker downloads at install against the page's own first load, as sent
+    // (compressed) through a counting proxy: one load, waited out until the splash ends.
+    const proxy = await countingProxy(appServer.url);
+    const appLoad = await load(browser, `${proxy.url}/`, { until: 'login' });
+    proxy.close();
     const bareLoad = await load(browser, `${bareServer.url}/`, { until: 'bare' });
     const beforeSplash = firstLoadBytes(dist, appLoad, appLoad.marks.splash);
     const beforeLogin = firstLoadBytes(dist, appLoad, appLoad.marks.login);
@@ -191,6 +225,14 @@ async function main() {
     console.log(`web_first_load_js_ratio_before_login=${(beforeLogin.js / bareJs).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_splash=${((beforeSplash.js + beforeSplash.css) / bareAll).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_login=${((beforeLogin.js + beforeLogin.css) / bareAll).toFixed(2)}`);
+    const { page: pageBytes, worker: workerBytes, workerFiles } = proxy.totals;
+    console.log(
+      `web_first_load_page_bytes=${pageBytes} (${kib(pageBytes)}: everything the page fetched until the login, as sent)`,
+    );
+    console.log(
+      `web_service_worker_install_bytes=${workerBytes} (${kib(workerBytes)} in ${workerFiles} requests; ` +
+        `${(workerBytes / pageBytes).toFixed(2)}x the page's first load; target <= 1.5)`,
+    );
     console.log(
       `web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`,
     );
