@@ -5,6 +5,7 @@ import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry, type WillPop } from '@/app/core/Navigation';
 import { debugLog } from '@/app/core/platform/debugLog';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
+import { whenPageIdle } from '@/app/core/platform/whenPageIdle';
 import type { RouteBinding } from '@/app/core/RouteBinding';
 import { SplashBinding } from '@/app/modules/Splash/SplashBinding';
 import { SplashController } from '@/app/modules/Splash/SplashController';
@@ -90,11 +91,19 @@ const homeWillPop: WillPop = () => {
   return true;
 };
 
+/**
+ * The pages are needed only when the splash ends, 8 seconds after it shows. A browser fetches them
+ * a quarter of that time after the page has loaded: the first screen's work (its scripts, fonts
+ * and logo) is over by then, and six seconds are left for the fetch on a slow network. A splash
+ * that ends first waits for them (`whenLoaded`).
+ */
+export const PAGES_FETCH_DELAY_MS = 2000;
+
 function SplashRoute() {
   useEffect(() => {
     hideLaunchScreen();
     // Tried again when a route needs it; that route shows the failure.
-    loadPages().catch(() => undefined);
+    whenPageIdle(() => loadPages().catch(() => undefined), PAGES_FETCH_DELAY_MS);
   }, []);
   return <SplashPage />;
 }
