@@ -249,7 +249,7 @@ describe('checkOperator against a server that breaks one rule', () => {
       'names no member',
     ],
     [
-      'a session check refused in a 401 in the API\'s form',
+      "a session check refused in a 401 in the API's form",
       on('/v1/user', () => ({ status: 401, text: '{"errorReport":[{"message":"Sessão expirada. Entre novamente."}]}' })),
       {},
       'session check',

@@ -5,14 +5,7 @@
 
 import { apiBaseUrl, checkOrigin } from '@/app/core/settings';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import {
-  endsSession,
-  failureText,
-  FormatFailure,
-  MessageFailure,
-  ReportFailure,
-  TransportFailure,
-} from '@/app/data/failures';
+import { endsSession, failureText, FormatFailure, MessageFailure, ReportFailure, TransportFailure } from '@/app/data/failures';
 import { type Doctor } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyIconImage } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
