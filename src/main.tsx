@@ -1,7 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRun } from '@/app/core/AppRun';
 import { Navigation } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
@@ -81,10 +83,7 @@ export function App() {
   return (
     <SafeAreaProvider style={styles.root}>
       {state.kind === 'ready' ? (
-        <View style={styles.root}>
-          <Navigator />
-          <DialogHost />
-        </View>
+        <Screens />
       ) : state.kind === 'failed' ? (
         <View style={styles.failed}>
           <Text style={styles.failedText} accessibilityRole="alert">
@@ -97,6 +96,20 @@ export function App() {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The routes and the dialogs above them. While the runtime reloads after a return (the run has
+ * ended) they stay drawn as they were, and take no touch: nothing the member taps there would act
+ * in the next run.
+ */
+const Screens = observer(function Screens() {
+  return (
+    <View style={styles.root} pointerEvents={AppRun.isEnded ? 'none' : 'auto'}>
+      <Navigator />
+      <DialogHost />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -314,6 +314,21 @@ describe('a return after leaving the app, through a reload of the runtime', () =
     expect(deviceSession()).toEqual({});
   });
 
+  it('lets nothing of the run that ended act while the runtime reloads: a session check answered then', async () => {
+    Object.assign(mockDevice, signedInDevice(ANA));
+    mockDevice.reloadOutcome = RELOADS.outcome;
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    expect(app.verify).toHaveLength(1);
+    const keys = app.routeKeys();
+
+    await leaveAndReturn(app, () => app.back(), 500);
+    await answer(app, app.verify[0], null);
+    await app.advance(500);
+    expect(app.routeKeys()).toEqual(keys);
+    expect(deviceSession()).toEqual({ name: ANA.name, token: `token-${ANA.card}` });
+  });
+
   it('lets nothing of the run that ended act while the runtime reloads: a provider list answered then', async () => {
     Object.assign(mockDevice, signedInDevice(ANA));
     mockDevice.reloadOutcome = RELOADS.outcome;
@@ -331,6 +346,19 @@ describe('a return after leaving the app, through a reload of the runtime', () =
     await app.advance(500);
     expect(app.routeKeys()).toEqual(keys);
     expect(app.screen.queryByText('Clínica Antiga')).toBeNull();
+  });
+
+  it('lets the screens still shown take no tap while the runtime reloads', async () => {
+    mockDevice.reloadOutcome = RELOADS.outcome;
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    expect(app.routes()).toEqual(['/login']);
+    await leaveAndReturn(app, () => app.back(), 500);
+
+    await typeFacts(app, ANA);
+    await press(app, 'Entrar');
+    await app.advance(100);
+    expect(app.auth).toHaveLength(0);
   });
 });
 
@@ -427,6 +455,24 @@ describe.each(FALLBACKS)('a return after leaving the app when $name', (path) => 
       expect(app.screen.getByTestId('card-name')).toHaveTextContent(JOSE.name);
     }
     expect(app.screen.queryByText(ANA.name, { exact: false })).toBeNull();
+  });
+
+  it('lets a session check that was under way when the member left change nothing', async () => {
+    Object.assign(mockDevice, signedInDevice(ANA));
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    expect(app.verify).toHaveLength(1);
+    const keys = app.routeKeys();
+
+    await leaveAndReturn(app, () => app.back(), 1000);
+    await restarted(app, keys);
+    // The first run's check says the session is over; it is no longer that run's to say.
+    await answer(app, app.verify[0], null);
+    expect(app.routes()).toEqual(['/']);
+    expect(deviceSession()).toEqual({ name: ANA.name, token: `token-${ANA.card}` });
+    await app.advance(SPLASH_PASS_MS);
+    await answer(app, app.verify[1], { name: ANA.name });
+    expect(app.routes()).toEqual(['/home']);
   });
 
   it('lets a provider list that was under way when the member left change nothing', async () => {

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 /**
  * One run of the app: from a start, or a restart in place, to the next. A run ends when the
  * member comes back after leaving the app (Android) or another tab changes the session (web); what
@@ -7,7 +9,8 @@
  */
 class RunGeneration {
   private generation = 1;
-  private ended = false;
+  /** Observable: the shell takes no touch while a run has ended (see main.tsx). */
+  private readonly ended = observable.box(false);
 
   /** The mark of the run under way. */
   get current(): number {
@@ -16,23 +19,23 @@ class RunGeneration {
 
   /** Whether the run that had this mark still goes on. */
   isCurrent(mark: number): boolean {
-    return !this.ended && mark === this.generation;
+    return !this.ended.get() && mark === this.generation;
   }
 
   /** The run has ended and no other has begun yet (the runtime is being reloaded). */
   get isEnded(): boolean {
-    return this.ended;
+    return this.ended.get();
   }
 
   /** Ends the run under way: nothing of it acts from now on. */
   end(): void {
-    this.ended = true;
+    runInAction(() => this.ended.set(true));
   }
 
   /** Ends the run under way, if it has not ended, and begins the next one. */
   next(): void {
     this.generation += 1;
-    this.ended = false;
+    runInAction(() => this.ended.set(false));
   }
 
   /** The action, to run later only while the run it was made in goes on. */

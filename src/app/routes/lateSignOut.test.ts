@@ -111,6 +111,16 @@ describe('a session check answered late', () => {
     expect(screens.every((controller) => controller.isClosed)).toBe(true);
   });
 
+  it('takes away the dialogs of the screens it closes, leaving only its own', async () => {
+    const check = await startWithoutAnswer();
+    found.home!.confirmExit();
+    await answer(check, 200, EXPIRED);
+    expect(routes()).toEqual(['/login']);
+    MessageDialog.dismiss();
+    expect(MessageDialog.isOpen).toBe(false);
+    expect(Overlays.isEmpty).toBe(true);
+  });
+
   it('signs out on a late answer without a member, without a dialog', async () => {
     const check = await startWithoutAnswer();
     await answer(check, 200, '{"errorReport":[]}');

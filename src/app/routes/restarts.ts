@@ -71,11 +71,13 @@ async function flushedWithin(store: KeyValueStore, limitMs: number): Promise<voi
 
 /**
  * A session check's late verdict has signed the member out: unless the login is already what the
- * member sees, every screen of the session goes and the login opens alone, with the server's
- * message when the verdict carried one.
+ * member sees, every screen of the session goes, with its dialogs and overlays, and the login opens
+ * alone, with the server's message when the verdict carried one.
  */
 export function afterLateSignOut(message: string | null): void {
   if (Navigation.current?.name === '/login') return;
+  MessageDialog.reset();
+  Overlays.reset();
   Navigation.restartAt('/login');
   if (message !== null) MessageDialog.show({ title: 'Alert', body: message });
 }
