@@ -25,7 +25,7 @@ import {
   webStorage,
 } from '../support/app';
 import { launchBrowser, waitForConsoleLine } from '../support/browser';
-import { liveTokenCount, revokeTokens } from '../support/db';
+import { isLiveToken, revokeTokens } from '../support/db';
 import { apiGlob } from '../support/network';
 import { withPhone } from '../support/phone';
 
@@ -189,7 +189,6 @@ describe('session', () => {
 
   journey('the demo member signs in through the masks and the side menu greets them', async ({ page }) => {
     await startAtLogin(page);
-    const tokensBefore = liveTokenCount(DEMO.cpf);
     await typeFacts(page, DEMO);
     assert.equal(await screens.cpf(page).inputValue(), DEMO.cpf);
     assert.equal(await screens.birth(page).inputValue(), DEMO.birth);
@@ -198,8 +197,7 @@ describe('session', () => {
     await screens.entrar(page).tap();
     await homeIsShown(page);
     assert.equal(await screens.entrar(page).isVisible(), false);
-    assert.equal(liveTokenCount(DEMO.cpf), tokensBefore + 1, 'the operator issued a token');
-    await storedToken(page);
+    assert.ok(isLiveToken(DEMO.cpf, await storedToken(page)), 'the operator issued the token the app keeps');
     await waitForImages(page);
     await settled(screens.menuButton(page));
     await screenshot(page, 'home');

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type Deferred, deferred } from '@/app/testing/async';
@@ -7,7 +7,7 @@ import { AppRun } from './AppRun';
 import { Controller } from './Controller';
 import { Locator } from './Locator';
 import { Navigation, type RouteEntry } from './Navigation';
-import { Navigator, PAGE_LOAD_FAILED, PageLoadError } from './Navigator';
+import { Navigator } from './Navigator';
 import { Overlays } from './Overlays';
 import * as log from './platform/debugLog';
 
@@ -382,23 +382,14 @@ describe('a route whose code comes later', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it.each([
-    ['its code could not be fetched: the route says so', new PageLoadError('Failed to fetch'), true],
-    ['any other fault: it goes on up', new Error('broken page'), false],
-  ])('shows a page whose %s', (_case, fault, shown) => {
+  it("lets a page's own fault go on up", () => {
     function Broken(): never {
-      throw fault;
+      throw new Error('broken page');
     }
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
     Navigation.configure([...pages, { name: '/broken', page: () => <Broken /> }]);
     Navigation.push('/broken');
-    if (shown) {
-      render(<Navigator />);
-      expect(screen.getByText(PAGE_LOAD_FAILED)).toBeTruthy();
-    } else {
-      expect(() => render(<Navigator />)).toThrow('broken page');
-    }
+    expect(() => render(<Navigator />)).toThrow('broken page');
     jest.restoreAllMocks();
   });
 

@@ -1,18 +1,22 @@
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
 import { openUrl } from '@/app/core/platform/openUrl';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
 import { setOrientations } from '@/app/core/platform/setOrientations';
+import type { ShareOutcome } from '@/app/core/platform/shareOutcome';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
-import { settle } from '@/app/testing/async';
+import { deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 
 import { directionsAddress } from './directionsAddress';
-import { DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
+import { COPIED_NOTICE_MS, DOCTOR_NOT_FOUND, DoctorController } from './DoctorController';
+import { providerShareText } from './providerShareText';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/app/core/platform/scheduleOnce', () => ({ scheduleOnce: jest.fn() }));
 
 function enter(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
   Navigation.push('/doctor/details', args);
@@ -193,5 +197,103 @@ describe('DoctorController "Ligar" and "Como chegar"', () => {
     expect(controller.hasDirections).toBe(false);
     await controller.openDirections();
     expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('DoctorController "Compartilhar"', () => {
+  const clinic = new Doctor({
+    id: 7,
+    socialName: 'Clínica Vida',
+    cnpj: '12.345.678/0001-90',
+    address: 'Rua das Flores, 100',
+    phone: '(24) 3333-4444',
+    latitude: -22.51,
+    longitude: -43.17,
+  });
+
+  /** A details screen of a signed-in member, whose share sheet answers as `answer` says. */
+  async function sharing(doctor: Doctor, answer: () => Promise<ShareOutcome>) {
+    Navigation.push('/doctor/details', { doctor: 7 });
+    const shared: string[] = [];
+    const repository = fakeRepository(
+      { getDoctor: () => Promise.resolve(doctor) },
+      { token: 'tok-secret-123', name: 'Ana Beatriz da Silva Gonçalves', cpf: '52998224725' },
+    );
+    const controller = new DoctorController(repository, (text) => {
+      shared.push(text);
+      return answer();
+    });
+    controller.onCreated();
+    await settle();
+    return { controller, shared };
+  }
+
+  beforeEach(() => {
+    jest.mocked(scheduleOnce).mockClear();
+  });
+
+  it("hands over the provider's text alone: nothing of the member or the session", async () => {
+    const { controller, shared } = await sharing(clinic, () => Promise.resolve('shared'));
+    await controller.share();
+    expect(shared).toEqual([providerShareText(clinic)]);
+    expect(shared[0]).toContain('Clínica Vida');
+    for (const secret of ['tok-secret-123', 'Ana Beatriz', '52998224725', '12.345.678/0001-90']) {
+      expect(shared[0]).not.toContain(secret);
+    }
+  });
+
+  it.each<[ShareOutcome, boolean]>([
+    ['shared', false],
+    ['dismissed', false],
+    ['failed', false],
+    ['copied', true],
+  ])('a share that ends "%s" shows "Copiado." only after a copy (%s), and changes nothing else', async (outcome, copied) => {
+    const { controller } = await sharing(clinic, () => Promise.resolve(outcome));
+    await controller.share();
+    expect(controller.copied.value).toBe(copied);
+    expect(controller.doctor.value).toBe(clinic);
+    expect([controller.isLoading.value, controller.hasError.value, controller.errorMessage.value]).toEqual([false, false, '']);
+  });
+
+  it('takes down "Copiado." after a moment, a moment after the last copy', async () => {
+    const { controller } = await sharing(clinic, () => Promise.resolve('copied'));
+    await controller.share();
+    await controller.share();
+    expect(controller.copied.value).toBe(true);
+    const [first, second] = jest.mocked(scheduleOnce).mock.calls;
+    expect([first[0], second[0]]).toEqual([COPIED_NOTICE_MS, COPIED_NOTICE_MS]);
+    first[1]();
+    expect(controller.copied.value).toBe(true);
+    second[1]();
+    expect(controller.copied.value).toBe(false);
+  });
+
+  it('opens one sheet for taps while it is open', async () => {
+    const sheet = deferred<ShareOutcome>();
+    const { controller, shared } = await sharing(clinic, () => sheet.promise);
+    const first = controller.share();
+    await controller.share();
+    expect(shared).toHaveLength(1);
+    sheet.resolve('dismissed');
+    await first;
+    await controller.share();
+    expect(shared).toHaveLength(2);
+  });
+
+  it('shares nothing for a record with nothing to share', async () => {
+    const { controller, shared } = await sharing(new Doctor({ id: 7, cnpj: '1' }), () => Promise.resolve('shared'));
+    expect(controller.shareMessage).toBe('');
+    await controller.share();
+    expect(shared).toEqual([]);
+  });
+
+  it('says nothing when the copy ends after the screen was left', async () => {
+    const sheet = deferred<ShareOutcome>();
+    const { controller } = await sharing(clinic, () => sheet.promise);
+    const pending = controller.share();
+    controller.close();
+    sheet.resolve('copied');
+    await pending;
+    expect(controller.copied.value).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 import { Navigation } from '@/app/core/Navigation';
 import { Observable } from '@/app/core/Observable';
 import { openUrl } from '@/app/core/platform/openUrl';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
 import { setOrientations } from '@/app/core/platform/setOrientations';
+import type { ShareOutcome } from '@/app/core/platform/shareOutcome';
+import { shareText } from '@/app/core/platform/shareText';
 import { Doctor } from '@/app/data/models/Doctor';
 import { doctorPosition } from '@/app/data/models/doctorPosition';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
@@ -10,6 +13,7 @@ import { RemoteContentController } from '@/app/shared/RemoteContentController';
 import { telAddress } from '@/app/shared/telAddress';
 
 import { directionsAddress } from './directionsAddress';
+import { providerShareText } from './providerShareText';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */
 export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
@@ -21,6 +25,9 @@ export function doctorIdArgument(value: unknown): number | bigint | undefined {
   return undefined;
 }
 
+/** How long "Copiado." stays up after the text went to the clipboard (browsers without a share sheet). */
+export const COPIED_NOTICE_MS = 3000;
+
 export class DoctorController extends RemoteContentController {
   /** Undefined when the route carried no integer id (a provider row without one passes null). */
   readonly doctorId = doctorIdArgument(Navigation.arguments?.doctor);
@@ -28,8 +35,15 @@ export class DoctorController extends RemoteContentController {
   private camera: CameraPosition | undefined = undefined;
   /** Filled before `isLoading` turns false, so the map opens with its marker. */
   readonly markers = new Map<string, MapMarker>();
+  /** "Copiado." is up: the last share went to the clipboard a moment ago. */
+  readonly copied = new Observable(false);
+  private sharing = false;
+  private copiedNotices = 0;
 
-  constructor(readonly repository: AuthRepository) {
+  constructor(
+    readonly repository: AuthRepository,
+    private readonly shareOut: (text: string) => Promise<ShareOutcome> = shareText,
+  ) {
     super();
   }
 
@@ -73,6 +87,38 @@ export class DoctorController extends RemoteContentController {
     const position = doctorPosition(doctor);
     if (position === undefined) return;
     await openUrl(directionsAddress(position, doctor.socialName ?? doctor.companyName ?? ''));
+  }
+
+  /** What "Compartilhar" sends: the provider's public facts only; empty when the record has none. */
+  get shareMessage(): string {
+    return providerShareText(this.doctor.value);
+  }
+
+  /**
+   * "Compartilhar": the system share sheet with the provider's text (the clipboard in a browser
+   * without one). A tap while a sheet is open does nothing; a cancelled or failed share changes
+   * nothing on screen.
+   */
+  async share(): Promise<void> {
+    const text = this.shareMessage;
+    if (this.sharing || text === '') return;
+    this.sharing = true;
+    try {
+      // Called before any await: browsers share and copy only inside the member's tap.
+      const outcome = await this.shareOut(text);
+      if (outcome === 'copied' && !this.isClosed) this._showCopied();
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private _showCopied(): void {
+    this.copied.value = true;
+    // A second copy keeps the notice up for its own full moment.
+    const notice = ++this.copiedNotices;
+    scheduleOnce(COPIED_NOTICE_MS, () => {
+      if (notice === this.copiedNotices && !this.isClosed) this.copied.value = false;
+    });
   }
 
   _goToTheDoctorPosition(): void {

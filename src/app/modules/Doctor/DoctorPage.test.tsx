@@ -3,6 +3,8 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { Navigation, type RouteArguments } from '@/app/core/Navigation';
 import { openUrl } from '@/app/core/platform/openUrl';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
+import type { ShareOutcome } from '@/app/core/platform/shareOutcome';
 import { FormatFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
@@ -12,32 +14,45 @@ import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 
 import { directionsAddress } from './directionsAddress';
-import { DoctorController } from './DoctorController';
+import { COPIED_NOTICE_MS, DoctorController } from './DoctorController';
 import { DoctorPage } from './DoctorPage';
 import { MAP_STYLE } from './mapStyle';
+import { providerShareText } from './providerShareText';
 
 // Which provider draws the map on each platform is the map view's own test.
 jest.mock('@/app/shared/map/mapProvider', () => ({ nativeMapProvider: () => ({ provider: 'google', styled: true }) }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
+jest.mock('@/app/core/platform/scheduleOnce', () => ({ scheduleOnce: jest.fn() }));
 jest.mock('@/app/core/platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 // The app project's roots stop at src/, so the root mock is named here.
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The test ids of an element's children, in drawing order. */
+const childIDs = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .children.map((child: string | { props: { testID?: string } }) => (typeof child === 'string' ? child : child.props.testID));
 
-async function opened(args: RouteArguments | undefined, answer: () => Promise<Doctor>) {
+async function opened(
+  args: RouteArguments | undefined,
+  answer: () => Promise<Doctor>,
+  shareAnswer: () => Promise<ShareOutcome> = () => Promise.resolve('shared'),
+) {
   Navigation.push('/doctor/details', args);
   const requested: unknown[] = [];
+  const shared: string[] = [];
   const controller = new DoctorController(
     fakeRepository({
       getDoctor: (id: unknown) => (requested.push(id), answer()),
     }),
+    (text) => (shared.push(text), shareAnswer()),
   );
   await act(async () => {
     controller.onCreated();
     await settle();
   });
   render(<DoctorPage controller={controller} />);
-  return { controller, requested };
+  return { controller, requested, shared };
 }
 
 const clinic = new Doctor({
@@ -152,29 +167,86 @@ describe('DoctorPage', () => {
     expect(screen.queryByTestId('doctor-map')).toBeNull();
   });
 
-  it('offers "Ligar" beside the phone line and "Como chegar", as links with Portuguese labels', async () => {
+  it('offers "Como chegar", "Ligar" and "Compartilhar" in one row under the phone line', async () => {
     jest.mocked(openUrl).mockClear();
-    await opened({ doctor: 42 }, () => Promise.resolve(clinic));
-    const call = screen.getByTestId('doctor-call');
-    expect(call.props.accessibilityRole).toBe('link');
-    expect(call.props.accessibilityLabel).toBe('Ligar para (24) 3333-4444');
-    expect(within(call).getByText('Ligar')).toBeTruthy();
-    // Beside the number: the two share one row.
-    const phoneLine = within(screen.getByTestId('doctor-phone-line'));
-    expect(phoneLine.getByTestId('doctor-phone')).toBeTruthy();
-    expect(phoneLine.getByTestId('doctor-call')).toBeTruthy();
-    expect(flat('doctor-phone-line').flexDirection).toBe('row');
-    const directions = screen.getByTestId('doctor-directions');
-    expect(directions.props.accessibilityRole).toBe('link');
-    expect(directions.props.accessibilityLabel).toBe('Como chegar a Clínica Vida');
-    expect(within(directions).getByText('Como chegar')).toBeTruthy();
+    const { shared } = await opened({ doctor: 42 }, () => Promise.resolve(clinic));
+    expect(childIDs('doctor-info').slice(3, 5)).toEqual(['doctor-phone', 'doctor-actions']);
+    expect(childIDs('doctor-actions')).toEqual(['doctor-directions', 'doctor-call', 'doctor-share']);
+    expect(flat('doctor-actions').flexDirection).toBe('row');
 
-    fireEvent.press(call);
+    const width = Dimensions.get('window').width;
+    for (const [testID, role, label, text] of [
+      ['doctor-directions', 'link', 'Como chegar a Clínica Vida', 'Como chegar'],
+      ['doctor-call', 'link', 'Ligar para (24) 3333-4444', 'Ligar'],
+      ['doctor-share', 'button', 'Compartilhar Clínica Vida', 'Compartilhar'],
+    ]) {
+      const action = screen.getByTestId(testID);
+      expect([action.props.accessibilityRole, action.props.accessibilityLabel]).toEqual([role, label]);
+      expect(within(action).getByText(text)).toBeTruthy();
+      // Three equal columns over the information block's width.
+      expect(flat(testID).width).toBeCloseTo((0.8 * width) / 3);
+    }
+
+    fireEvent.press(screen.getByTestId('doctor-call'));
     expect(openUrl).toHaveBeenLastCalledWith('tel:(24)%203333-4444');
-    fireEvent.press(directions);
+    fireEvent.press(screen.getByTestId('doctor-directions'));
     expect(openUrl).toHaveBeenLastCalledWith(directionsAddress({ latitude: -22.51, longitude: -43.17 }, 'Clínica Vida'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('doctor-share'));
+      await settle();
+    });
+    expect(shared).toEqual([providerShareText(clinic)]);
+    expect(openUrl).toHaveBeenCalledTimes(2);
     // The phone line itself stays as it was.
     expect(flat('doctor-phone')).toMatchObject({ fontSize: 20, color: '#A25541', fontFamily: 'NewsGoth-Bold' });
+  });
+
+  it.each([
+    ['the social name', { socialName: 'Clínica Ipê', companyName: 'Ipê Ltda' }, 'Compartilhar Clínica Ipê'],
+    ['the company name', { companyName: 'Ipê Ltda', address: 'Rua A' }, 'Compartilhar Ipê Ltda'],
+    ['no name', { address: 'Rua A' }, 'Compartilhar o prestador'],
+  ])('names "Compartilhar" after %s', async (_case, fields, label) => {
+    await opened({ doctor: 5 }, () => Promise.resolve(new Doctor({ id: 5, ...fields })));
+    expect(screen.getByTestId('doctor-share').props.accessibilityLabel).toBe(label);
+  });
+
+  it('offers no "Compartilhar" for a record with nothing to share', async () => {
+    await opened({ doctor: 5 }, () => Promise.resolve(new Doctor({ id: 5, cnpj: '12.345.678/0001-90' })));
+    expect(screen.queryByTestId('doctor-share')).toBeNull();
+    expect(screen.queryByText('Compartilhar')).toBeNull();
+  });
+
+  it('says "Copiado." in a live region after a copy, and nothing after a share, a closed sheet or a failure', async () => {
+    jest.mocked(scheduleOnce).mockClear();
+    let outcome: ShareOutcome = 'shared';
+    await opened(
+      { doctor: 42 },
+      () => Promise.resolve(clinic),
+      () => Promise.resolve(outcome),
+    );
+    const region = screen.getByTestId('doctor-copied');
+    expect([region.props.accessibilityLiveRegion, region.props.role]).toEqual(['polite', 'status']);
+    const share = async () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId('doctor-share'));
+        await settle();
+      });
+    for (const quiet of ['shared', 'dismissed', 'failed'] as const) {
+      outcome = quiet;
+      await share();
+      expect(screen.queryByText('Copiado.')).toBeNull();
+      expect(screen.getByTestId('doctor-name')).toHaveTextContent('Clínica Vida');
+    }
+    expect(scheduleOnce).not.toHaveBeenCalled();
+    outcome = 'copied';
+    await share();
+    expect(within(screen.getByTestId('doctor-copied')).getByText('Copiado.')).toBeTruthy();
+    // Then, a moment later, the region is empty again.
+    const [[delay, takeDown]] = jest.mocked(scheduleOnce).mock.calls;
+    expect(delay).toBe(COPIED_NOTICE_MS);
+    act(() => takeDown());
+    expect(screen.queryByText('Copiado.')).toBeNull();
+    expect(screen.getByTestId('doctor-copied')).toBeTruthy();
   });
 
   it('offers no "Como chegar" without a position and no "Ligar" without a phone', async () => {

@@ -1,13 +1,15 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import type { Doctor } from '@/app/data/models/Doctor';
 import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { Glyph } from '@/app/shared/Glyph';
+import { Glyph, type GlyphName } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
+import { shareGlyph } from '@/app/shared/shareGlyph';
 import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 import { useScreenSize } from '@/app/shared/useScreenSize';
@@ -17,6 +19,10 @@ import { MAP_STYLE } from './mapStyle';
 
 const BOX_SHARE = 0.8;
 const MAP_HEIGHT = 300;
+const ACTION_COLUMNS = 3;
+/** The actions' discs: 48 units, the size of a comfortable touch on either phone. */
+const ACTION_DISC = 48;
+const ACTION_GLYPH = 24;
 
 export function DoctorPage({ controller }: { controller: DoctorController }) {
   const { width } = useScreenSize();
@@ -43,6 +49,49 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       );
     });
 
+  // "Como chegar", "Ligar" and "Compartilhar" under the phone line, in one row of three equal
+  // columns: the longest label fits its column on a 320-unit-wide phone.
+  const doctorActions = (name: string, phone: string | undefined) => {
+    const column = { width: boxWidth / ACTION_COLUMNS };
+    return (
+      <View style={styles.actions} testID="doctor-actions">
+        {controller.hasDirections ? (
+          <DoctorAction
+            label="Como chegar"
+            glyph="directions"
+            role="link"
+            accessibilityLabel={name ? `Como chegar a ${name}` : 'Como chegar ao prestador'}
+            onPress={() => void controller.openDirections()}
+            style={column}
+            testID="doctor-directions"
+          />
+        ) : null}
+        {phone ? (
+          <DoctorAction
+            label="Ligar"
+            glyph="phone"
+            role="link"
+            accessibilityLabel={`Ligar para ${phone}`}
+            onPress={() => void controller.call()}
+            style={column}
+            testID="doctor-call"
+          />
+        ) : null}
+        {controller.shareMessage === '' ? null : (
+          <DoctorAction
+            label="Compartilhar"
+            glyph={shareGlyph()}
+            role="button"
+            accessibilityLabel={name ? `Compartilhar ${name}` : 'Compartilhar o prestador'}
+            onPress={() => void controller.share()}
+            style={column}
+            testID="doctor-share"
+          />
+        )}
+      </View>
+    );
+  };
+
   const doctorInforTile = (
     address: string | undefined,
     cnpj: string | undefined,
@@ -60,29 +109,10 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       <Text style={styles.address} testID="doctor-address">
         {address ?? ''}
       </Text>
-      {controller.hasDirections ? (
-        <DoctorAction
-          label="Como chegar"
-          glyph="directions"
-          accessibilityLabel={name ? `Como chegar a ${name}` : 'Como chegar ao prestador'}
-          onPress={() => void controller.openDirections()}
-          testID="doctor-directions"
-        />
-      ) : null}
-      <View style={styles.phoneLine} testID="doctor-phone-line">
-        <Text style={styles.phoneText} testID="doctor-phone">
-          {phone ?? ''}
-        </Text>
-        {phone ? (
-          <DoctorAction
-            label="Ligar"
-            glyph="phone"
-            accessibilityLabel={`Ligar para ${phone}`}
-            onPress={() => void controller.call()}
-            testID="doctor-call"
-          />
-        ) : null}
-      </View>
+      <Text style={styles.phone} testID="doctor-phone">
+        {phone ?? ''}
+      </Text>
+      {doctorActions(name, phone)}
       {doctorSpecialistsTile(specialties ?? [])}
     </View>
   );
@@ -90,29 +120,32 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
   const providerDetail = (doctor: Doctor) => {
     const name = doctor.socialName ?? doctor.companyName ?? '';
     return (
-      <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
-        <View style={[styles.heading, { width: boxWidth }]} testID="doctor-heading">
-          <Text style={styles.headingText} accessibilityRole="header">
-            Localização
-          </Text>
-        </View>
-        <MapBox
-          width={boxWidth}
-          height={MAP_HEIGHT}
-          surroundColour={palette.brandYellow}
-          style={styles.map}
-          testID="doctor-map-box"
-        >
-          <MapView
-            initialCameraPosition={controller.kGooglePlex}
-            style={MAP_STYLE}
-            markers={[...controller.markers.values()]}
-            accessibilityLabel={name ? `Mapa com a localização de ${name}` : 'Mapa com a localização do prestador'}
-            testID="doctor-map"
-          />
-        </MapBox>
-        {doctorInforTile(doctor.address, doctor.cnpj, name, doctor.phone, doctor.specialties)}
-      </ScrollView>
+      <View style={styles.detail}>
+        <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
+          <View style={[styles.heading, { width: boxWidth }]} testID="doctor-heading">
+            <Text style={styles.headingText} accessibilityRole="header">
+              Localização
+            </Text>
+          </View>
+          <MapBox
+            width={boxWidth}
+            height={MAP_HEIGHT}
+            surroundColour={palette.brandYellow}
+            style={styles.map}
+            testID="doctor-map-box"
+          >
+            <MapView
+              initialCameraPosition={controller.kGooglePlex}
+              style={MAP_STYLE}
+              markers={[...controller.markers.values()]}
+              accessibilityLabel={name ? `Mapa com a localização de ${name}` : 'Mapa com a localização do prestador'}
+              testID="doctor-map"
+            />
+          </MapBox>
+          {doctorInforTile(doctor.address, doctor.cnpj, name, doctor.phone, doctor.specialties)}
+        </ScrollView>
+        <CopiedNotice controller={controller} />
+      </View>
     );
   };
 
@@ -127,26 +160,52 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
   );
 }
 
-/** A brown pill that opens another app: "Ligar", "Como chegar". */
+/** One of the details' actions: a brown disc with the glyph, its name under it. */
 function DoctorAction(props: {
   label: string;
-  glyph: 'phone' | 'directions';
+  glyph: GlyphName;
+  role: 'link' | 'button';
   accessibilityLabel: string;
   onPress: () => void;
+  style: ViewStyle;
   testID: string;
 }) {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="link"
+      accessibilityRole={props.role}
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
-      hitSlop={4}
-      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+      style={({ pressed }) => [styles.action, props.style, pressed && styles.actionPressed]}
     >
-      <Glyph name={props.glyph} size={18} color={palette.white} />
-      <Text style={styles.actionText}>{props.label}</Text>
+      <View style={styles.actionDisc}>
+        <Glyph name={props.glyph} size={ACTION_GLYPH} color={palette.white} />
+      </View>
+      <Text style={styles.actionText} numberOfLines={1}>
+        {props.label}
+      </Text>
     </Pressable>
+  );
+}
+
+/**
+ * "Copiado." for a moment over the foot of the details, after a browser without a share sheet
+ * copied the text. The region stays in place, empty, so that screen readers hear the text arrive.
+ */
+function CopiedNotice({ controller }: { controller: DoctorController }) {
+  return (
+    <View style={styles.noticeRegion} pointerEvents="none" accessibilityLiveRegion="polite" role="status" testID="doctor-copied">
+      <ReactiveRegion>
+        {() =>
+          controller.copied.value ? (
+            <View style={styles.notice}>
+              <Glyph name="check" size={18} color={palette.white} />
+              <Text style={styles.noticeText}>Copiado.</Text>
+            </View>
+          ) : null
+        }
+      </ReactiveRegion>
+    </View>
   );
 }
 
@@ -159,19 +218,31 @@ const styles = StyleSheet.create({
   name: textLook({ preset: 'heading' }),
   cnpj: textLook({ preset: 'subheading' }),
   address: textLook({ preset: 'brandLine', size: 'row' }),
-  phoneLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  phoneText: { ...textLook({ preset: 'subheading' }), flexShrink: 1, marginRight: spacing.row },
-  action: {
+  phone: textLook({ preset: 'subheading' }),
+  actions: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.small, marginBottom: spacing.tight },
+  action: { alignItems: 'center', paddingVertical: spacing.tight },
+  actionPressed: { opacity: 0.7 },
+  actionDisc: {
+    width: ACTION_DISC,
+    height: ACTION_DISC,
+    borderRadius: ACTION_DISC / 2,
+    backgroundColor: palette.brandBrown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { ...textLook({ preset: 'brandLine', size: 'detail' }), marginTop: spacing.tight },
+  detail: { flex: 1 },
+  noticeRegion: { position: 'absolute', left: 0, right: 0, bottom: spacing.form, alignItems: 'center' },
+  notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
-    marginVertical: spacing.tight,
+    paddingVertical: spacing.small,
     paddingHorizontal: spacing.inset,
     borderRadius: radius.tile,
-    backgroundColor: palette.brandBrown,
+    // Dark as the phones' own toasts, so that it stands apart from the brown lines it passes over.
+    backgroundColor: palette.ink,
   },
-  actionPressed: { opacity: 0.7 },
-  actionText: { ...textLook({ face: 'brandBold', size: 'row', color: palette.white }), marginLeft: spacing.tight },
+  noticeText: { ...textLook({ face: 'brandBold', size: 'row', color: palette.white }), marginLeft: spacing.tight },
   specialty: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   square: {
     width: 50,

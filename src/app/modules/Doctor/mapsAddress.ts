@@ -25,7 +25,17 @@ export function appleMapsAddress(at: GeoPoint, label: string): string {
   return `https://maps.apple.com/?ll=${point}&q=${encodeURIComponent(label === '' ? point : label)}`;
 }
 
-/** A maps page at the place, for the web (Google's documented address form, no key needed). */
+const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
+
+/**
+ * A maps page at the place (Google's documented address form, no key needed): a browser opens the
+ * page, and a phone with Google Maps installed opens the app.
+ */
 export function webMapsAddress(at: GeoPoint): string {
-  return `https://www.google.com/maps/search/?api=1&query=${degrees(at.latitude)}%2C${degrees(at.longitude)}`;
+  return `${MAPS_SEARCH}${degrees(at.latitude)}%2C${degrees(at.longitude)}`;
+}
+
+/** The same maps page searching for a written address, for a place whose position is unknown. */
+export function webMapsSearchAddress(address: string): string {
+  return MAPS_SEARCH + encodeURIComponent(address);
 }

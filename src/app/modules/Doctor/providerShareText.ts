@@ -1,0 +1,37 @@
+import type { Doctor } from '@/app/data/models/Doctor';
+import { doctorPosition } from '@/app/data/models/doctorPosition';
+
+import { webMapsAddress, webMapsSearchAddress } from './mapsAddress';
+
+// The text "Compartilhar" hands to the share sheet: what a member sends to family over a messaging
+// app. Only the provider's public facts go into it; nothing of the member, nothing of the session.
+
+/** Embedding, override and isolate controls: they could make a line read in another order. */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+/** Line breaks, tabs and other controls would split one field over several lines of the text. */
+const BREAKS = /[\s\u0000-\u001f\u007f-\u009f]+/g;
+/** A surrogate pair, or a surrogate without its partner (which encodeURIComponent refuses). */
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/** One field as one clean line: no controls, blanks collapsed, no lone surrogates. */
+function oneLine(value: string | undefined): string {
+  if (value === undefined) return '';
+  return value
+    .replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\ufffd'))
+    .replace(BIDI_CONTROLS, '')
+    .replace(BREAKS, ' ')
+    .trim();
+}
+
+/**
+ * The provider's name, address, phone and a maps address that opens on any phone (at its position,
+ * else searching for its address), one per line; a field the record lacks leaves its line out.
+ */
+export function providerShareText(doctor: Doctor): string {
+  const name = oneLine(doctor.socialName) || oneLine(doctor.companyName);
+  const address = oneLine(doctor.address);
+  const phone = oneLine(doctor.phone);
+  const position = doctorPosition(doctor);
+  const maps = position !== undefined ? webMapsAddress(position) : address !== '' ? webMapsSearchAddress(address) : '';
+  return [name, address, phone === '' ? '' : `Telefone: ${phone}`, maps].filter((line) => line !== '').join('\n');
+}
