@@ -16,7 +16,7 @@ jest.mock('@/app/core/platform/registerPlugins', () => ({ registerPlugins: () =>
 jest.mock('@/app/core/platform/operatorOrigin', () => ({ operatorOrigin: () => 'https://operadora.example' }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: () => undefined }));
 jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: () => undefined }));
-jest.mock('@/app/core/platform/reloadRuntime', () => ({ reloadRuntime: () => mockDevice.reload() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: () => mockDevice.reload() }));
 jest.mock('@/app/shared/fonts', () => ({ ...jest.requireActual('@/app/shared/fonts'), loadFonts: () => Promise.resolve() }));
 jest.mock('@/app/core/store/openKeyValueStore', () => ({
   openKeyValueStore: () =>
