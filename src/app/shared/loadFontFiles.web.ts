@@ -3,23 +3,34 @@ import { debugLog } from '@/app/core/platform/debugLog';
 /**
  * Starts loading the font files without holding start-up: the splash shows no text, and the
  * browser draws any text that comes before the files in a fallback face until they arrive. Waiting
- * would hold the first screen behind two font downloads; expo-font itself comes in a chunk of its
- * own for the same reason.
+ * would hold the first screen behind two font downloads.
+ *
+ * The page fetches each file itself and hands its bytes to the browser as a FontFace: in a web
+ * build a bundled font is already a URL, so neither expo-font nor its asset resolver is needed, and
+ * the download is plainly the script's own, asked for after the first frame (a font named in a
+ * style sheet is the document's request, which tools that model the page's loading start beside
+ * the entry script). A text drawn before its face is added takes it when it comes, as
+ * `font-display: swap` does.
  */
-export function loadFontFiles(files: Record<string, number>): Promise<void> {
+export function loadFontFiles(files: Record<string, number | string>): Promise<void> {
   // After the first screen's first frame, so that nothing of the fonts competes with it.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      import('expo-font')
-        .then((Font) =>
-          // Swap: text drawn before its file arrives shows at once in the fallback face and takes
-          // the font when it comes (the browser's default hides it for a while first).
-          Font.loadAsync(
-            Object.fromEntries(Object.entries(files).map(([family, uri]) => [family, { uri, display: Font.FontDisplay.SWAP }])),
-          ),
-        )
-        .catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`));
+      for (const [family, url] of Object.entries(files)) {
+        addFontFace(family, url).catch((error: unknown) => debugLog(`Font ${family} could not be loaded: ${String(error)}`));
+      }
     }, 0),
   );
   return Promise.resolve();
+}
+
+/** Fetches one font file and adds it to the page's fonts under `family`. */
+export async function addFontFace(family: string, url: number | string): Promise<void> {
+  if (typeof url !== 'string') throw new Error(`the font file is not a URL in this build (${String(url)})`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+  const face = new FontFace(family, await response.arrayBuffer(), { display: 'swap' });
+  // A file that is not a font is refused here, before it reaches the page's fonts.
+  await face.load();
+  document.fonts.add(face);
 }
