@@ -117,21 +117,28 @@ async function load(browser, url, { until }) {
 
 /**
  * A loopback proxy in front of `target` that counts the bytes of each answer by who asked: the
- * page (a document, script, image, font or manifest) or its service worker (the worker's own
- * fetches carry no destination). The API's answers are left out of both.
+ * page (a document, script, image, font or manifest, and what its own code fetches) or its service
+ * worker (whose requests name the worker's script as their referrer). The API's answers are left
+ * out of both.
  *
  * @param {string} target
  */
 async function countingProxy(target) {
   const totals = { page: 0, worker: 0, workerFiles: 0 };
+  /** @type {Map<string, number>} what the worker downloaded, by path */
+  const workerPaths = new Map();
   const server = http.createServer((req, res) => {
     const upstream = http.request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
-      const who = req.headers['sec-fetch-dest'] === 'empty' ? 'worker' : 'page';
+      // The worker's requests name its script as their referrer; the page's name the page.
+      const referrer = req.headers.referer ? new URL(req.headers.referer).pathname : '';
+      const who = referrer === '/sw.js' ? 'worker' : 'page';
       const counted = !(req.url ?? '').startsWith('/site/');
       if (counted && who === 'worker') totals.workerFiles += 1;
+      const path = new URL(req.url ?? '/', target).pathname;
       answer.on('data', (chunk) => {
         if (counted) totals[who] += chunk.length;
+        if (counted && who === 'worker') workerPaths.set(path, (workerPaths.get(path) ?? 0) + chunk.length);
         res.write(chunk);
       });
       answer.on('end', () => res.end());
@@ -141,7 +148,7 @@ async function countingProxy(target) {
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return { url: `http://127.0.0.1:${port}`, totals, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}`, totals, workerPaths, close: () => server.close() };
 }
 
 /** gzip -9 bytes of the JS and CSS files a load fetched before `at` (ms), read from the build. */
@@ -233,6 +240,8 @@ async function main() {
       `web_service_worker_install_bytes=${workerBytes} (${kib(workerBytes)} in ${workerFiles} requests; ` +
         `${(workerBytes / pageBytes).toFixed(2)}x the page's first load; target <= 1.5)`,
     );
+    const largest = [...proxy.workerPaths].sort((a, b) => b[1] - a[1]);
+    log(`the worker's downloads: ${largest.map(([path, bytes]) => `${path} ${kib(bytes)}`).join(', ')}`);
     console.log(
       `web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`,
     );

@@ -7,9 +7,11 @@
 //   kept): another build's index.html is shown but never kept, so an offline start always runs a
 //   build whose files are all here, even after a deploy whose worker did not install;
 // - at install it keeps only what an offline start and the card need (INSTALL): the first load's
-//   scripts and fonts, the splash's, the login's, home's and the card's images. Files the page has
-//   fetched already come from the browser's cache (their names carry their content's hash, so a
-//   kept copy is never stale); the rest of the build is kept as it is used;
+//   scripts and fonts, the splash's, the login's, home's and the card's images, each image at the
+//   one density the page draws it at (the page names it in the worker's address: sw.js?scale=2),
+//   every density when it names none. Files the page has fetched already come from the browser's
+//   cache (their names carry their content's hash, so a kept copy is never stale), and the page
+//   registers the worker once its first load is in; the rest of the build is kept as it is used;
 // - the build's own files come from its cache, else from the network (and are kept);
 // - another build's files, asked for by a page of that build still open after this worker took
 //   over, come from that build's cache, which stays while such a page is open: each page answers
@@ -33,9 +35,9 @@ export const RUNNING_MESSAGE = 'quorvel-running';
 
 /**
  * What the service worker keeps at install: what an offline start and the card need. Every script
- * but Leaflet's (the entry, expo-font's, the pages), the fonts, the icons and manifest, and the
- * images of the splash, the login and home (their footer banner) and the card, each at every
- * density (the worker cannot tell the screen's). The rest is kept as it is used.
+ * but Leaflet's (the entry, the pages), the fonts, the icons and manifest, and the images of the
+ * splash, the login and home (their footer banner) and the card; of each image the worker keeps
+ * the density the page draws (`atScale`). The rest is kept as it is used.
  */
 const INSTALLED = [
   /^\/_expo\/static\/js\/.*\.js$/,
@@ -57,11 +59,42 @@ export function entryScripts(html) {
 }
 
 /**
- * The files the worker keeps at install, of all the build's files.
+ * The files the worker keeps at install, of all the build's files, every density of an image.
  * @param {readonly string[]} files
  */
 export function installedFiles(files) {
   return files.filter((path) => INSTALLED.some((rule) => rule.test(path)) && !NOT_INSTALLED.some((rule) => rule.test(path)));
+}
+
+/**
+ * Of `paths`, what a screen that draws images at `scale` needs: an image's variants (name.png,
+ * name@2x.png, name@3x.png, as the export names them) give way to the one nearest `scale`, the
+ * sharper of two as near, as the page picks (src/app/shared/densityScale.ts); other files stay.
+ * The worker runs this itself, on its own address's scale.
+ * @param {readonly string[]} paths
+ * @param {number} scale
+ */
+export function atScale(paths, scale) {
+  const variant = /^(.*)@(\d+)x(\.[^./]+)$/;
+  /** @type {Map<string, number[]>} the scales each image has, by its base path */
+  const scales = new Map();
+  const parts = paths.map((path) => {
+    const found = path.match(variant);
+    const base = found ? found[1] + found[3] : path;
+    const at = found ? Number(found[2]) : 1;
+    scales.set(base, [...(scales.get(base) ?? []), at]);
+    return { path, base, at };
+  });
+  return parts
+    .filter(({ base, at }) => {
+      const nearest = (scales.get(base) ?? [at]).reduce((best, each) =>
+        Math.abs(each - scale) < Math.abs(best - scale) || (Math.abs(each - scale) === Math.abs(best - scale) && each > best)
+          ? each
+          : best,
+      );
+      return at === nearest;
+    })
+    .map(({ path }) => path);
 }
 
 /**
@@ -82,7 +115,11 @@ const CACHE = ${JSON.stringify(SHELL_CACHE_PREFIX + buildId)};
 const PREFIX = ${JSON.stringify(SHELL_CACHE_PREFIX)};
 const SHELL = '/index.html';
 const FILES = new Set(${JSON.stringify(files)});
-const INSTALL = ${JSON.stringify(install)};
+// Of an image, the density of the screen that registered this worker (sw.js?scale=N); without
+// one, every density.
+const SCALE = Number(new URL(self.location.href).searchParams.get('scale'));
+${atScale.toString()}
+const INSTALL = SCALE > 0 ? atScale(${JSON.stringify(install)}, SCALE) : ${JSON.stringify(install)};
 const NAVIGATION_TIMEOUT_MS = ${NAVIGATION_TIMEOUT_MS};
 const CLIENT_ANSWER_MS = ${CLIENT_ANSWER_MS};
 const WHICH_BUILD = ${JSON.stringify(WHICH_BUILD_MESSAGE)};

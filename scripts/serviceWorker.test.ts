@@ -5,7 +5,9 @@ import vm from 'node:vm';
 
 import { describe, expect, it } from '@jest/globals';
 
+import { nearestScale } from '../src/app/shared/densityScale';
 import {
+  atScale,
   entryScripts,
   installedFiles,
   RUNNING_MESSAGE,
@@ -26,10 +28,15 @@ interface Build {
   source: string;
 }
 
+const HEADER = '/assets/assets/images/card_header.99af3a6697bde31d5d159b8b422de4fa';
+// An image with its variants at two and three times its size, as the export writes them.
+const HEADER_VARIANTS = [`${HEADER}.png`, `${HEADER}@2x.png`, `${HEADER}@3x.png`];
+
 /** A build as the export describes it: its index.html, its files, what it installs. */
-function build(name: string): Build {
+function build(name: string, images: string[] = []): Build {
   const entry = `/_expo/static/js/web/index-${name}0000000000000000000000000000.js`;
   const files = [
+    ...images,
     entry,
     `/_expo/static/js/web/pages-${name}0000000000000000000000000000.js`,
     `/_expo/static/js/web/leafletModule-${name}0000000000000000000000000000.js`,
@@ -148,7 +155,7 @@ function openPage(scripts: string[], { answers = true, url = `${ORIGIN}/` }: { a
 }
 
 /** Runs a build's sw.js in the origin, as the browser does, and returns a way to send it events. */
-function startWorker(deployed: Build) {
+function startWorker(deployed: Build, address = '/sw.js') {
   const listeners = new Map<string, ((event: Record<string, unknown>) => void)[]>();
   const Req = class extends Request {
     constructor(input: string | Request, init?: RequestInit) {
@@ -156,7 +163,7 @@ function startWorker(deployed: Build) {
     }
   };
   const self = {
-    location: new URL(`${ORIGIN}/sw.js`),
+    location: new URL(address, ORIGIN),
     addEventListener: (type: string, listener: (event: Record<string, unknown>) => void) =>
       listeners.set(type, [...(listeners.get(type) ?? []), listener]),
     skipWaiting: async () => undefined,
@@ -215,9 +222,9 @@ async function text(answer: Promise<Response | undefined>): Promise<string> {
 }
 
 /** A build deployed and its worker installed and active, as after a first visit. */
-async function deployAndInstall(deployed: Build) {
+async function deployAndInstall(deployed: Build, address?: string) {
   scope.network.serve(deployed);
-  const worker = startWorker(deployed);
+  const worker = startWorker(deployed, address);
   await worker.install();
   await worker.activate();
   return worker;
@@ -268,6 +275,48 @@ describe('what the worker keeps at install', () => {
   ])('%s kept at install: %s', (path: string, kept: boolean) => {
     expect(installedFiles([path])).toEqual(kept ? [path] : []);
   });
+
+  it.each([
+    ['/sw.js?scale=1', [`${HEADER}.png`]],
+    ['/sw.js?scale=2', [`${HEADER}@2x.png`]],
+    ['/sw.js?scale=3', [`${HEADER}@3x.png`]],
+    // A worker registered by a page that named no density keeps every one.
+    ['/sw.js', HEADER_VARIANTS],
+    ['/sw.js?scale=abc', HEADER_VARIANTS],
+  ])('registered as %s, keeps of an image with variants: %j', async (address, kept) => {
+    freshOrigin();
+    const a = build('a', HEADER_VARIANTS);
+    await deployAndInstall(a, address);
+    const paths = scope.caches.paths('a') ?? [];
+    expect(paths.filter((path) => path.startsWith(HEADER))).toEqual(kept);
+    // Files without variants are kept at every density, and no variant is even asked for.
+    expect(paths).toContain('/assets/assets/images/cardBackground.79ef48f8696f3bfd214e0c295b637cba.jpg');
+    const asked = scope.network.requests.map((request) => request.path).filter((path) => path.startsWith(HEADER));
+    expect(asked).toEqual(kept);
+    // An image at another density is still kept once the page asks for it.
+    const other = HEADER_VARIANTS.find((path) => !kept.includes(path));
+    if (other) {
+      const worker = startWorker(a, address);
+      expect(await text(worker.get(other))).toBe(`a:${other}`);
+      expect(scope.caches.paths('a')).toContain(other);
+    }
+  });
+
+  it.each([1, 1.25, 1.5, 1.75, 2, 2.4, 2.5, 2.625, 3, 3.5, 4])(
+    "picks, for a screen that draws at %s times, the variant the page's own images pick",
+    (ratio) => {
+      const scale = nearestScale([1, 2, 3], ratio);
+      // Images with every variant, and ones with fewer (a 1x and a 3x only; a 2x only).
+      const groups: [string, number[]][] = [
+        ['/assets/a.0123456789abcdef0123.png', [1, 2, 3]],
+        ['/assets/b.0123456789abcdef0123.png', [1, 3]],
+        ['/assets/c.0123456789abcdef0123.png', [1]],
+      ];
+      const named = (base: string, at: number) => (at === 1 ? base : base.replace(/\.png$/, `@${at}x.png`));
+      const all = groups.flatMap(([base, scales]) => scales.map((at) => named(base, at)));
+      expect(atScale(all, scale).sort()).toEqual(groups.map(([base, scales]) => named(base, nearestScale(scales, scale))).sort());
+    },
+  );
 
   it('will not write a worker that could keep an index.html without its entry scripts', () => {
     const files = ['/_expo/static/js/web/index-1.js'];

@@ -27,8 +27,11 @@ const plugins: readonly { name: string; check: () => void }[] = [
   },
 ];
 
-/** Checks each platform plug-in on its own; a failure is written to the debug console and skipped. */
-export function registerPlugins(): void {
+/**
+ * Checks each platform plug-in on its own; a failure is written to the debug console and skipped.
+ * A phone's first load has nothing to wait for (`_firstLoadDone` is the web's).
+ */
+export function registerPlugins(_firstLoadDone: Promise<unknown>): void {
   for (const plugin of plugins) {
     try {
       plugin.check();
