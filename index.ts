@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { registerApp } from './src/registerApp';
 
-import { App } from './src/main';
-
-registerRootComponent(App);
+registerApp();

@@ -17,7 +17,7 @@ import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
 import { followOtherTabs } from '@/app/core/store/otherTabs';
-import { AppPages } from '@/app/routes/AppPages';
+import { AppPages, pagesFirstFetched } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
 import { afterLateSignOut, returnAfterExit, startOver } from '@/app/routes/restarts';
 import { loadFonts } from '@/app/shared/fonts';
@@ -51,7 +51,7 @@ export function startApp(): Promise<void> {
 }
 
 async function firstStart(): Promise<void> {
-  registerPlugins();
+  registerPlugins(pagesFirstFetched());
   const origin = operatorOrigin();
   const [store] = await Promise.all([
     openStore(),

@@ -17,22 +17,34 @@ import { PagesNotLoaded } from './PagesNotLoaded';
 
 let loaded: PagesModule | null = null;
 let loading: Promise<PagesModule> | null = null;
+let firstFetchEnded: () => void = () => undefined;
+const firstFetch = new Promise<void>((resolve) => (firstFetchEnded = resolve));
 
 /** The pages module, loaded once: the splash starts it, so that it is there when the splash ends. */
 export function loadPages(): Promise<PagesModule> {
   loading ??= importPages().then(
     (module) => {
       loaded = module;
+      firstFetchEnded();
       return module;
     },
     (error: unknown) => {
       // Asked for again by the next route that needs it, or by the page that says it failed.
       loading = null;
+      firstFetchEnded();
       debugLog(`The pages could not be loaded: ${String(error)}`);
       throw error;
     },
   );
   return loading;
+}
+
+/**
+ * Settles once the first fetch of the pages module has ended, whether it came or not: the end of
+ * the first load's own work, which what may wait for it (the web's offline shell) waits for.
+ */
+export function pagesFirstFetched(): Promise<void> {
+  return firstFetch;
 }
 
 function loadedPages(): PagesModule | null {

@@ -45,7 +45,7 @@ function freshApp() {
   Navigation.push('/');
   const names = () => Navigation.stack.map((route) => route.name);
   // The chunk, made by the same modules as the route table's.
-  const pages = () => require('./pages') as PagesModule;
+  const pages = () => (require('./pages') as typeof import('./pages')).pages;
   return { Navigation, Locator, names, pages };
 }
 
@@ -109,6 +109,22 @@ it('builds a route whose chunk failed as the failure page, and asks again for th
   expect(names()).toEqual(['/login', '/card']);
   expect(controllerOf(Navigation.current!.element)).toBe(Locator.find(chunk.CardController));
   expect(Locator.isRegistered(chunk.LoginController)).toBe(false);
+});
+
+it.each([
+  ['comes', (chunk: Deferred<PagesModule>, pages: () => PagesModule) => chunk.resolve(pages())],
+  ['fails', (chunk: Deferred<PagesModule>) => chunk.reject(new TypeError('Failed to fetch'))],
+])('says when the first fetch of the chunk has ended, once it %s', async (_case, end) => {
+  const { Navigation, pages } = freshApp();
+  const { pagesFirstFetched } = require('./AppPages') as typeof import('./AppPages');
+  let ended = false;
+  void pagesFirstFetched().then(() => (ended = true));
+  Navigation.replace('/login');
+  await flush();
+  expect(ended).toBe(false);
+  end(mockChunk.asked[0], pages);
+  await flush();
+  expect(ended).toBe(true);
 });
 
 let drawn: typeof import('@testing-library/react-native/pure') | null = null;
