@@ -1,13 +1,12 @@
 // The app under the React Native preset (which resolves iOS files), its Android-only and iOS-only
 // files under the matching platform presets, and the reference server under plain Node.
-const esmPackages = ['mobx', 'mobx-react-lite'].join('|');
 
 const app = {
   roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages}))`,
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg))`,
   ],
 };
 

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
 import { reloadRuntime } from '@/app/core/platform/reloadRuntime';
 import { connectSystemBack } from '@/app/core/platform/systemBack';
+import { observer } from '@/app/core/reactive';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';

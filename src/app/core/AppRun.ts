@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { Observable } from './Observable';
 
 /**
  * One run of the app: from a start, or a restart in place, to the next. A run ends when the
@@ -10,7 +10,7 @@ import { observable, runInAction } from 'mobx';
 class RunGeneration {
   private generation = 1;
   /** Observable: the shell takes no touch while a run has ended (see main.tsx). */
-  private readonly ended = observable.box(false);
+  private readonly ended = new Observable(false);
 
   /** The mark of the run under way. */
   get current(): number {
@@ -19,23 +19,23 @@ class RunGeneration {
 
   /** Whether the run that had this mark still goes on. */
   isCurrent(mark: number): boolean {
-    return !this.ended.get() && mark === this.generation;
+    return !this.ended.value && mark === this.generation;
   }
 
   /** The run has ended and no other has begun yet (the runtime is being reloaded). */
   get isEnded(): boolean {
-    return this.ended.get();
+    return this.ended.value;
   }
 
   /** Ends the run under way: nothing of it acts from now on. */
   end(): void {
-    runInAction(() => this.ended.set(true));
+    this.ended.value = true;
   }
 
   /** Ends the run under way, if it has not ended, and begins the next one. */
   next(): void {
     this.generation += 1;
-    runInAction(() => this.ended.set(false));
+    this.ended.value = false;
   }
 
   /** The action, to run later only while the run it was made in goes on. */

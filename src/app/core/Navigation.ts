@@ -1,10 +1,10 @@
-import { observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
 import { AppRun } from './AppRun';
 import { Locator } from './Locator';
 import { Overlays } from './Overlays';
 import { debugLog } from './platform/debugLog';
+import { Source } from './reactive';
 import type { RouteBinding } from './RouteBinding';
 
 /** Route arguments: text keys to integers (ids may exceed JavaScript's exact range, hence bigint). */
@@ -53,7 +53,8 @@ export interface HistorySync {
 export type WillPop = () => boolean;
 
 class RouteNavigation {
-  readonly stack = observable.array<RouteInstance>([], { deep: false });
+  private shown: readonly RouteInstance[] = [];
+  private readonly stackSource = new Source();
   private routes = new Map<string, RouteEntry>();
   private willPop = new Map<string, WillPop>();
   private building: { args: RouteArguments | undefined } | null = null;
@@ -71,6 +72,17 @@ class RouteNavigation {
   configure(pages: readonly RouteEntry[], history: HistorySync | null = null): void {
     this.routes = new Map(pages.map((entry) => [entry.name, entry]));
     this.history = history;
+  }
+
+  /** The routes shown, bottom first: the navigator and what else reads it redraw when it changes. */
+  get stack(): readonly RouteInstance[] {
+    this.stackSource.read();
+    return this.shown;
+  }
+
+  private setStack(next: readonly RouteInstance[]): void {
+    this.shown = next;
+    this.stackSource.changed();
   }
 
   get current(): RouteInstance | undefined {
@@ -98,7 +110,7 @@ class RouteNavigation {
     }
     const route = this.build(name, args);
     if (!route) return;
-    runInAction(() => this.stack.push(route));
+    this.setStack([...this.shown, route]);
     this.history?.pushed();
   }
 
@@ -127,12 +139,9 @@ class RouteNavigation {
       return;
     }
     // Closed, top first, before the new route is built, so that it finds none of their controllers.
-    for (const route of [...this.stack].reverse()) this.forget(route);
+    for (const route of [...this.shown].reverse()) this.forget(route);
     const route = this.build(name, args);
-    runInAction(() => {
-      this.stack.clear();
-      if (route) this.stack.push(route);
-    });
+    this.setStack(route ? [route] : []);
     this.history?.restarted();
   }
 
@@ -155,10 +164,8 @@ class RouteNavigation {
     try {
       route = this.build(name, args);
     } finally {
-      runInAction(() => {
-        if (old) this.stack.remove(old);
-        if (route) this.stack.push(route);
-      });
+      const kept = old ? this.shown.filter((shown) => shown !== old) : this.shown;
+      this.setStack(route ? [...kept, route] : kept);
     }
     this.history?.replaced();
   }
@@ -196,8 +203,8 @@ class RouteNavigation {
 
   reset(): void {
     this.dropWaiting();
-    for (const route of this.stack) this.forget(route);
-    runInAction(() => this.stack.clear());
+    for (const route of this.shown) this.forget(route);
+    this.setStack([]);
     this.routes.clear();
     this.history = null;
     this.building = null;
@@ -283,9 +290,9 @@ class RouteNavigation {
   }
 
   private removeTop(): boolean {
-    if (this.stack.length <= 1) return false;
-    const top = this.stack[this.stack.length - 1];
-    runInAction(() => this.stack.pop());
+    if (this.shown.length <= 1) return false;
+    const top = this.shown[this.shown.length - 1];
+    this.setStack(this.shown.slice(0, -1));
     this.forget(top);
     return true;
   }

@@ -1,8 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation, type RouteInstance } from './Navigation';
+import { observer } from './reactive';
 import { RouteContext } from './RouteContext';
 import { RouteFade } from './RouteFade';
 

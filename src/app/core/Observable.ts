@@ -1,19 +1,23 @@
-import { type IObservableValue, observable, runInAction } from 'mobx';
+import { Source } from './reactive';
 
-/** A value holder: every ReactiveRegion that read it redraws when it is set. */
+/** A value holder: every ReactiveRegion that read it redraws when it is set to another value. */
 export class Observable<T> {
-  private readonly box: IObservableValue<T>;
+  private current: T;
+  private readonly source = new Source();
 
   constructor(initial: T) {
-    // Shallow: a record put here is a plain value, never turned into observables itself.
-    this.box = observable.box(initial, { deep: false });
+    // Shallow: a record put here is a plain value, never watched itself.
+    this.current = initial;
   }
 
   get value(): T {
-    return this.box.get();
+    this.source.read();
+    return this.current;
   }
 
   set value(next: T) {
-    runInAction(() => this.box.set(next));
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.source.changed();
   }
 }

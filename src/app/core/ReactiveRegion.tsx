@@ -1,5 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+
+import { observer } from './reactive';
 
 interface Props {
   children: () => ReactNode;

@@ -1,9 +1,9 @@
-import { reaction } from 'mobx';
 import { useContext, useEffect, useState } from 'react';
 
 import { Navigation } from './Navigation';
 import type { Orientation } from './platform/Orientation';
 import { setOrientations } from './platform/setOrientations';
+import { reaction } from './reactive';
 import { RouteContext } from './RouteContext';
 
 /**

@@ -1,8 +1,7 @@
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Overlays } from '@/app/core/Overlays';
+import { observer, Source } from '@/app/core/reactive';
 
 import { palette, withAlpha } from './palette';
 import { Text } from './Text';
@@ -27,41 +26,54 @@ interface OpenDialog {
   forget: () => void;
 }
 
-const open = observable.array<OpenDialog>([], { deep: false });
+let openDialogs: readonly OpenDialog[] = [];
+const dialogsSource = new Source();
 let nextId = 1;
 
+/** The open dialogs, bottom first: the host redraws when they change. */
+function dialogs(): readonly OpenDialog[] {
+  dialogsSource.read();
+  return openDialogs;
+}
+
+function setDialogs(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  dialogsSource.changed();
+}
+
 function closeDialog(id: number): void {
-  const dialog = open.find((entry) => entry.id === id);
+  const dialog = openDialogs.find((entry) => entry.id === id);
   if (!dialog) return;
   dialog.forget();
-  runInAction(() => open.remove(dialog));
+  setDialogs(openDialogs.filter((entry) => entry !== dialog));
 }
 
 /** Modal dialogs over the current screen. Actions do not close the dialog by themselves. */
 export const MessageDialog = {
   show(content: DialogContent): void {
     const id = nextId++;
-    const forget = Overlays.open(() => runInAction(() => open.replace(open.filter((entry) => entry.id !== id))));
-    runInAction(() => open.push({ id, content, forget }));
+    const forget = Overlays.open(() => setDialogs(openDialogs.filter((entry) => entry.id !== id)));
+    setDialogs([...openDialogs, { id, content, forget }]);
   },
 
   /** Closes the topmost dialog. */
   dismiss(): void {
-    const top = open[open.length - 1];
+    const top = openDialogs[openDialogs.length - 1];
     if (top) closeDialog(top.id);
   },
 
   get isOpen(): boolean {
-    return open.length > 0;
+    return dialogs().length > 0;
   },
 
   reset(): void {
-    runInAction(() => open.clear());
+    setDialogs([]);
   },
 };
 
 /** Draws the open dialogs above every screen; the shell puts it once over the navigator. */
 export const DialogHost = observer(function DialogHost() {
+  const open = dialogs();
   if (open.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,8 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigation } from '@/app/core/Navigation';
+import { observer } from '@/app/core/reactive';
 
 import { Glyph } from './Glyph';
 import { palette } from './palette';

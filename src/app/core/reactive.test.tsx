@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { Observable } from './Observable';
+import { ObservableList } from './ObservableList';
+import { batch, observer, reaction } from './reactive';
+import { ReactiveRegion } from './ReactiveRegion';
+
+describe('reaction', () => {
+  it('runs the effect when what the expression read changes its value, and not after it stops', () => {
+    const count = new Observable(1);
+    const other = new Observable('x');
+    const seen: number[] = [];
+    const stop = reaction(
+      () => count.value * 10,
+      (value) => seen.push(value),
+    );
+    expect(seen).toEqual([]);
+    count.value = 2;
+    // Read by nothing of the expression: no run.
+    other.value = 'y';
+    // The same value again: no effect.
+    count.value = 2;
+    count.value = 3;
+    stop();
+    count.value = 4;
+    expect(seen).toEqual([20, 30]);
+  });
+
+  it('runs the effect at once with fireImmediately, and follows what the expression reads now', () => {
+    const useFirst = new Observable(true);
+    const first = new Observable('a');
+    const second = new Observable('b');
+    const seen: string[] = [];
+    reaction(
+      () => (useFirst.value ? first.value : second.value),
+      (value) => seen.push(value),
+      { fireImmediately: true },
+    );
+    second.value = 'b2';
+    useFirst.value = false;
+    first.value = 'a2';
+    second.value = 'b3';
+    expect(seen).toEqual(['a', 'b2', 'b3']);
+  });
+
+  it('sees the end of a batch only: its changes are told once, when it ends', () => {
+    const left = new Observable(0);
+    const right = new Observable(0);
+    const seen: string[] = [];
+    reaction(
+      () => `${left.value}/${right.value}`,
+      (value) => seen.push(value),
+    );
+    batch(() => {
+      left.value = 1;
+      batch(() => (right.value = 1));
+      // Inside, nothing is told yet.
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['1/1']);
+  });
+});
+
+describe('observer and ReactiveRegion', () => {
+  it('redraws a region when what it read changes, only then, and stops when unmounted', () => {
+    const name = new Observable('Ana');
+    const unread = new Observable(0);
+    const list = new ObservableList<string>();
+    let draws = 0;
+    const view = render(
+      <ReactiveRegion>
+        {() => {
+          draws += 1;
+          return <Text testID="region">{`${name.value}: ${list.toArray().join(',')}`}</Text>;
+        }}
+      </ReactiveRegion>,
+    );
+    expect(screen.getByTestId('region')).toHaveTextContent('Ana:');
+    act(() => list.assignAll(['a', 'b']));
+    expect(screen.getByTestId('region')).toHaveTextContent('Ana: a,b');
+    const drawn = draws;
+    act(() => {
+      unread.value = 1;
+      name.value = 'Ana';
+      // An empty list cleared again changes nothing either.
+    });
+    expect(draws).toBe(drawn);
+    act(() => (name.value = 'Bia'));
+    expect(screen.getByTestId('region')).toHaveTextContent('Bia: a,b');
+    view.unmount();
+    const unmounted = draws;
+    name.value = 'Caio';
+    expect(draws).toBe(unmounted);
+  });
+
+  it('draws again when a value changes between its draw and its commit', () => {
+    const phase = new Observable('drawn');
+    // A sibling before it sets the value once both are drawn, before the observer listens: its
+    // layout effect runs first.
+    function Setter() {
+      useLayoutEffect(() => {
+        phase.value = 'changed before listening';
+      }, []);
+      return null;
+    }
+    const Shown = observer(function Shown() {
+      return <Text testID="phase">{phase.value}</Text>;
+    });
+    render(
+      <>
+        <Setter />
+        <Shown />
+      </>,
+    );
+    expect(screen.getByTestId('phase')).toHaveTextContent('changed before listening');
+  });
+
+  it('keeps the reads of an inner region apart from the outer one', () => {
+    const outer = new Observable('o');
+    const inner = new Observable('i');
+    const draws = { outer: 0, inner: 0 };
+    render(
+      <ReactiveRegion>
+        {() => {
+          draws.outer += 1;
+          return (
+            <>
+              <Text>{outer.value}</Text>
+              <ReactiveRegion>
+                {() => {
+                  draws.inner += 1;
+                  return <Text testID="inner">{inner.value}</Text>;
+                }}
+              </ReactiveRegion>
+            </>
+          );
+        }}
+      </ReactiveRegion>,
+    );
+    const before = { ...draws };
+    act(() => (inner.value = 'i2'));
+    expect(screen.getByTestId('inner')).toHaveTextContent('i2');
+    expect(draws).toEqual({ outer: before.outer, inner: before.inner + 1 });
+  });
+});

@@ -1,0 +1,130 @@
+import { memo, type ReactNode, useLayoutEffect, useReducer } from 'react';
+
+// The shell's reactivity, under Observable, ObservableList, ReactiveRegion and the navigator: a
+// `Source` says when it is read and when it changes; a draw or a reaction collects the sources it
+// read and runs again when one of them changes. Changes made inside `batch` are told once, at its
+// end, so that what runs again sees them all.
+
+type Listener = () => void;
+
+/** The sources read by the draw or reaction under way; null when nothing collects them. */
+let reading: Set<Source> | null = null;
+/** The listeners to tell at the end of the outermost batch; null outside one. */
+let batched: Set<Listener> | null = null;
+
+export class Source {
+  private readonly listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Marks the source as read by the draw or reaction under way. */
+  read(): void {
+    reading?.add(this);
+  }
+
+  /** Tells everything that read the source, at once, or at the end of the batch under way. */
+  changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) {
+      if (batched) batched.add(listener);
+      else listener();
+    }
+  }
+
+  /** How many times it has changed: a reader tells by it whether a change came in between. */
+  get version(): number {
+    return this.changes;
+  }
+
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
+/** What a run read: each source with its version when the run ended. */
+export type Reads = ReadonlyMap<Source, number>;
+
+/** Runs `work` and gives its result with the sources it read. */
+export function tracked<T>(work: () => T): { value: T; reads: Reads } {
+  const outer = reading;
+  const read = new Set<Source>();
+  reading = read;
+  try {
+    const value = work();
+    return { value, reads: new Map([...read].map((source) => [source, source.version])) };
+  } finally {
+    reading = outer;
+  }
+}
+
+/** Runs `work` with its changes told once, when it ends (nested batches: when the outermost ends). */
+export function batch(work: () => void): void {
+  if (batched) {
+    work();
+    return;
+  }
+  const listeners = new Set<Listener>();
+  batched = listeners;
+  try {
+    work();
+  } finally {
+    batched = null;
+    for (const listener of listeners) listener();
+  }
+}
+
+/** Listens to every source read; the returned function stops listening. */
+function listenAll(reads: Reads, listener: Listener): () => void {
+  const stops = [...reads.keys()].map((source) => source.listen(listener));
+  return () => stops.forEach((stop) => stop());
+}
+
+/** Whether a source changed after it was read. */
+function changedSince(reads: Reads): boolean {
+  for (const [source, version] of reads) if (source.version !== version) return true;
+  return false;
+}
+
+/**
+ * Runs `expression`, and again whenever a source it read changes; `effect` gets its value each time
+ * it differs from the last (and the first time, with `fireImmediately`). Returns the way to stop.
+ */
+export function reaction<T>(expression: () => T, effect: (value: T) => void, { fireImmediately = false } = {}): () => void {
+  let stopListening = () => undefined as void;
+  let stopped = false;
+  let last: { value: T } | null = null;
+  const run = () => {
+    if (stopped) return;
+    stopListening();
+    const { value, reads } = tracked(expression);
+    stopListening = listenAll(reads, run);
+    const first = last === null;
+    const differs = last !== null && !Object.is(last.value, value);
+    last = { value };
+    if ((first && fireImmediately) || differs) effect(value);
+  };
+  run();
+  return () => {
+    stopped = true;
+    stopListening();
+  };
+}
+
+/**
+ * A component that draws again whenever a source its draw read changes. It listens from the commit
+ * of each draw on, and a change that came between the draw and its commit draws it again at once.
+ */
+export function observer<P extends object>(draw: (props: P) => ReactNode) {
+  function Observed(props: P) {
+    const [, redraw] = useReducer((count: number) => count + 1, 0);
+    const { value, reads } = tracked(() => draw(props));
+    useLayoutEffect(() => {
+      const stop = listenAll(reads, redraw);
+      if (changedSince(reads)) redraw();
+      return stop;
+    });
+    return value;
+  }
+  Observed.displayName = draw.name || 'Observed';
+  return memo(Observed);
+}
