@@ -5,14 +5,31 @@
 //
 // Each of them is evaluated when it is first read, not all at once when the module arrives: the
 // chunk's arrival is then a short task, and a screen's code runs when the route table first builds
-// it, or before, while the page is idle (the web warms them one by one: `pagesModule.web.ts`).
+// it, or before, while the page is idle (once a first screen has been built from here, the web
+// warms the others one by one: `pagesModule.web.ts`).
+
+let anyRead = false;
+const onFirstRead: (() => void)[] = [];
+
+/** Calls `then` once any field of `pages` has been read (at once if one has). */
+export function afterFirstRead(then: () => void): void {
+  if (anyRead) then();
+  else onFirstRead.push(then);
+}
 
 /** An object whose each field is its loader's value, loaded when the field is first read. */
 function loadedWhenRead<T extends Record<string, () => unknown>>(loaders: T): { readonly [K in keyof T]: ReturnType<T[K]> } {
   const fields = {};
   for (const [name, load] of Object.entries(loaders)) {
     let loaded: { value: unknown } | null = null;
-    Object.defineProperty(fields, name, { enumerable: true, get: () => (loaded ??= { value: load() }).value });
+    const read = () => {
+      if (!anyRead) {
+        anyRead = true;
+        onFirstRead.splice(0).forEach((then) => then());
+      }
+      return (loaded ??= { value: load() }).value;
+    };
+    Object.defineProperty(fields, name, { enumerable: true, get: read });
   }
   return fields as { readonly [K in keyof T]: ReturnType<T[K]> };
 }

@@ -233,8 +233,12 @@ describe('a route whose pages chunk could not be fetched', () => {
   });
 
   it('answers the back button as its route does: a pushed one is popped', async () => {
-    const { Navigation, names } = await failedRoute((navigation) => navigation.push('/card'));
-    expect(Navigation.back()).toBe('popped');
+    const { Navigation, names, rntl } = await failedRoute((navigation) => navigation.push('/card'));
+    let outcome: string | undefined;
+    rntl.act(() => {
+      outcome = Navigation.back();
+    });
+    expect(outcome).toBe('popped');
     expect(names()).toEqual(['/']);
   });
 });

@@ -38,6 +38,18 @@ it('evaluates no screen when the module arrives, and each module once, when firs
   expect(evaluated).toEqual(['LoginPage']);
 });
 
+it('tells once a first field of the module has been read, and whoever asks later at once', () => {
+  const { pages, afterFirstRead } = require('./pages') as typeof import('./pages');
+  const told: string[] = [];
+  afterFirstRead(() => told.push('early'));
+  expect(told).toEqual([]);
+  void pages.AnsPage;
+  expect(told).toEqual(['early']);
+  void pages.LoginPage;
+  afterFirstRead(() => told.push('late'));
+  expect(told).toEqual(['early', 'late']);
+});
+
 it('warms one module per idle moment, the login and home first, until every one is read', () => {
   const { warmWhenIdle } = require('./pagesModule.web') as typeof import('./pagesModule.web');
   const pages = freshPages();

@@ -8,8 +8,10 @@ export function pagesAtHand(): PagesModule | null {
 }
 
 export function importPages(): Promise<PagesModule> {
-  return import('./pages').then(({ pages }) => {
-    warmWhenIdle(pages);
+  return import('./pages').then(({ pages, afterFirstRead }) => {
+    // Not before the first screen built from the chunk: the warming then never competes with the
+    // splash's own first load.
+    afterFirstRead(() => warmWhenIdle(pages));
     return pages;
   });
 }
