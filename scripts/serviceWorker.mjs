@@ -51,11 +51,14 @@ const INSTALLED = [
 const NOT_INSTALLED = [/^\/_expo\/static\/(js\/web\/leafletModule|css\/leaflet)-/];
 
 /**
- * The scripts an index.html loads, as paths from the site's root.
+ * The scripts an index.html loads, as paths from the site's root: its script tags, or the preload
+ * links of the scripts it adds once the launch screen is drawn (`data-entry`, scripts/webExport.mjs).
  * @param {string} html
  */
 export function entryScripts(html) {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => new URL(match[1], 'http://build/').pathname);
+  return [...html.matchAll(/<(?:script\b[^>]*\bsrc|link\b[^>]*\bdata-entry\b[^>]*\bhref)="([^"]+)"/g)].map(
+    (match) => new URL(match[1], 'http://build/').pathname,
+  );
 }
 
 /**

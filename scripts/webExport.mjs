@@ -17,8 +17,11 @@ import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { transformSync } from 'esbuild';
+
 import { COLORS } from './assets/brand.mjs';
 import { appIcon } from './assets/images.mjs';
+import { scriptsAfterLaunchScreen } from './entryLoader.mjs';
 import { entryScripts, installedFiles, serviceWorkerSource } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
@@ -75,25 +78,30 @@ function filesUnder(dir) {
 }
 
 /**
- * Stylesheets that only a later screen needs (Leaflet's, for the map): their links leave
- * index.html, where they would hold the first paint, and a meta tag names the file for the code
- * that links it when that screen comes (src/app/shared/map/leafletModule.ts).
+ * Leaflet's stylesheet, which only the map needs: the export writes it itself, minified and named by
+ * its content's hash, beside Expo's files, and a meta tag in index.html names it for the code that
+ * links it when the first map comes (src/app/shared/map/leafletModule.ts), so that it never holds
+ * the first paint. Metro's production build does not see it at all: its CSS transform can follow
+ * none of the stylesheet's three `url(images/...)` rules (the layers control and the default marker
+ * icon, which the app does not use: its pins are drawn inline) and says so at every export.
  */
-const DEFERRED_STYLESHEETS = [{ prefix: 'leaflet-', meta: 'leaflet-stylesheet' }];
+export const LEAFLET_STYLESHEET_META = 'leaflet-stylesheet';
 
 /**
  * @param {string} outputDir
  */
-export function deferStylesheets(outputDir) {
+export function addLeafletStylesheet(outputDir) {
+  const source = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8');
+  const { code } = transformSync(source, { loader: 'css', minify: true });
+  const name = `leaflet-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.css`;
+  mkdirSync(join(outputDir, '_expo', 'static', 'css'), { recursive: true });
+  writeFileSync(join(outputDir, '_expo', 'static', 'css', name), code);
   const indexFile = join(outputDir, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
-  for (const { prefix, meta } of DEFERRED_STYLESHEETS) {
-    const links = new RegExp(`<link\\b[^>]*href="([^"]*/_expo/static/css/${prefix}[0-9a-f]+\\.css)"[^>]*>`, 'g');
-    const hrefs = new Set([...html.matchAll(links)].map((match) => match[1]));
-    if (hrefs.size !== 1) continue;
-    html = html.replace(links, '').replace('</head>', `<meta name="${meta}" content="${[...hrefs][0]}">\n</head>`);
-  }
-  writeFileSync(indexFile, html);
+  const html = readFileSync(indexFile, 'utf8');
+  const meta = `<meta name="${LEAFLET_STYLESHEET_META}" content="/_expo/static/css/${name}">`;
+  const kept = html.replace(new RegExp(`<meta name="${LEAFLET_STYLESHEET_META}"[^>]*>\n?`, 'g'), '');
+  writeFileSync(indexFile, kept.replace('</head>', `${meta}\n</head>`));
+  return name;
 }
 
 /**
@@ -151,6 +159,14 @@ export function addLaunchScreen(outputDir) {
   const rootDiv = '<div id="root">';
   if (!html.includes(rootDiv)) throw new Error('index.html has no <div id="root">: cannot place the launch screen');
   writeFileSync(indexFile, html.replace(rootDiv, `${launchScreenMarkup()}\n    ${rootDiv}`));
+}
+
+/**
+ * @param {string} outputDir
+ */
+export function startAfterLaunchScreen(outputDir) {
+  const indexFile = join(outputDir, 'index.html');
+  writeFileSync(indexFile, scriptsAfterLaunchScreen(readFileSync(indexFile, 'utf8'), `#${LAUNCH_SCREEN_ID} img`));
 }
 
 /**
@@ -277,8 +293,9 @@ export function exportWeb({
     const why = result.error ? result.error.message : `status ${result.status}`;
     throw new Error(`the web export failed (${why})${output ? `\n${output}` : ''}`);
   }
-  deferStylesheets(out);
+  addLeafletStylesheet(out);
   addLaunchScreen(out);
+  startAfterLaunchScreen(out);
   addManifest(out, env);
   addServiceWorker(out);
   precompress(out);

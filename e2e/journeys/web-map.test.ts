@@ -63,6 +63,18 @@ describe('web map', () => {
       const zoomOut = page.getByTestId('map-zoom-out').filter({ visible: true });
       await zoomIn.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 
+      // Leaflet's stylesheet, which the export writes and index.html names, is linked and in force:
+      // its panes lie over one another.
+      const stylesheet = await page.evaluate(() => {
+        const named = document.querySelector('meta[name="leaflet-stylesheet"]')?.getAttribute('content');
+        const linked = [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href'));
+        const pane = document.querySelector('.leaflet-pane');
+        return { named, linked, panePosition: pane ? getComputedStyle(pane).position : null };
+      });
+      assert.match(stylesheet.named ?? '', /^\/_expo\/static\/css\/leaflet-[0-9a-f]+\.css$/);
+      assert.ok(stylesheet.linked.includes(stylesheet.named ?? null), `linked: ${stylesheet.linked.join(', ')}`);
+      assert.equal(stylesheet.panePosition, 'absolute');
+
       // At 20 the map cannot come closer, and shows the server's level 19 enlarged.
       assert.match(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is off at the deepest zoom');
       assert.doesNotMatch(String(await zoomOut.getAttribute('class')), /leaflet-disabled/);

@@ -1,13 +1,16 @@
 // Leaflet with its stylesheet, loaded by the web map view when a map is first shown: the web build
-// puts both out of the app's first load. The export (scripts/webExport.mjs) takes the stylesheet's
-// link out of index.html, where it would hold the first paint, and names its file in a meta tag;
-// it is linked here, before the first map is drawn. A development server links it itself.
-import 'leaflet/dist/leaflet.css';
-
+// puts both out of the app's first load. The export (scripts/webExport.mjs) writes the stylesheet
+// itself and names its file in a meta tag of index.html; it is linked here, before the first map is
+// drawn. A development server has no export: the stylesheet is imported there, and it links it.
 import { mountLeafletMap } from './leafletMap';
 import { tileSettings } from './mapSettings';
 
 export const STYLESHEET_META = 'leaflet-stylesheet';
+
+if (process.env.NODE_ENV !== 'production') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('leaflet/dist/leaflet.css');
+}
 
 let linked: Promise<void> | null = null;
 
