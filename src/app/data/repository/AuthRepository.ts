@@ -1,14 +1,38 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
 import { AppRun } from '@/app/core/AppRun';
-import { AbandonedFailure, endsSession, FormatFailure, NotSignedInFailure, TimeoutFailure } from '@/app/data/failures';
-import type { JsonObject } from '@/app/data/json/JsonValue';
+import type { KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
+import {
+  AbandonedFailure,
+  endsSession,
+  FormatFailure,
+  NotSignedInFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '@/app/data/failures';
+import { parseJson } from '@/app/data/json/decodeJson';
+import { encodeJson } from '@/app/data/json/encodeJson';
+import { isJsonObject } from '@/app/data/json/jsonFields';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
 import { blogFromJson, type BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor, doctorsFromJson } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyFromJson } from '@/app/data/models/Specialty';
 import type { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import type { LocalStorage } from '@/app/data/providers/LocalStorage';
+
+import type { Content, ContentFetch } from './ContentFetch';
+
+/** How long a screen's content waits for an answer before it counts as none: the session check's 10 s. */
+export const CONTENT_ANSWER_LIMIT_MS = 10_000;
+
+export interface RepositoryOptions {
+  /** The answers kept on the device; without it nothing is kept, and nothing kept is shown. */
+  kept?: KeptAnswerStore;
+  answerLimitMs?: number;
+  now?: () => number;
+}
 
 /**
  * Told when a session check came back after its caller had stopped waiting, with the operator's
@@ -18,11 +42,20 @@ import type { LocalStorage } from '@/app/data/providers/LocalStorage';
 export type LateSignOut = (message: string | null) => void;
 
 export class AuthRepository {
+  private readonly kept: KeptAnswerStore | undefined;
+  private readonly answerLimitMs: number;
+  private readonly now: () => number;
+
   constructor(
     readonly storage: LocalStorage,
     readonly provider: ApiAuthProvider,
     private readonly onLateSignOut: LateSignOut = () => undefined,
-  ) {}
+    options: RepositoryOptions = {},
+  ) {
+    this.kept = options.kept;
+    this.answerLimitMs = options.answerLimitMs ?? CONTENT_ANSWER_LIMIT_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   /** The stored token; with none, the operation fails before anything is sent. */
   private token(): string {
@@ -75,8 +108,10 @@ export class AuthRepository {
     return this.storage.getAuthToken() !== '';
   }
 
+  /** Removes the session, and every answer kept on the device with it. */
   logout(): void {
     this.storage.unsetAll();
+    void this.kept?.forgetAll();
   }
 
   // The member's stored texts that the screens read, under the names they read them by.
@@ -109,6 +144,8 @@ export class AuthRepository {
       }
       token = given ?? '';
     }
+    // What was kept belongs to the session before: it goes before this member's first screen.
+    void this.kept?.forgetAll();
     // One step: a crash never leaves the token of one member beside the texts of another.
     this.storage.setSignIn(
       {
@@ -146,10 +183,138 @@ export class AuthRepository {
     return blogFromJson(await this.provider.blog(this.token()));
   }
 
+  /** The specialty grid's content: fresh, or kept when the request gets no answer. */
+  specContent(): ContentFetch<Specialty[]> {
+    return this.content('specialties', (token) => this.provider.specialties(token), fromList(specialtyFromJson));
+  }
+
+  /** A provider list's content (one specialty's, or the whole network's without an id). */
+  doctorsContent(specId?: number | bigint | null): ContentFetch<Doctor[]> {
+    const request = specId === null || specId === undefined ? 'providers' : `providers?specialties=${specId}`;
+    return this.content(request, (token) => this.provider.doctors(specId, token), fromList(doctorsFromJson));
+  }
+
+  /** A provider's details. */
+  doctorContent(id: number | bigint): ContentFetch<Doctor> {
+    return this.content(`provider/${id}`, (token) => this.provider.doctor(id, token), fromObject(Doctor.fromJson));
+  }
+
+  /** The news: never kept, but with the same limit on waiting for an answer. */
+  blogContent(): ContentFetch<BlogPost[]> {
+    return this.content(null, (token) => this.provider.blog(token), fromList(blogFromJson));
+  }
+
+  /**
+   * A content request with the screens' rules: the answer (decoded into records) when it comes in
+   * time; when the request gets none (a transport failure, or nothing within the limit), the
+   * answer kept for `request` when there is one. An answer from the operator (its report, a
+   * status, an answer that does not decode) is never replaced by a kept one. A fresh answer is
+   * kept, for the session that asked, once the screen has it; `request` null keeps nothing.
+   */
+  private content<T>(request: string | null, call: (token: string) => Promise<JsonValue>, convert: (json: JsonValue) => T): ContentFetch<T> {
+    let token: string;
+    try {
+      token = this.token();
+    } catch (failure) {
+      const refused = Promise.reject(failure);
+      refused.catch(() => undefined);
+      return { first: refused, answer: refused };
+    }
+    const kept = request === null ? undefined : this.kept;
+    const answer = call(token).then((json) => {
+      const value = convert(json);
+      if (kept !== undefined && request !== null) this.keepLater(kept, token, request, json);
+      return value;
+    });
+    // Whoever shows the content tracks the answer; a rejection nobody waits for is no fault.
+    answer.catch(() => undefined);
+    const first = new Promise<Content<T>>((resolve, reject) => {
+      let settled = false;
+      let fallingBack = false;
+      const fallBack = async (failure: unknown) => {
+        if (fallingBack) return;
+        fallingBack = true;
+        const found = kept === undefined || request === null ? undefined : await this.keptContent(kept, token, request, convert);
+        // The answer may have come while the kept one was read: it wins.
+        if (settled) return;
+        settled = true;
+        if (found === undefined) reject(failure);
+        else resolve(found);
+      };
+      const timer = setTimeout(
+        () => void fallBack(new TimeoutFailure(`no answer within ${this.answerLimitMs} ms`)),
+        this.answerLimitMs,
+      );
+      answer.then(
+        (value) => {
+          clearTimeout(timer);
+          if (settled) return;
+          settled = true;
+          resolve({ value });
+        },
+        (failure: unknown) => {
+          clearTimeout(timer);
+          if (settled) return;
+          if (failure instanceof TransportFailure) {
+            void fallBack(failure);
+            return;
+          }
+          settled = true;
+          reject(failure);
+        },
+      );
+    });
+    return { first, answer };
+  }
+
+  /**
+   * Keeps an answer once the screen has drawn it (writing out a large list is no work for the
+   * frame that shows it), unless the session that asked for it is over by then.
+   */
+  private keepLater(kept: KeptAnswerStore, token: string, request: string, json: JsonValue): void {
+    const arrivedAt = this.now();
+    scheduleOnce(0, () => {
+      if (this.storage.getAuthToken() !== token) return;
+      void kept.keep(token, request, encodeJson(json), arrivedAt);
+    });
+  }
+
+  private async keptContent<T>(
+    kept: KeptAnswerStore,
+    token: string,
+    request: string,
+    convert: (json: JsonValue) => T,
+  ): Promise<Content<T> | undefined> {
+    const entry = await kept.read(token, request);
+    if (entry === undefined) return undefined;
+    try {
+      return { value: convert(parseJson(entry.text)), keptAt: entry.arrivedAt };
+    } catch {
+      // Whole, but not what the records read: never shown, and not asked for again.
+      void kept.forget(token, request);
+      return undefined;
+    }
+  }
+
   /** Sends a contact message and completes with the answer's "message" object, unconverted. */
   async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
     return this.provider.contact(area, email, message, phone, subject, this.token());
   }
+}
+
+// A kept text is read back with the records' own decoders; its kind is checked as an answer's is.
+function fromList<T>(convert: (array: readonly JsonValue[]) => T): (json: JsonValue) => T {
+  return (json) => {
+    if (!Array.isArray(json)) throw new FormatFailure('kept answer: a list was expected');
+    return convert(json);
+  };
+}
+
+function fromObject<T>(convert: (object: JsonObject) => T): (json: JsonValue) => T {
+  return (json) => {
+    if (!isJsonObject(json)) throw new FormatFailure('kept answer: an object was expected');
+    return convert(json);
+  };
 }
 
 function withinTime<T>(pending: Promise<T>, limitMs: number): Promise<T> {
