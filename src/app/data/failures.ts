@@ -103,8 +103,3 @@ export class AbandonedFailure extends Error {
 export function endsSession(failure: unknown): failure is ReportFailure | NotSignedInFailure {
   return failure instanceof ReportFailure || failure instanceof NotSignedInFailure;
 }
-
-/** The text a screen shows for a failed fetch: the member's message, or the fixed fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof MessageFailure ? failure.message : fallback;
-}

@@ -81,7 +81,7 @@ describe('AuthRepository content', () => {
     expect(first.value.map((specialty) => specialty.name)).toEqual(['Cardiologia']);
     await kept();
     expect(await context.kept.read('token-a', 'specialties')).toEqual({
-      text: '[{"id":1,"name":"Cardiologia","icon":"CARDIOLOGY"}]',
+      text: '[{"id":1,"name":"Cardiologia","description":null,"icon":"CARDIOLOGY","abreviation":null}]',
       arrivedAt: T0,
     });
   });
@@ -141,7 +141,10 @@ describe('AuthRepository content', () => {
     held.resolve(ok('{"specialties":[{"id":2,"name":"Pediatria"}]}'));
     expect((await fetch.answer).map((specialty) => specialty.name)).toEqual(['Pediatria']);
     await kept();
-    expect(await context.kept.read('token-a', 'specialties')).toEqual({ text: '[{"id":2,"name":"Pediatria"}]', arrivedAt: T0 + 5000 });
+    expect(await context.kept.read('token-a', 'specialties')).toEqual({
+      text: '[{"id":2,"name":"Pediatria","description":null,"icon":null,"abreviation":null}]',
+      arrivedAt: T0 + 5000,
+    });
   });
 
   it('shows no kept answer that the records cannot read, and drops it', async () => {

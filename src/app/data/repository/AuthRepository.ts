@@ -185,45 +185,48 @@ export class AuthRepository {
 
   /** The specialty grid's content: fresh, or kept when the request gets no answer. */
   specContent(): ContentFetch<Specialty[]> {
-    return this.content('specialties', (token) => this.provider.specialties(token), fromList(specialtyFromJson));
+    return this.content(() => this.getSpec(), {
+      request: 'specialties',
+      toJson: (list) => list.map((specialty) => specialty.toJson()),
+      fromJson: fromList(specialtyFromJson),
+    });
   }
 
   /** A provider list's content (one specialty's, or the whole network's without an id). */
   doctorsContent(specId?: number | bigint | null): ContentFetch<Doctor[]> {
-    const request = specId === null || specId === undefined ? 'providers' : `providers?specialties=${specId}`;
-    return this.content(request, (token) => this.provider.doctors(specId, token), fromList(doctorsFromJson));
+    return this.content(() => this.getDoctors(specId), {
+      request: specId === null || specId === undefined ? 'providers' : `providers?specialties=${specId}`,
+      toJson: (list) => list.map((doctor) => doctor.toJson()),
+      fromJson: fromList(doctorsFromJson),
+    });
   }
 
   /** A provider's details. */
   doctorContent(id: number | bigint): ContentFetch<Doctor> {
-    return this.content(`provider/${id}`, (token) => this.provider.doctor(id, token), fromObject(Doctor.fromJson));
+    return this.content(() => this.getDoctor(id), {
+      request: `provider/${id}`,
+      toJson: (doctor) => doctor.toJson(),
+      fromJson: fromObject(Doctor.fromJson),
+    });
   }
 
   /** The news: never kept, but with the same limit on waiting for an answer. */
   blogContent(): ContentFetch<BlogPost[]> {
-    return this.content(null, (token) => this.provider.blog(token), fromList(blogFromJson));
+    return this.content(() => this.getBlog());
   }
 
   /**
-   * A content request with the screens' rules: the answer (decoded into records) when it comes in
-   * time; when the request gets none (a transport failure, or nothing within the limit), the
-   * answer kept for `request` when there is one. An answer from the operator (its report, a
-   * status, an answer that does not decode) is never replaced by a kept one. A fresh answer is
-   * kept, for the session that asked, once the screen has it; `request` null keeps nothing.
+   * A content request with the screens' rules: the answer when it comes in time; when the request
+   * gets none (a transport failure, or nothing within the limit), the answer kept for the request
+   * when there is one. An answer from the operator (its report, a status, an answer whose records
+   * do not decode) is never replaced by a kept one. A fresh answer is kept, for the session that
+   * asked, in its records' JSON form; without `keeping` nothing is kept.
    */
-  private content<T>(request: string | null, call: (token: string) => Promise<JsonValue>, convert: (json: JsonValue) => T): ContentFetch<T> {
-    let token: string;
-    try {
-      token = this.token();
-    } catch (failure) {
-      const refused = Promise.reject(failure);
-      refused.catch(() => undefined);
-      return { first: refused, answer: refused };
-    }
-    const kept = request === null ? undefined : this.kept;
-    const answer = call(token).then((json) => {
-      const value = convert(json);
-      if (kept !== undefined && request !== null) this.keepLater(kept, token, request, json);
+  private content<T>(fetch: () => Promise<T>, keeping?: Keeping<T>): ContentFetch<T> {
+    const token = this.storage.getAuthToken();
+    const kept = keeping === undefined || token === '' ? undefined : this.kept;
+    const answer = fetch().then((value) => {
+      if (kept !== undefined && keeping !== undefined) this.keepLater(kept, token, keeping.request, () => keeping.toJson(value));
       return value;
     });
     // Whoever shows the content tracks the answer; a rejection nobody waits for is no fault.
@@ -234,7 +237,7 @@ export class AuthRepository {
       const fallBack = async (failure: unknown) => {
         if (fallingBack) return;
         fallingBack = true;
-        const found = kept === undefined || request === null ? undefined : await this.keptContent(kept, token, request, convert);
+        const found = kept === undefined || keeping === undefined ? undefined : await this.keptContent(kept, token, keeping);
         // The answer may have come while the kept one was read: it wins.
         if (settled) return;
         settled = true;
@@ -271,27 +274,22 @@ export class AuthRepository {
    * Keeps an answer once the screen has drawn it (writing out a large list is no work for the
    * frame that shows it), unless the session that asked for it is over by then.
    */
-  private keepLater(kept: KeptAnswerStore, token: string, request: string, json: JsonValue): void {
+  private keepLater(kept: KeptAnswerStore, token: string, request: string, json: () => JsonValue): void {
     const arrivedAt = this.now();
     scheduleOnce(0, () => {
       if (this.storage.getAuthToken() !== token) return;
-      void kept.keep(token, request, encodeJson(json), arrivedAt);
+      void kept.keep(token, request, encodeJson(json()), arrivedAt);
     });
   }
 
-  private async keptContent<T>(
-    kept: KeptAnswerStore,
-    token: string,
-    request: string,
-    convert: (json: JsonValue) => T,
-  ): Promise<Content<T> | undefined> {
-    const entry = await kept.read(token, request);
+  private async keptContent<T>(kept: KeptAnswerStore, token: string, keeping: Keeping<T>): Promise<Content<T> | undefined> {
+    const entry = await kept.read(token, keeping.request);
     if (entry === undefined) return undefined;
     try {
-      return { value: convert(parseJson(entry.text)), keptAt: entry.arrivedAt };
+      return { value: keeping.fromJson(parseJson(entry.text)), keptAt: entry.arrivedAt };
     } catch {
       // Whole, but not what the records read: never shown, and not asked for again.
-      void kept.forget(token, request);
+      void kept.forget(token, keeping.request);
       return undefined;
     }
   }
@@ -300,6 +298,13 @@ export class AuthRepository {
   async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
     return this.provider.contact(area, email, message, phone, subject, this.token());
   }
+}
+
+/** How a content request's answer is kept: under which request name, and in which JSON form. */
+interface Keeping<T> {
+  readonly request: string;
+  toJson(value: T): JsonValue;
+  fromJson(json: JsonValue): T;
 }
 
 // A kept text is read back with the records' own decoders; its kind is checked as an answer's is.

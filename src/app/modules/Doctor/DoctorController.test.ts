@@ -125,7 +125,7 @@ describe('DoctorController loading', () => {
   it.each([
     [new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
     [new MessageFailure('Prestador inativo'), 'Prestador inativo'],
-    [new TransportFailure('offline'), 'ERRO INTERNO'],
+    [new TransportFailure('offline'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     [new FormatFailure('"latitude" is not a floating-point number'), 'ERRO INTERNO'],
   ])('shows %s as "%s" and never sets the camera', async (failure, text) => {
     const { controller } = enter({ doctor: 5 }, () => Promise.reject(failure));

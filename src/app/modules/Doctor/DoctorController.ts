@@ -63,7 +63,9 @@ export class DoctorController extends RemoteContentController {
       this.isLoading.value = false;
       return;
     }
-    this.fetchContent(this.repository.getDoctor(id), (doctor) => {
+    this.fetchContent(this.repository.doctorContent(id), (doctor) => {
+      // A fresh record that replaces a kept one brings its own marker.
+      this.markers.clear();
       this.doctor.value = doctor;
       this._goToTheDoctorPosition();
     });

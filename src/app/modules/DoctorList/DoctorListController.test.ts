@@ -71,7 +71,7 @@ describe('DoctorListController', () => {
     [new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
     [new MessageFailure('Erro na conexão'), 'Erro na conexão'],
     [new MessageFailure('Especialidade inválida\nTente de novo'), 'Especialidade inválida\nTente de novo'],
-    [new TransportFailure('connection refused'), 'ERRO INTERNO'],
+    [new TransportFailure('connection refused'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     [new FormatFailure('"latitude" is not a floating-point number'), 'ERRO INTERNO'],
   ])('shows %s as "%s"', async (failure, text) => {
     const { controller } = enter(undefined, () => Promise.reject(failure));
@@ -303,9 +303,9 @@ describe('DoctorListController: search texts prepared in slices', () => {
     Navigation.push('/doctor');
     const early = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     early.onCreated();
-    // The answer's steps only: the first slice is prepared, the later ones wait for their tasks.
-    await Promise.resolve();
-    await Promise.resolve();
+    // The answer's steps only (promise steps, no task): the first slice is prepared, the later
+    // ones wait for their tasks.
+    for (let step = 0; step < 10; step += 1) await Promise.resolve();
     early.onSearchChanged('ultima');
     expect(early.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
     early.onSearchChanged('prestador 1200');

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Navigation } from '@/app/core/Navigation';
 import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
-import { TransportFailure } from '@/app/data/failures';
+import { FormatFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { settle } from '@/app/testing/async';
@@ -108,9 +108,12 @@ describe('DoctorListPage', () => {
     expect(list.props.getItemLayout(null, 9_999)).toEqual({ length: ROW_LENGTH, offset: ROW_LENGTH * 9_999, index: 9_999 });
   });
 
-  it('shows "ERRO INTERNO" for a failure without a message', async () => {
-    await listed(() => Promise.reject(new TransportFailure('offline')));
-    expect(screen.getByTestId('error-message')).toHaveTextContent('ERRO INTERNO');
+  it.each([
+    [new TransportFailure('offline'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
+    [new FormatFailure('"id" is not an integer'), 'ERRO INTERNO'],
+  ])('shows the error view for %s, without a message of its own: "%s"', async (failure, text) => {
+    await listed(() => Promise.reject(failure));
+    expect(screen.getByTestId('error-message')).toHaveTextContent(text);
     expect(screen.queryByTestId('doctor-list')).toBeNull();
   });
 
