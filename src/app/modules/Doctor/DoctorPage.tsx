@@ -119,6 +119,9 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
 
   const providerDetail = (doctor: Doctor) => {
     const name = doctor.socialName ?? doctor.companyName ?? '';
+    // The map opens on its initial camera only: a fresh record in place of a kept one at another
+    // position gets a map of its own.
+    const { target } = controller.kGooglePlex;
     return (
       <View style={styles.detail}>
         <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
@@ -128,6 +131,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
             </Text>
           </View>
           <MapBox
+            key={`${target.latitude},${target.longitude}`}
             width={boxWidth}
             height={MAP_HEIGHT}
             surroundColour={palette.brandYellow}
