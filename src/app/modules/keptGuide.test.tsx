@@ -2,9 +2,9 @@
 // its line, and no answer with nothing kept.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigation, type RouteArguments } from '@/app/core/Navigation';
 import { KeptAnswers } from '@/app/core/kept/KeptAnswers';
 import { MemoryKeptArea } from '@/app/core/kept/MemoryKeptArea';
+import { Navigation, type RouteArguments } from '@/app/core/Navigation';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { NoAnswerFailure } from '@/app/data/failures';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
@@ -101,9 +101,12 @@ function device() {
   };
 }
 
+beforeEach(() => {
+  useFakeRoutes(['/', ...screens.map((target) => target.route)]);
+});
+
 async function visit(target: Screen, phone: ReturnType<typeof device>) {
-  useFakeRoutes(['/', target.route]);
-  Navigation.push('/');
+  Navigation.restartAt('/');
   Navigation.push(target.route, target.args);
   const { controller, page } = target.open(phone.repository());
   render(page);
@@ -174,7 +177,7 @@ describe.each(screens)('$name', (target) => {
     expect(screen.queryByTestId('kept-notice')).toBeNull();
   });
 
-  it('shows the operator\'s error report as today, not the kept answer', async () => {
+  it("shows the operator's error report as today, not the kept answer", async () => {
     const phone = device();
     await seen(target, phone, 'Clínica Sol');
     phone.network = async () => ok('{"errorReport":[{"message":"Sistema em manutenção"}]}');

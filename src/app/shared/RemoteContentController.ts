@@ -35,7 +35,8 @@ export abstract class RemoteContentController extends Controller {
    * more. A fetch that ends after the screen was left does nothing.
    */
   protected fetchContent<T>(pending: Promise<T> | ContentFetch<T>, onSuccess: (value: T) => void): void {
-    const fetch: ContentFetch<T> = pending instanceof Promise ? { first: pending.then((value) => ({ value })), answer: pending } : pending;
+    const fetch: ContentFetch<T> =
+      pending instanceof Promise ? { first: pending.then((value) => ({ value })), answer: pending } : pending;
     let followAnswer = false;
     this.track(fetch.first, {
       onSuccess: (content) => {

@@ -27,6 +27,7 @@ function finished(transaction: IDBTransaction): Promise<void> {
  * profile share the database, as they share the session.
  */
 export class IndexedDbKeptArea implements KeptArea {
+  readonly shared = true;
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(

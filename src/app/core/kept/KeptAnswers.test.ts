@@ -41,7 +41,10 @@ describe('KeptAnswers', () => {
     expect(await kept.read(TOKEN_A, 'provider/1')).toBeUndefined();
 
     const restarted = new KeptAnswers(area, { now: () => T0 + DAY });
-    expect(await restarted.read(TOKEN_A, 'specialties')).toEqual({ text: '[{"id":1,"name":"Cardiologia"}]', arrivedAt: T0 - 5000 });
+    expect(await restarted.read(TOKEN_A, 'specialties')).toEqual({
+      text: '[{"id":1,"name":"Cardiologia"}]',
+      arrivedAt: T0 - 5000,
+    });
   });
 
   it('keeps the token nowhere, and the request in no name or bookkeeping', async () => {
@@ -181,7 +184,10 @@ describe('KeptAnswers', () => {
       ['with a header that is not JSON', (stored) => '{"format":1,' + stored.slice(stored.indexOf('\n'))],
       ['with a header that is not an object', (stored) => 'null' + stored.slice(stored.indexOf('\n'))],
       ['of another request', () => entryText({ member: memberKey(TOKEN_A), request: 'blog', arrivedAt: T0 }, '[{"id":1}]')],
-      ['of another arrival', () => entryText({ member: memberKey(TOKEN_A), request: 'specialties', arrivedAt: T0 - 1 }, '[{"id":1}]')],
+      [
+        'of another arrival',
+        () => entryText({ member: memberKey(TOKEN_A), request: 'specialties', arrivedAt: T0 - 1 }, '[{"id":1}]'),
+      ],
       ['of a later format', (stored) => stored.replace('"format":1', '"format":2')],
       ['missing', () => undefined],
     ])('an entry %s is dropped, not shown', async (_, damage) => {

@@ -1,8 +1,8 @@
 import { debugLog } from '@/app/core/platform/debugLog';
 import { describeError } from '@/app/core/store/describeError';
 
-import type { KeptArea, KeptMeta } from './KeptArea';
 import type { KeptAnswer, KeptAnswerStore } from './KeptAnswerStore';
+import type { KeptArea, KeptMeta } from './KeptArea';
 import { sha256Hex } from './sha256';
 
 /** The total the kept answers may take, by default: 10 MB. */
@@ -197,7 +197,7 @@ export class KeptAnswers implements KeptAnswerStore {
 
   /** The entries, loaded once, with every entry of another member and every expired one dropped. */
   private async forMember(member: string): Promise<Map<string, KeptMeta>> {
-    if (this.metas === undefined) {
+    if (this.metas === undefined || this.area.shared) {
       try {
         this.metas = await this.area.entries();
       } catch (error) {

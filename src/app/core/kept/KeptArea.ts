@@ -16,6 +16,11 @@ export interface KeptMeta {
  * an entry that is not there.
  */
 export interface KeptArea {
+  /**
+   * Other pages change the area too (a browser's tabs share it): its entries are listed again at
+   * every use instead of once.
+   */
+  readonly shared?: boolean;
   /** Every entry's bookkeeping, by name. */
   entries(): Promise<Map<string, KeptMeta>>;
   /** The entry's text, or undefined when it is missing. */

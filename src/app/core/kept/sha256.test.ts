@@ -22,7 +22,10 @@ describe('sha256Hex', () => {
 });
 
 describe('utf8Bytes', () => {
-  it.each(['', 'plain', 'ação', '🙂', '\u{10ffff}', 'lone \ud800 surrogate', 'end \udc00'])('of %j is what TextEncoder gives', (text) => {
-    expect([...utf8Bytes(text)]).toEqual([...new TextEncoder().encode(text)]);
-  });
+  it.each(['', 'plain', 'ação', '🙂', '\u{10ffff}', 'lone \ud800 surrogate', 'end \udc00'])(
+    'of %j is what TextEncoder gives',
+    (text) => {
+      expect([...utf8Bytes(text)]).toEqual([...new TextEncoder().encode(text)]);
+    },
+  );
 });

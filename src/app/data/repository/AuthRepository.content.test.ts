@@ -41,11 +41,16 @@ function setUp(token = 'token-a') {
   let now = T0;
   const kept = new KeptAnswers(area, { now: () => now });
   const store = new MemoryKeyValueStore({ token, name: 'Maria' });
-  const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', transport), undefined, {
-    kept,
-    answerLimitMs: LIMIT_MS,
-    now: () => now,
-  });
+  const repository = new AuthRepository(
+    new LocalStorage(store),
+    new ApiAuthProvider('https://api.example', transport),
+    undefined,
+    {
+      kept,
+      answerLimitMs: LIMIT_MS,
+      now: () => now,
+    },
+  );
   return {
     answers,
     area,
@@ -70,7 +75,11 @@ async function keptSpecialties(context: ReturnType<typeof setUp>) {
   await kept();
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => new Error('expected a failure'), (error: unknown) => error);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => new Error('expected a failure'),
+    (error: unknown) => error,
+  );
 
 describe('AuthRepository content', () => {
   it('gives a fresh answer in time, and keeps it with the time it arrived', async () => {
@@ -113,7 +122,7 @@ describe('AuthRepository content', () => {
   it.each<[string, HttpResponse, new (...args: never[]) => Error]>([
     ['a status other than 200', ok(SPECIALTIES, 500), StatusFailure],
     ['a refusal', ok('{"errorReport":[{"message":"Token inválido"}]}', 401), StatusFailure],
-    ['the operator\'s error report', ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'), ReportFailure],
+    ["the operator's error report", ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'), ReportFailure],
     ['a body that is not JSON (a captive portal)', ok('<html>Entre na rede</html>'), FormatFailure],
     ['records that do not decode', ok('{"specialties":[{"id":"1"}]}'), FormatFailure],
   ])('shows %s as it is, never the kept answer, and keeps the kept one', async (_, response, kind) => {

@@ -212,9 +212,12 @@ describe('ContactController', () => {
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toContain(failure.message);
     expect(controller.isLoading.value).toBe(false);
-    expect([controller.phoneInput.value, controller.emailInput.value, controller.messageInput.value, controller.area.value]).toEqual(
-      ['(11', 'a@', 'Olá', 'CM1'],
-    );
+    expect([
+      controller.phoneInput.value,
+      controller.emailInput.value,
+      controller.messageInput.value,
+      controller.area.value,
+    ]).toEqual(['(11', 'a@', 'Olá', 'CM1']);
   });
 
   it('still logs a failure that arrives after the screen was left, and shows nothing', async () => {
