@@ -37,8 +37,9 @@ export class DoctorController extends RemoteContentController {
   readonly markers = new Map<string, MapMarker>();
   /** "Copiado." is up: the last share went to the clipboard a moment ago. */
   readonly copied = new Observable(false);
+  /** The copies made on this visit: each draws its "Copiado." anew, so that screen readers say it again. */
+  readonly copies = new Observable(0);
   private sharing = false;
-  private copiedNotices = 0;
 
   constructor(
     readonly repository: AuthRepository,
@@ -115,9 +116,9 @@ export class DoctorController extends RemoteContentController {
   private _showCopied(): void {
     this.copied.value = true;
     // A second copy keeps the notice up for its own full moment.
-    const notice = ++this.copiedNotices;
+    const notice = ++this.copies.value;
     scheduleOnce(COPIED_NOTICE_MS, () => {
-      if (notice === this.copiedNotices && !this.isClosed) this.copied.value = false;
+      if (notice === this.copies.value && !this.isClosed) this.copied.value = false;
     });
   }
 

@@ -190,7 +190,8 @@ function DoctorAction(props: {
 
 /**
  * "Copiado." for a moment over the foot of the details, after a browser without a share sheet
- * copied the text. The region stays in place, empty, so that screen readers hear the text arrive.
+ * copied the text. The region stays in place, empty, so that screen readers hear the text arrive;
+ * a copy made while the notice is up puts a new one in its place, which they hear too.
  */
 function CopiedNotice({ controller }: { controller: DoctorController }) {
   return (
@@ -198,7 +199,7 @@ function CopiedNotice({ controller }: { controller: DoctorController }) {
       <ReactiveRegion>
         {() =>
           controller.copied.value ? (
-            <View style={styles.notice}>
+            <View key={controller.copies.value} style={styles.notice}>
               <Glyph name="check" size={18} color={palette.white} />
               <Text style={styles.noticeText}>Copiado.</Text>
             </View>
