@@ -208,10 +208,20 @@ describe('finding a provider', () => {
 
   journey('a search without a match says "Nenhum prestador encontrado"', async ({ page }) => {
     await openWholeNetwork(page);
+    // Screen readers say what arrives in a live region that is already there, not a region that
+    // comes with its text.
+    await page.evaluate(() => {
+      for (const region of Array.from(document.querySelectorAll('[aria-live]'))) region.setAttribute('data-was-there', '');
+    });
     await typeSearch(page, 'cardiologia xyzzy');
     const message = page.getByText('Nenhum prestador encontrado', { exact: true }).filter({ visible: true });
     await message.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await network.row(page, 0).count(), 0, 'no rows');
+    assert.equal(
+      await message.evaluate((element) => element.closest('[aria-live="polite"]')?.hasAttribute('data-was-there') ?? false),
+      true,
+      'the message arrives in a polite live region that was there before it',
+    );
     await settled(message);
     await screenshot(page, 'provider-list-no-match');
   });

@@ -131,11 +131,15 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
   /** The rows of the answer that the search and the order leave. */
   const doctorsTilesGenerate = () => controller.rows.value;
 
-  const noMatch = () => (
-    <View style={styles.noMatch}>
-      <Text preset="subheading" align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
-        Nenhum prestador encontrado
-      </Text>
+  // The live region is drawn empty above the rows, so that screen readers hear the message arrive
+  // in it: a region that comes with its text is not read out.
+  const noMatch = (shown: boolean) => (
+    <View style={shown ? styles.noMatch : undefined} accessibilityLiveRegion="polite">
+      {shown ? (
+        <Text preset="subheading" align="center" testID="doctor-no-match">
+          Nenhum prestador encontrado
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -145,10 +149,16 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
       <ReactiveRegion>
         {() => (
           <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0} onNewRows={toTop}>
-            {(rows) =>
+            {(rows) => {
               // An empty answer stays an empty list, without a message, as before the search existed.
-              rows.length === 0 && controller.doctors.length > 0 ? noMatch() : rowList(rows)
-            }
+              const none = rows.length === 0 && controller.doctors.length > 0;
+              return (
+                <>
+                  {noMatch(none)}
+                  {none ? null : rowList(rows)}
+                </>
+              );
+            }}
           </FollowingRows>
         )}
       </ReactiveRegion>
