@@ -13,7 +13,7 @@ import { RemoteContentController } from '@/app/shared/RemoteContentController';
 import { telAddress } from '@/app/shared/telAddress';
 
 import { directionsAddress } from './directionsAddress';
-import { providerShareText } from './providerShareText';
+import { providerShareText, sharedName } from './providerShareText';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */
 export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
@@ -88,6 +88,11 @@ export class DoctorController extends RemoteContentController {
     const position = doctorPosition(doctor);
     if (position === undefined) return;
     await openUrl(directionsAddress(position, doctor.socialName ?? doctor.companyName ?? ''));
+  }
+
+  /** The provider as the actions' labels name it: the name the shared text gives, one clean line. */
+  get actionName(): string {
+    return sharedName(this.doctor.value);
   }
 
   /** What "Compartilhar" sends: the provider's public facts only; empty when the record has none. */

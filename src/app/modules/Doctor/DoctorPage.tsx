@@ -51,8 +51,10 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
 
   // "Como chegar", "Ligar" and "Compartilhar" under the phone line, in one row of three equal
   // columns: the longest label fits its column on a 320-unit-wide phone.
-  const doctorActions = (name: string, phone: string | undefined) => {
+  const doctorActions = (phone: string | undefined) => {
     const column = { width: boxWidth / ACTION_COLUMNS };
+    // A screen reader reads the name as one clean line, whatever breaks or controls the record holds.
+    const name = controller.actionName;
     return (
       <View style={styles.actions} testID="doctor-actions">
         {controller.hasDirections ? (
@@ -112,7 +114,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       <Text style={styles.phone} testID="doctor-phone">
         {phone ?? ''}
       </Text>
-      {doctorActions(name, phone)}
+      {doctorActions(phone)}
       {doctorSpecialistsTile(specialties ?? [])}
     </View>
   );

@@ -18,12 +18,17 @@ function oneLine(value: string | undefined): string {
   return wellFormed(value).replace(BIDI_CONTROLS, '').replace(BREAKS, ' ').trim();
 }
 
+/** The name the text gives the provider: its social name, else its company name, as one line. */
+export function sharedName(doctor: Doctor): string {
+  return oneLine(doctor.socialName) || oneLine(doctor.companyName);
+}
+
 /**
  * The provider's name, address, phone and a maps address that opens on any phone (at its position,
  * else searching for its address), one per line; a field the record lacks leaves its line out.
  */
 export function providerShareText(doctor: Doctor): string {
-  const name = oneLine(doctor.socialName) || oneLine(doctor.companyName);
+  const name = sharedName(doctor);
   const address = oneLine(doctor.address);
   const phone = oneLine(doctor.phone);
   const position = doctorPosition(doctor);
