@@ -165,6 +165,9 @@ describe('DoctorController "Ligar" and "Como chegar"', () => {
   it.each([
     ['(35) 3429-8000', 'tel:(35)%203429-8000'],
     ['0800 701 9656', 'tel:0800%20701%209656'],
+    // A surrogate without its partner, which a JSON escape can carry, is refused by encodeURI.
+    ['(35) \udc003423-7070', 'tel:(35)%20%EF%BF%BD3423-7070'],
+    ['3423\ud800', 'tel:3423%EF%BF%BD'],
   ])('calls %s at %s, as the establishments screen builds it', async (phone, address) => {
     const controller = await loaded(new Doctor({ id: 7, phone }));
     await controller.call();

@@ -51,8 +51,10 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
 
   // "Como chegar", "Ligar" and "Compartilhar" under the phone line, in one row of three equal
   // columns: the longest label fits its column on a 320-unit-wide phone.
-  const doctorActions = (name: string, phone: string | undefined) => {
+  const doctorActions = (phone: string | undefined) => {
     const column = { width: boxWidth / ACTION_COLUMNS };
+    // A screen reader reads the name as one clean line, whatever breaks or controls the record holds.
+    const name = controller.actionName;
     return (
       <View style={styles.actions} testID="doctor-actions">
         {controller.hasDirections ? (
@@ -112,7 +114,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       <Text style={styles.phone} testID="doctor-phone">
         {phone ?? ''}
       </Text>
-      {doctorActions(name, phone)}
+      {doctorActions(phone)}
       {doctorSpecialistsTile(specialties ?? [])}
     </View>
   );
@@ -194,7 +196,8 @@ function DoctorAction(props: {
 
 /**
  * "Copiado." for a moment over the foot of the details, after a browser without a share sheet
- * copied the text. The region stays in place, empty, so that screen readers hear the text arrive.
+ * copied the text. The region stays in place, empty, so that screen readers hear the text arrive;
+ * a copy made while the notice is up puts a new one in its place, which they hear too.
  */
 function CopiedNotice({ controller }: { controller: DoctorController }) {
   return (
@@ -202,7 +205,7 @@ function CopiedNotice({ controller }: { controller: DoctorController }) {
       <ReactiveRegion>
         {() =>
           controller.copied.value ? (
-            <View style={styles.notice}>
+            <View key={controller.copies.value} style={styles.notice}>
               <Glyph name="check" size={18} color={palette.white} />
               <Text style={styles.noticeText}>Copiado.</Text>
             </View>
