@@ -23,6 +23,7 @@ const TEST_FILES = [
   'src/app/data/models/Specialty.test.ts',
   'src/app/data/models/doctorPosition.test.ts',
   'src/app/shared/wellFormed.test.ts',
+  'src/app/core/kept/sha256.test.ts',
 ].filter((file) => existsSync(join(root, file)));
 
 // Groups of tests that only Jest can run, with the reason the run prints.
