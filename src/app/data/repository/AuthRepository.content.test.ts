@@ -183,6 +183,21 @@ describe('AuthRepository content', () => {
     expect(await failureOf(context.repository.doctorContent(8).first)).toBeInstanceOf(NoAnswerFailure);
   });
 
+  it('keeps a list longer than a slice whole and in order, written over several tasks', async () => {
+    const context = setUp();
+    const providers = Array.from({ length: 601 }, (_, index) => ({ id: index, social_name: `Prestador ${index}` }));
+    context.answers.set('/v1/provider', ok(JSON.stringify({ providers })));
+    await context.repository.doctorsContent().first;
+    await kept();
+    expect(await context.kept.read('token-a', 'providers')).toBeUndefined();
+    for (let task = 0; task < 4; task += 1) await settle();
+    context.answers.clear();
+    const shown = await context.repository.doctorsContent().first;
+    expect(shown.keptAt).toBe(T0);
+    expect(shown.value.map((doctor) => doctor.id)).toEqual(providers.map((provider) => provider.id));
+    expect(shown.value[600].socialName).toBe('Prestador 600');
+  });
+
   it('never keeps the news', async () => {
     const context = setUp();
     context.answers.set('/v1/blog', ok('{"posts":[]}'));

@@ -187,7 +187,7 @@ export class AuthRepository {
   specContent(): ContentFetch<Specialty[]> {
     return this.content(() => this.getSpec(), {
       request: 'specialties',
-      toJson: (list) => list.map((specialty) => specialty.toJson()),
+      toText: (list) => listText(list, (specialty) => specialty.toJson()),
       fromJson: fromList(specialtyFromJson),
     });
   }
@@ -196,7 +196,7 @@ export class AuthRepository {
   doctorsContent(specId?: number | bigint | null): ContentFetch<Doctor[]> {
     return this.content(() => this.getDoctors(specId), {
       request: specId === null || specId === undefined ? 'providers' : `providers?specialties=${specId}`,
-      toJson: (list) => list.map((doctor) => doctor.toJson()),
+      toText: (list) => listText(list, (doctor) => doctor.toJson()),
       fromJson: fromList(doctorsFromJson),
     });
   }
@@ -205,7 +205,7 @@ export class AuthRepository {
   doctorContent(id: number | bigint): ContentFetch<Doctor> {
     return this.content(() => this.getDoctor(id), {
       request: `provider/${id}`,
-      toJson: (doctor) => doctor.toJson(),
+      toText: async (doctor) => encodeJson(doctor.toJson()),
       fromJson: fromObject(Doctor.fromJson),
     });
   }
@@ -226,7 +226,7 @@ export class AuthRepository {
     const token = this.storage.getAuthToken();
     const kept = keeping === undefined || token === '' ? undefined : this.kept;
     const answer = fetch().then((value) => {
-      if (kept !== undefined && keeping !== undefined) this.keepLater(kept, token, keeping.request, () => keeping.toJson(value));
+      if (kept !== undefined && keeping !== undefined) this.keepLater(kept, token, keeping.request, () => keeping.toText(value));
       return value;
     });
     // Whoever shows the content tracks the answer; a rejection nobody waits for is no fault.
@@ -271,14 +271,18 @@ export class AuthRepository {
   }
 
   /**
-   * Keeps an answer once the screen has drawn it (writing out a large list is no work for the
-   * frame that shows it), unless the session that asked for it is over by then.
+   * Keeps an answer once the screen has drawn it, its text written a slice of records per task (a
+   * list of thousands is tens of milliseconds of work on a phone: no frame waits for all of it),
+   * unless the session that asked for it is over by then.
    */
-  private keepLater(kept: KeptAnswerStore, token: string, request: string, json: () => JsonValue): void {
+  private keepLater(kept: KeptAnswerStore, token: string, request: string, text: () => Promise<string>): void {
     const arrivedAt = this.now();
     scheduleOnce(0, () => {
       if (this.storage.getAuthToken() !== token) return;
-      void kept.keep(token, request, encodeJson(json()), arrivedAt);
+      void text().then((written) => {
+        if (this.storage.getAuthToken() !== token) return;
+        void kept.keep(token, request, written, arrivedAt);
+      });
     });
   }
 
@@ -303,8 +307,26 @@ export class AuthRepository {
 /** How a content request's answer is kept: under which request name, and in which JSON form. */
 interface Keeping<T> {
   readonly request: string;
-  toJson(value: T): JsonValue;
+  /** The records' JSON text; it never fails, and may take several tasks. */
+  toText(value: T): Promise<string>;
   fromJson(json: JsonValue): T;
+}
+
+/** Records written out per task, so that many of them take no frame whole. */
+const ITEMS_PER_SLICE = 250;
+
+/** The JSON text of a list of records, a slice per task (tasks of an ended run never come). */
+function listText<T>(items: readonly T[], toJson: (item: T) => JsonValue): Promise<string> {
+  return new Promise((resolve) => {
+    const parts: string[] = [];
+    const slice = (start: number) => {
+      const end = Math.min(start + ITEMS_PER_SLICE, items.length);
+      for (let index = start; index < end; index += 1) parts.push(encodeJson(toJson(items[index])));
+      if (end < items.length) scheduleOnce(0, () => slice(end));
+      else resolve('[' + parts.join(',') + ']');
+    };
+    slice(0);
+  });
 }
 
 // A kept text is read back with the records' own decoders; its kind is checked as an answer's is.
