@@ -16,6 +16,7 @@ let fixtureDir: string;
 // a stylesheet without copies.
 const bundle = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
 const bundlePath = '/_expo/static/js/web/index-5f5e5d.js';
+const leakyPath = '/_expo/static/js/web/leaky-0e0e0e.js';
 const stylesheet = `.tile { color: #f1cf00; }\n`.repeat(80);
 
 beforeAll(async () => {
@@ -42,6 +43,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   fs.writeFileSync(path.join(fixtureDir, 'secret.txt'), 'SECRET');
   fs.symlinkSync(path.join(fixtureDir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+  // A bundle whose brotli copy is a link out of the build, beside a gzip copy of its own.
+  const leaky = path.join(webRoot, ...leakyPath.split('/'));
+  fs.writeFileSync(leaky, bundle);
+  fs.writeFileSync(`${leaky}.gz`, zlib.gzipSync(bundle));
+  fs.writeFileSync(path.join(fixtureDir, 'secret.br'), zlib.brotliCompressSync('SECRET'));
+  fs.symlinkSync(path.join(fixtureDir, 'secret.br'), `${leaky}.br`);
   running = await startServer({ webRoot });
 });
 afterAll(async () => {
@@ -177,6 +184,18 @@ describe('compressed answers', () => {
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.headers.vary).toBeUndefined();
     expect(png.body.equals(Buffer.from('89504e470d0a1a0a', 'hex'))).toBe(true);
+  });
+
+  it.each([
+    ['br', 'identity'],
+    ['br, gzip', 'gzip'],
+  ])('never serves a copy that links out of the build (Accept-Encoding "%s": %s)', async (accept, coding) => {
+    const answer = await fetchPath(leakyPath, { headers: { 'accept-encoding': accept } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+    expect(decode[coding](answer.body).toString('utf8')).toBe(bundle);
+    const head = await fetchPath(leakyPath, { method: 'HEAD', headers: { 'accept-encoding': accept } });
+    expect(head.headers['content-length']).toBe(String(answer.body.length));
   });
 
   it('gives the compressed length to HEAD', async () => {
