@@ -13,6 +13,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import type { SeedReport } from './db/seed.ts';
 import { ClientAbort } from './http/formBody.ts';
 import { requestOrigin } from './http/origin.ts';
+import { headProblem } from './http/requestHead.ts';
 import { loggablePath, requestLine } from './http/requestLog.ts';
 import { baseHeaders, sendHtml, sendJson, sendText } from './http/responses.ts';
 import { inlineScriptHashes, serveStatic } from './http/staticFiles.ts';
@@ -161,12 +162,25 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
     }
   };
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     const started = process.hrtime.bigint();
     baseHeaders(res);
     res.on('finish', () => {
       log(requestLine(req.method, req.url, res.statusCode, Number(process.hrtime.bigint() - started) / 1e6));
     });
+    // Checked here rather than by Node (requireHostHeader), so that the refusal has its log line.
+    if (headProblem(req) !== null) {
+      res.shouldKeepAlive = false;
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    if (req.url === '*') {
+      // OPTIONS * asks about the server as a whole.
+      res.statusCode = 204;
+      res.setHeader('Allow', 'GET, HEAD, POST');
+      res.end();
+      return;
+    }
     route(req, res).catch((error: unknown) => {
       if (error instanceof ClientAbort) {
         // The client's own doing, not a fault of the server: one line, and nobody left to answer.

@@ -237,9 +237,14 @@ export async function handleApi(
     sendJson(res, 404, { errorReport: [{ message: 'Endereço não encontrado.' }] });
     return;
   }
-  const route = candidates.find((candidate) => candidate.method === req.method);
+  // HEAD is GET without the body (Node leaves the body out), as RFC 9110 asks of every server.
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  const route = candidates.find((candidate) => candidate.method === method);
   if (!route) {
-    res.setHeader('Allow', candidates.map((candidate) => candidate.method).join(', '));
+    res.setHeader(
+      'Allow',
+      candidates.map((candidate) => (candidate.method === 'GET' ? 'GET, HEAD' : candidate.method)).join(', '),
+    );
     sendJson(res, 405, { errorReport: [{ message: 'Método não permitido.' }] });
     return;
   }

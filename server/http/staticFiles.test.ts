@@ -108,6 +108,42 @@ describe('web build at /', () => {
     expect(head.body.length).toBe(0);
   });
 
+  describe('conditional requests', () => {
+    const entry = '/_expo/static/js/web/entry-0a1b2c.js';
+    let etag: string;
+    let lastModified: string;
+    beforeAll(async () => {
+      const first = await fetchPath(entry);
+      etag = String(first.headers.etag);
+      lastModified = String(first.headers['last-modified']);
+    });
+    const later = () => new Date(Date.parse(lastModified) + 1000).toUTCString();
+    const earlier = () => new Date(Date.parse(lastModified) - 1000).toUTCString();
+
+    it.each([
+      ['its own tag', 304, () => ({ 'if-none-match': etag })],
+      ['a list that holds its tag', 304, () => ({ 'if-none-match': `"other", ${etag} , W/"third"` })],
+      ['its tag in the strong form (compared weakly)', 304, () => ({ 'if-none-match': etag.replace(/^W\//, '') })],
+      ['"*"', 304, () => ({ 'if-none-match': '*' })],
+      ['a list without its tag', 200, () => ({ 'if-none-match': '"other", W/"third"' })],
+      ['a tag with a comma inside that is not its own', 200, () => ({ 'if-none-match': `"${etag.slice(3, -1)},x"` })],
+      ['If-Modified-Since its own time', 304, () => ({ 'if-modified-since': lastModified })],
+      ['If-Modified-Since a later time', 304, () => ({ 'if-modified-since': later() })],
+      ['If-Modified-Since an earlier time', 200, () => ({ 'if-modified-since': earlier() })],
+      ['If-Modified-Since that is not a date', 200, () => ({ 'if-modified-since': 'yesterday' })],
+      [
+        'If-None-Match that fails, before an If-Modified-Since that holds',
+        200,
+        () => ({ 'if-none-match': '"other"', 'if-modified-since': later() }),
+      ],
+    ])('answers %s with %d', async (_case, status, headers) => {
+      const answer = await fetchPath(entry, { headers: headers() });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.etag).toBe(etag);
+      expect(answer.body.length).toBe(status === 304 ? 0 : 'console.log("app");'.length);
+    });
+  });
+
   it('refuses to write to the web build', async () => {
     expect((await fetchPath('/index.html', { method: 'POST' })).status).toBe(405);
   });

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { notModified } from './conditional.ts';
 import { sendText } from './responses.ts';
 
 const contentTypes: Record<string, string> = {
@@ -196,7 +197,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
   for (const [name, value] of Object.entries(options.headers?.(resolved.relative, resolved.file) ?? {})) {
     res.setHeader(name, value);
   }
-  if (req.headers['if-none-match'] === etag) {
+  if (notModified(req.headers, [etag], stat.mtimeMs)) {
     res.statusCode = 304;
     res.end();
     return;
