@@ -26,12 +26,12 @@ const signInAs = (cpf: string, birthDate: string, mom: string, port = running.po
 const contactCount = () =>
   (running.server.operatorDb.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n;
 
-/** A multipart body from raw byte values, for texts in other encodings. */
-function rawMultipart(fields: [string, Buffer][], boundary = 'xyzBOUNDARYxyz'): { body: Buffer; type: string } {
+/** A multipart body from raw byte values, for texts in other encodings; `partHeaders` go into every part. */
+function rawMultipart(fields: [string, Buffer][], boundary = 'xyzBOUNDARYxyz', partHeaders = ''): { body: Buffer; type: string } {
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
     parts.push(
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n${partHeaders}\r\n`),
       value,
       Buffer.from('\r\n'),
     );
@@ -139,6 +139,67 @@ describe('form text that is not UTF-8', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.json()).toEqual(notUtf8);
+  });
+
+  const contact = (body: Buffer, type: string) =>
+    request(running.port, { method: 'POST', path: `${api}/v1/contact`, token, rawBody: body, headers: { 'content-type': type } });
+  const storedMessage = (id: number) =>
+    (running.server.operatorDb.prepare('SELECT message FROM contact_messages WHERE id = ?').get(id) as { message: string })
+      .message;
+
+  it.each([
+    ['latin1', 'Olá', 'utf8'],
+    ['ISO-8859-1', 'Olá', 'utf8'],
+    ['"windows-1252"', 'Olá', 'utf8'],
+    ['utf-16le', 'Olá', 'utf16le'],
+    ['utf-16le', 'Olá', 'utf8'],
+    ['us-ascii', 'Ola', 'utf8'],
+  ])('refuses a part that declares charset=%s (%s written as %s) and stores nothing', async (charset, text, encoding) => {
+    const before = contactCount();
+    const partHeaders = `content-type: text/plain; charset=${charset}\r\n`;
+    const { body, type } = rawMultipart(
+      contactFields(Buffer.from(text, encoding as BufferEncoding)),
+      'xyzBOUNDARYxyz',
+      partHeaders,
+    );
+    const answer = await contact(body, type);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual(notUtf8);
+    expect(contactCount()).toBe(before);
+  });
+
+  it.each(['utf-8', 'UTF-8', '"utf-8"', 'utf8'])('stores a part that declares charset=%s exactly as sent', async (charset) => {
+    const partHeaders = `content-type: text/plain; charset=${charset}\r\ncontent-transfer-encoding: binary\r\n`;
+    const { body, type } = rawMultipart(contactFields(Buffer.from('Olá', 'utf8')), 'xyzBOUNDARYxyz', partHeaders);
+    const answer = await contact(body, type);
+    expect(answer.status).toBe(200);
+    expect(storedMessage((answer.json().message as { id: number }).id)).toBe('Olá');
+  });
+
+  it.each([
+    ['a multipart form', () => rawMultipart(contactFields(Buffer.from('Olá'))), '; charset=latin1'],
+    [
+      'a urlencoded form',
+      () => ({
+        body: Buffer.from('area=PLANO&subject=INFORMATION&message=Ol%C3%A1&email=ana%40example.com&phone=35999990000'),
+        type: 'application/x-www-form-urlencoded',
+      }),
+      '; charset=iso-8859-1',
+    ],
+  ])('refuses %s that declares another charset for itself', async (_case, make, parameter) => {
+    const before = contactCount();
+    const { body, type } = make();
+    const answer = await contact(body, type + parameter);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual(notUtf8);
+    expect(contactCount()).toBe(before);
+  });
+
+  it('reads the raw UTF-8 of a urlencoded form as UTF-8', async () => {
+    const body = Buffer.from('area=PLANO&subject=INFORMATION&message=Olá+você&email=ana%40example.com&phone=35999990000', 'utf8');
+    const answer = await contact(body, 'application/x-www-form-urlencoded');
+    expect(answer.status).toBe(200);
+    expect(storedMessage((answer.json().message as { id: number }).id)).toBe('Olá você');
   });
 
   it('accepts the urlencoded escapes of UTF-8', async () => {
