@@ -7,8 +7,9 @@ import type Database from 'better-sqlite3';
 import { digitsOnly, normaliseBirthDate, normaliseCpf, normaliseName } from '../auth/normalise.ts';
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
-import { type FormFields, HttpError, parseForm, readBody } from '../http/formBody.ts';
+import { type FormFields, HttpError, parseForm } from '../http/formBody.ts';
 import { sendPrepared } from '../http/preparedJson.ts';
+import type { BodyReader } from '../http/requestBody.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
 import type { ProviderAnswers } from './providerAnswers.ts';
 import { memberRecord, postRecords, providerRecord, specialtyRecords } from './records.ts';
@@ -21,6 +22,8 @@ export interface ApiContext {
   tokenIdleMs: number;
   now: () => number;
   origin: string;
+  /** Reads request bodies within the server's bounds. */
+  bodies: BodyReader;
 }
 
 export const texts = {
@@ -213,17 +216,6 @@ const routes: Route[] = [
   { method: 'POST', pattern: /^\/v1\/contact$/, authenticated: true, handle: contact },
 ];
 
-/**
- * Ends a connection whose request body will not be read. The answer is out; the socket stops
- * writing at once and is destroyed a moment later, which leaves the client time to read the answer
- * before its unsent body makes the connection reset.
- */
-function closeAfterAnswer(req: IncomingMessage): void {
-  const socket = req.socket;
-  socket.end();
-  setTimeout(() => socket.destroy(), 1000).unref();
-}
-
 /** Handles a request whose path starts with the API's base; `path` is what follows the base. */
 export async function handleApi(
   ctx: ApiContext,
@@ -248,21 +240,9 @@ export async function handleApi(
     sendJson(res, 405, { errorReport: [{ message: 'Método não permitido.' }] });
     return;
   }
-  let fields: FormFields;
-  try {
-    fields = await parseForm(req.headers['content-type'], await readBody(req));
-  } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
-    if (error.status === 413) {
-      // The rest of the body is not read: the connection ends with the answer.
-      res.setHeader('Connection', 'close');
-      res.once('finish', () => closeAfterAnswer(req));
-    }
-    sendJson(res, error.status, { errorReport: [{ message: error.report ?? 'Requisição inválida.' }] });
-    return;
-  }
   let memberId = 0;
   if (route.authenticated) {
+    // Before the body: a request without a live token costs no reading and no memory.
     const token = bearerToken(req.headers.authorization);
     const found = token === null ? null : memberOfToken(ctx.db, token, ctx.now(), ctx.tokenIdleMs);
     if (found === null) {
@@ -270,6 +250,15 @@ export async function handleApi(
       return;
     }
     memberId = found;
+  }
+  let fields: FormFields;
+  try {
+    fields = await parseForm(req.headers['content-type'], await ctx.bodies.read(req, res));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    if (error.status === 503) res.setHeader('Retry-After', '5');
+    sendJson(res, error.status, { errorReport: [{ message: error.report ?? 'Requisição inválida.' }] });
+    return;
   }
   const param = route.pattern.exec(path)?.[1];
   route.handle(ctx, res, { fields, address: req.socket.remoteAddress ?? '', memberId, param, query });

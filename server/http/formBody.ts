@@ -1,7 +1,7 @@
-// Reads a request's form fields. The app sends every request, GET included, as multipart/form-data;
-// a GET carries only the closing delimiter line, and other clients send no body at all.
+// Reads a request's form fields from its body (read by requestBody.ts). The app sends every
+// request, GET included, as multipart/form-data; a GET carries only the closing delimiter line, and
+// other clients send no body at all.
 import { isUtf8 } from 'node:buffer';
-import type { IncomingMessage } from 'node:http';
 
 import busboy from 'busboy';
 
@@ -18,13 +18,18 @@ export class HttpError extends Error {
   }
 }
 
-/** The client closed the connection before its body was in: nobody is left to answer. */
+/** The connection closed before the body was in (the client hung up, or the server cut it): nobody is left to answer. */
 export class ClientAbort extends Error {
   constructor(
     readonly received: number,
     readonly declared: number | null,
   ) {
-    super(`the client closed the connection after ${received}${declared === null ? '' : ` of ${declared}`} body bytes`);
+    super(`the connection closed after ${received}${declared === null ? '' : ` of ${declared}`} body bytes`);
+  }
+
+  /** "100 of 1000 body bytes". */
+  get progress(): string {
+    return `${this.received}${this.declared === null ? '' : ` of ${this.declared}`} body bytes`;
   }
 }
 
@@ -34,52 +39,6 @@ export const maxBodyBytes = 256 * 1024;
 /** Fields a form may have; one more is refused. */
 export const maxFields = 20;
 const maxFieldBytes = 64 * 1024;
-
-export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
-    if (Number.isFinite(declared) && declared > limit) {
-      // Not read: the 413 answer closes the connection instead (closeAfterAnswer in api/routes.ts).
-      reject(new HttpError(413, 'Request body too large'));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        req.pause();
-        reject(new HttpError(413, 'Request body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    const aborted = () => {
-      if (failed) return;
-      failed = true;
-      reject(new ClientAbort(size, Number.isFinite(declared) && req.headers['content-length'] !== undefined ? declared : null));
-    };
-    req.on('error', (error: NodeJS.ErrnoException) => {
-      if (failed) return;
-      if (error.code === 'ECONNRESET' || error.message === 'aborted') {
-        aborted();
-        return;
-      }
-      failed = true;
-      reject(error);
-    });
-    // A connection closed with the body still short; "end" comes first for a whole body.
-    req.on('close', () => {
-      if (!req.complete) aborted();
-    });
-  });
-}
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const maxNameBytes = 100;

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { request, type RunningServer, startServer } from '../testing/http.ts';
+import { maxStaticFilesOpen } from './staticFiles.ts';
 
 const inlineBoot = 'window.__BOOT__ = 1;';
 let running: RunningServer;
@@ -240,6 +242,58 @@ describe('compressed answers', () => {
     expect(head.headers['content-length']).toBe(String(zlib.brotliCompressSync(bundle).length));
     expect(head.body.length).toBe(0);
   });
+});
+
+describe('files open at once', () => {
+  const bigPath = '/assets/big.bin';
+  const openCopies = () =>
+    fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith(`${path.sep}big.bin`);
+      } catch {
+        return false;
+      }
+    }).length;
+
+  const ask = () => {
+    // A client that never reads: its file stays open while the server waits to send the rest.
+    const socket = net.connect(running.port, '127.0.0.1', () =>
+      socket.write(`GET ${bigPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+    );
+    socket.pause();
+    socket.on('error', () => undefined);
+    return socket;
+  };
+
+  (fs.existsSync('/proc/self/fd') ? it : it.skip)(
+    'are never more than the bound, and a waiting answer goes out when a file closes',
+    async () => {
+      // Larger than what the loopback's socket buffers take in, so that a reader that stops holds its file.
+      fs.writeFileSync(path.join(webRoot, 'assets', 'big.bin'), Buffer.alloc(24 * 1024 * 1024, 1));
+      const readers = Array.from({ length: maxStaticFilesOpen + 2 }, ask);
+      try {
+        const deadline = Date.now() + 5000;
+        while (openCopies() < maxStaticFilesOpen && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => setTimeout(r, 200));
+        expect(openCopies()).toBe(maxStaticFilesOpen);
+        const waiting = readers[readers.length - 1];
+        let got = 0;
+        waiting.on('data', (data: Buffer) => (got += data.length));
+        waiting.resume();
+        await new Promise((r) => setTimeout(r, 200));
+        expect(got).toBe(0);
+        for (const reader of readers.slice(0, 2)) reader.destroy();
+        const until = Date.now() + 5000;
+        while (got === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+        expect(got).toBeGreaterThan(0);
+      } finally {
+        for (const reader of readers) reader.destroy();
+      }
+      const until = Date.now() + 5000;
+      while (openCopies() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect(openCopies()).toBe(0);
+    },
+  );
 });
 
 describe('without a web build', () => {

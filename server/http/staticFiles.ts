@@ -209,14 +209,49 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
     res.end();
     return;
   }
-  const stream = fs.createReadStream(variant.file);
-  stream.on('error', () => res.destroy());
-  if (variant.onTheFly) {
-    const gzip = zlib.createGzip({ level: 6 });
-    gzip.on('error', () => res.destroy());
-    stream.pipe(gzip).pipe(res);
+  whenFileSlotFree(res, (release) => {
+    const stream = fs.createReadStream(variant.file);
+    stream.once('close', release);
+    stream.on('error', () => res.destroy());
+    // A client gone before the end leaves the file open otherwise.
+    res.once('close', () => stream.destroy());
+    if (variant.onTheFly) {
+      const gzip = zlib.createGzip({ level: 6 });
+      gzip.on('error', () => res.destroy());
+      stream.pipe(gzip).pipe(res);
+    } else {
+      stream.pipe(res);
+    }
+  });
+}
+
+/**
+ * Files open at once for sending, in this process. A slow client keeps its file open while it
+ * reads; the bound keeps the files and the connections together under the process's open-file
+ * limit (see filesForOtherUses in connections.ts). Answers past it wait their turn.
+ */
+export const maxStaticFilesOpen = 128;
+let filesOpen = 0;
+const waitingForFile: (() => void)[] = [];
+
+function whenFileSlotFree(res: ServerResponse, send: (release: () => void) => void): void {
+  const start = () => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const next = waitingForFile.shift();
+      if (next) next();
+      else filesOpen -= 1;
+    };
+    if (res.destroyed) release();
+    else send(release);
+  };
+  if (filesOpen < maxStaticFilesOpen) {
+    filesOpen += 1;
+    start();
   } else {
-    stream.pipe(res);
+    waitingForFile.push(start);
   }
 }
 

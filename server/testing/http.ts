@@ -26,6 +26,9 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+/** Every line every server of this test file has logged, for tests that read the whole log. */
+export const everyLogLine: string[] = [];
+
 export async function startServer(options: OperatorServerOptions = {}): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-server-'));
   const dbPath = options.dbPath ?? path.join(dir, 'operator.db');
@@ -34,7 +37,10 @@ export async function startServer(options: OperatorServerOptions = {}): Promise<
     webRoot: path.join(dir, 'no-web-root'),
     ...options,
     dbPath,
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      everyLogLine.push(line);
+    },
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
