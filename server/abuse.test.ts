@@ -429,7 +429,13 @@ function hold(port: number, head: string, body?: Buffer) {
     error: () => error,
     closed,
     /** The time the server took to close it, or null when it is still open after `ms`. */
-    closedWithin: (ms: number) => Promise.race([closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]),
+    closedWithin: async (ms: number) => {
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+      const outcome = await Promise.race([closed, waited]);
+      clearTimeout(timer);
+      return outcome;
+    },
   };
 }
 
@@ -584,13 +590,14 @@ describe('the memory of bodies in flight', () => {
   });
   afterAll(() => tight.close());
 
-  it('makes the body arriving longest give way, with a 503, to a form that arrives whole', async () => {
+  it('sets the body arriving longest aside for a form that arrives whole, holding none of it, and answers it 503', async () => {
     const head = `POST ${api}/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=xyz\r\nContent-Length: ${200 * 1024}\r\n\r\n`;
     const filler = (size: number) => Buffer.concat([Buffer.from(factsPart()), Buffer.alloc(size, 0x61)]).subarray(0, size);
     const oldest = hold(tight.port, head, filler(160 * 1024));
     await settle(150);
     const younger = hold(tight.port, head, filler(160 * 1024));
     await settle(150);
+    // 320 KiB in flight, the whole of the memory: the sign-in needs room.
     const answer = await request(tight.port, {
       method: 'POST',
       path: `${api}/auth`,
@@ -599,17 +606,19 @@ describe('the memory of bodies in flight', () => {
     const given = (answer.json().auth as { token: string }).token;
     issued.push(given);
     expect(given).toBeDefined();
-    expect(await oldest.closedWithin(3000)).not.toBeNull();
+    expect(tight.logs).toContainEqual(expect.stringMatching(/^busy POST from 127\.0\.0\.1: the bodies in flight hold \d+ KiB/));
+    // The oldest one's bytes are gone: a third body fits beside the younger without setting it aside.
+    const third = hold(tight.port, head, filler(100 * 1024));
+    await settle(150);
+    oldest.socket.write(Buffer.alloc(40 * 1024, 0x61));
+    await waitFor(() => oldest.received() !== '');
     expect(oldest.received()).toMatch(/^HTTP\/1\.1 503 /);
     expect(oldest.received()).toContain('Retry-After: 5');
-    expect(oldest.received()).toContain('Servidor ocupado. Tente novamente em instantes.');
-    expect(tight.logs).toContainEqual(expect.stringMatching(/^busy POST from 127\.0\.0\.1: the bodies in flight hold \d+ KiB/));
-    // The younger one is still being read, and is answered once it is whole.
-    expect(younger.received()).toBe('');
+    expect(oldest.received()).toContain(latin1('Servidor ocupado. Tente novamente em instantes.'));
     younger.socket.write(Buffer.alloc(40 * 1024, 0x61));
     await waitFor(() => younger.received() !== '');
     expect(younger.received()).toMatch(/^HTTP\/1\.1 (200|400) /);
-    younger.socket.destroy();
+    for (const one of [oldest, younger, third]) one.socket.destroy();
   });
 });
 

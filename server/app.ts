@@ -207,10 +207,7 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
   };
 
   const limits = options.limits ?? {};
-  const server = http.createServer(
-    { requireHostHeader: false, connectionsCheckingInterval: Connections.checkingIntervalMs(limits) },
-    handle,
-  ) as OperatorServer;
+  const server = http.createServer({ requireHostHeader: false }, handle) as OperatorServer;
   // With this listener Node leaves the "100 Continue" to the body's reader, sent only when the body is wanted.
   server.on('checkContinue', handle);
   const attacks = new AttackLog(log, options.attackLogWindowMs ?? 10_000);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createOperatorServer, defaultDbPath, defaultWebRoot } from './app.ts';
 import { defaultMaxConnections, openFileLimit } from './http/connections.ts';
+import { defaultBodyMemoryBytes } from './http/requestBody.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -74,7 +75,7 @@ const limits = {
     numberSetting(
       'BODY_MEMORY_MB',
       process.env.BODY_MEMORY_MB,
-      32,
+      defaultBodyMemoryBytes / (1024 * 1024),
       'a number of MB, at least 1',
       (mb) => Number.isFinite(mb) && mb >= 1,
     ) *
@@ -103,7 +104,12 @@ const server = createOperatorServer({
   },
 });
 
-server.listen(port, host, () => {
+// Room in the kernel's queue of connections not yet accepted (up to net.core.somaxconn): a burst of
+// connections from one client then costs a legitimate one a wait in the queue, not a dropped SYN
+// and its one-second retry.
+const acceptQueue = 4096;
+
+server.listen(port, host, acceptQueue, () => {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 import type { AttackLog } from './attackLog.ts';
 import { maxStaticFilesOpen } from './staticFiles.ts';
@@ -70,16 +71,36 @@ export type EndReason = 'timeout' | 'idle' | 'dropped';
 
 interface Tracked {
   socket: Socket;
+  /** When the connection opened or its last answer went out: the headers and the request are timed from then. */
+  since: number;
   /** The request being received or answered; none while idle between requests. */
   current: { req: http.IncomingMessage; res: http.ServerResponse } | null;
   lingering: boolean;
 }
 
+/** The deadlines are checked often enough to hold to about a tenth, and not so often that checking costs. */
+function checkingIntervalMs(limits: ConnectionLimits): number {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return Math.max(20, Math.min(250, Math.floor(shortest / 10)));
+}
+
 /** Sockets the server has ended, for the requests whose reading fails after the connection is gone. */
 const ended = new WeakMap<Socket, EndReason>();
+const addresses = new WeakMap<Socket, string>();
+
+/** The client's address, also once the socket is closed (Node forgets it then). */
+export function remoteAddressOf(socket: Socket): string {
+  return addresses.get(socket) ?? socket.remoteAddress ?? 'an unknown address';
+}
 
 /** How many of the oldest connections are looked at for one to drop, before the new one is refused instead. */
 const evictionScan = 4096;
+/**
+ * Connections past their deadline are ended this many at a time, the next ones after the event
+ * loop has turned: thousands opened together expire together, and ending them in one go would
+ * hold every other request for the whole of it.
+ */
+const expiryBatch = 200;
 
 export class Connections {
   readonly limits: ConnectionLimits;
@@ -92,11 +113,15 @@ export class Connections {
     private readonly attacks: AttackLog,
   ) {
     this.limits = { ...defaultLimits(), ...limits };
-    const { headersTimeoutMs, requestTimeoutMs } = this.limits;
-    server.headersTimeout = Math.min(headersTimeoutMs, requestTimeoutMs);
-    server.requestTimeout = requestTimeoutMs;
+    // The header and request deadlines are kept here (see expire), not by Node's own check, which
+    // ends every connection past its deadline in one go.
+    server.headersTimeout = 0;
+    server.requestTimeout = 0;
     server.keepAliveTimeout = this.limits.keepAliveTimeoutMs;
     server.timeout = this.limits.idleTimeoutMs;
+    const checker = setInterval(() => this.expire(), checkingIntervalMs(this.limits));
+    checker.unref();
+    server.once('close', () => clearInterval(checker));
     server.on('connection', (socket: Socket) => this.opened(socket));
     server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => this.clientError(error, socket));
     server.on('timeout', (socket: Socket) => {
@@ -105,7 +130,7 @@ export class Connections {
       if (current !== null && current.req.complete) {
         this.attacks.report(
           'timeout',
-          `timeout from ${socket.remoteAddress}: nothing read or written for ${this.limits.idleTimeoutMs / 1000} s while answering`,
+          `timeout from ${remoteAddressOf(socket)}: nothing read or written for ${this.limits.idleTimeoutMs / 1000} s while answering`,
           'timeout answering',
         );
       }
@@ -115,13 +140,44 @@ export class Connections {
     });
   }
 
-  /**
-   * Node checks the header and request deadlines on a timer; it must tick often enough for the
-   * deadlines to hold to about a tenth, and not so often that the check itself costs.
-   */
-  static checkingIntervalMs(limits: Partial<ConnectionLimits>): number {
-    const shortest = Math.min(limits.headersTimeoutMs ?? 10_000, limits.requestTimeoutMs ?? 30_000);
-    return Math.max(25, Math.min(1000, Math.floor(shortest / 10)));
+  private expiring = false;
+
+  /** Ends the connections whose headers or whole request are late, a batch at a time. */
+  private expire(): void {
+    if (this.expiring) return;
+    const now = performance.now();
+    const late: { tracked: Tracked; what: 'headers' | 'request' }[] = [];
+    for (const tracked of this.open.values()) {
+      if (tracked.lingering) continue;
+      const current = tracked.current;
+      const waited = now - tracked.since;
+      if (current === null || current.res.writableFinished) {
+        if (waited >= this.limits.headersTimeoutMs) late.push({ tracked, what: 'headers' });
+      } else if (!current.req.complete && waited >= this.limits.requestTimeoutMs) {
+        late.push({ tracked, what: 'request' });
+      }
+    }
+    if (late.length === 0) return;
+    this.expiring = true;
+    const endBatch = (from: number) => {
+      for (const { tracked, what } of late.slice(from, from + expiryBatch)) {
+        const socket = tracked.socket;
+        if (socket.destroyed) continue;
+        this.endedBy(socket, 'timeout');
+        // A request under way gets its own line when its reading fails; one still in its headers gets this one.
+        if (what === 'headers') {
+          this.attacks.report(
+            'timeout',
+            `timeout from ${remoteAddressOf(socket)}: the request's headers did not arrive within ${this.limits.headersTimeoutMs / 1000} s`,
+            'timeout headers',
+          );
+        }
+        answerAndDestroy(socket, tracked.current, 408);
+      }
+      if (from + expiryBatch < late.length) setImmediate(() => endBatch(from + expiryBatch));
+      else this.expiring = false;
+    };
+    endBatch(0);
   }
 
   get size(): number {
@@ -139,7 +195,9 @@ export class Connections {
     }
     tracked.current = { req, res };
     res.once('finish', () => {
-      if (tracked.current?.res === res) tracked.current = null;
+      if (tracked.current?.res !== res) return;
+      tracked.current = null;
+      tracked.since = performance.now();
     });
   }
 
@@ -199,7 +257,8 @@ export class Connections {
   }
 
   private opened(socket: Socket): void {
-    const tracked: Tracked = { socket, current: null, lingering: false };
+    const tracked: Tracked = { socket, since: performance.now(), current: null, lingering: false };
+    if (socket.remoteAddress !== undefined) addresses.set(socket, socket.remoteAddress);
     this.open.set(socket, tracked);
     socket.once('close', () => {
       this.open.delete(socket);
@@ -226,7 +285,7 @@ export class Connections {
       'flood',
       `flood: ${this.limits.maxConnections.toLocaleString('en-US')} connections open, the cap; ` +
         (victim
-          ? `the oldest idle or unfinished one (from ${dropped.socket.remoteAddress}) is dropped for each new one`
+          ? `the oldest idle or unfinished one (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`
           : 'every one is being answered, so the new one is refused'),
     );
     this.endedBy(dropped.socket, 'dropped');
@@ -234,22 +293,8 @@ export class Connections {
   }
 
   private clientError(error: NodeJS.ErrnoException, socket: Socket): void {
-    const tracked = this.open.get(socket);
-    const inFlight = tracked?.current ?? null;
-    const address = socket.remoteAddress;
-    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-      this.endedBy(socket, 'timeout');
-      // A request under way gets its own line when its reading fails; one still in its headers gets this one.
-      if (inFlight === null) {
-        this.attacks.report(
-          'timeout',
-          `timeout from ${address}: the request's headers did not arrive within ${this.limits.headersTimeoutMs / 1000} s`,
-          'timeout headers',
-        );
-      }
-      answerAndDestroy(socket, inFlight, 408);
-      return;
-    }
+    const inFlight = this.open.get(socket)?.current ?? null;
+    const address = remoteAddressOf(socket);
     // The client hung up (mid-message, for the parser): a request under way gets its own line.
     if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || error.code === 'HPE_INVALID_EOF_STATE') {
       socket.destroy();

@@ -5,12 +5,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AttackLog } from './attackLog.ts';
-import type { Connections } from './connections.ts';
+import { type Connections, remoteAddressOf } from './connections.ts';
 import { ClientAbort, HttpError } from './formBody.ts';
 
 export const maxBodyBytes = 256 * 1024;
 /** Bodies in flight together hold at most this much, unless the server is told otherwise. */
-export const defaultBodyMemoryBytes = 32 * 1024 * 1024;
+export const defaultBodyMemoryBytes = 16 * 1024 * 1024;
 /** A body this small is dropped after an answer given without reading it, and the connection kept. */
 const smallBodyBytes = 4 * 1024;
 
@@ -18,7 +18,8 @@ export const busyText = 'Servidor ocupado. Tente novamente em instantes.';
 
 interface InFlight {
   held: number;
-  fail: (error: HttpError) => void;
+  /** Drops what is held and reads the rest without keeping it. */
+  setAside: () => void;
 }
 
 export class BodyReader {
@@ -59,7 +60,12 @@ export class BodyReader {
     }
   }
 
-  /** The whole body; refused with 413 past the size limit and with 503 when it gives way to newer ones. */
+  /**
+   * The whole body; refused with 413 past the size limit. A body set aside to make room for newer
+   * ones is read on and dropped, holding no memory, and refused with 503 if it ever ends (or
+   * with 408 at the request's deadline): answering at once would cost as much as the flood itself,
+   * and a connection closed would come back at once.
+   */
   read(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const lengthHeader = req.headers['content-length'];
@@ -69,29 +75,41 @@ export class BodyReader {
         reject(new HttpError(413, 'Request body too large'));
         return;
       }
-      const chunks: Buffer[] = [];
+      let chunks: Buffer[] = [];
       let size = 0;
       let settled = false;
-      const entry: InFlight = {
-        held: 0,
-        fail: (error) => settle(() => reject(error), true),
-      };
-      const settle = (then: () => void, refused = false) => {
-        if (settled) return;
-        settled = true;
-        // The rest of a refused body is not read: the answer closes the connection.
-        if (refused) this.connections.closeAfterAnswer(req, res);
+      const release = () => {
         this.held -= entry.held;
         entry.held = 0;
         this.inFlight.delete(req);
+        // The request's other listeners keep this closure for as long as its connection lives: the
+        // bytes must not be held with it.
+        chunks = [];
+      };
+      const settle = (then: () => void) => {
+        if (settled) return;
+        settled = true;
         req.removeListener('data', onData);
-        req.pause();
         then();
+        release();
+      };
+      const entry: InFlight = {
+        held: 0,
+        setAside: () => {
+          release();
+          req.removeListener('data', onData);
+          // Still flowing, so that nothing of it piles up unread.
+          req.on('data', () => undefined);
+          this.connections.closeAfterAnswer(req, res);
+          req.once('end', () => settle(() => reject(new HttpError(503, 'Body set aside for newer ones', busyText))));
+        },
       };
       const onData = (chunk: Buffer) => {
         size += chunk.length;
         if (size > this.limit) {
-          entry.fail(new HttpError(413, 'Request body too large'));
+          this.connections.closeAfterAnswer(req, res);
+          req.pause();
+          settle(() => reject(new HttpError(413, 'Request body too large')));
           return;
         }
         if (!this.makeRoom(req, chunk.length)) return;
@@ -101,7 +119,9 @@ export class BodyReader {
       };
       this.inFlight.set(req, entry);
       req.on('data', onData);
-      req.once('end', () => settle(() => resolve(Buffer.concat(chunks))));
+      req.once('end', () => {
+        if (this.inFlight.has(req)) settle(() => resolve(Buffer.concat(chunks)));
+      });
       const aborted = () =>
         settle(() => reject(new ClientAbort(size, declared !== null && Number.isFinite(declared) ? declared : null)));
       req.once('error', aborted);
@@ -125,10 +145,10 @@ export class BodyReader {
       const [req, entry] = oldest;
       this.attacks.report(
         'busy',
-        `busy ${req.method} from ${req.socket.remoteAddress}: the bodies in flight hold ${Math.round(this.held / 1024)} KiB, ` +
-          'the most the server keeps; the one arriving longest is answered 503',
+        `busy ${req.method} from ${remoteAddressOf(req.socket)}: the bodies in flight hold ${Math.round(this.held / 1024)} KiB, ` +
+          'the most the server keeps; the one arriving longest is set aside, the rest of it dropped',
       );
-      entry.fail(new HttpError(503, 'Bodies in flight over their memory', busyText));
+      entry.setAside();
       if (req === asking) return false;
     }
     return true;

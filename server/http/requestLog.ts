@@ -2,7 +2,7 @@
 // except those known to be harmless; bodies and headers never reach the log.
 import type { IncomingMessage } from 'node:http';
 
-import type { ConnectionLimits, EndReason } from './connections.ts';
+import { type ConnectionLimits, type EndReason, remoteAddressOf } from './connections.ts';
 import type { ClientAbort } from './formBody.ts';
 import { splitUrl } from './url.ts';
 
@@ -28,7 +28,7 @@ export function requestLine(method: string | undefined, rawUrl: string | undefin
 /** The line of a request whose body never came whole: who ended it, and how much had come. */
 export function abortLine(req: IncomingMessage, abort: ClientAbort, reason: EndReason | null, limits: ConnectionLimits): string {
   const request = `${req.method ?? '?'} ${loggablePath(req.url)}`;
-  const from = req.socket.remoteAddress ?? 'an unknown address';
+  const from = remoteAddressOf(req.socket);
   if (reason === 'idle') {
     return `timeout ${request} from ${from}: nothing came for ${limits.idleTimeoutMs / 1000} s (${abort.progress})`;
   }

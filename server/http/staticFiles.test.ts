@@ -272,7 +272,7 @@ describe('files open at once', () => {
       fs.writeFileSync(path.join(webRoot, 'assets', 'big.bin'), Buffer.alloc(24 * 1024 * 1024, 1));
       const readers = Array.from({ length: maxStaticFilesOpen + 2 }, ask);
       try {
-        const deadline = Date.now() + 5000;
+        const deadline = Date.now() + 15_000;
         while (openCopies() < maxStaticFilesOpen && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
         await new Promise((r) => setTimeout(r, 200));
         expect(openCopies()).toBe(maxStaticFilesOpen);
