@@ -14,9 +14,9 @@ import { maxStaticFilesOpen } from './staticFiles.ts';
 export interface ConnectionLimits {
   /** Open connections at most; at the cap, a new one makes the oldest idle or unfinished one go. */
   maxConnections: number;
-  /** Time for a request's headers to arrive, from the start of the request (or the connection). */
+  /** Time for a request's headers to arrive, from the connection's opening or its last answer. */
   headersTimeoutMs: number;
-  /** Time for a whole request, body included, to arrive. */
+  /** Time for a whole request, body included, to arrive, counted from the same moment. */
   requestTimeoutMs: number;
   /** Time a connection may pass without a byte read or written while an answer is under way. */
   idleTimeoutMs: number;
@@ -108,7 +108,7 @@ export class Connections {
   private readonly lingering = new Set<Tracked>();
 
   constructor(
-    private readonly server: http.Server,
+    server: http.Server,
     limits: Partial<ConnectionLimits>,
     private readonly attacks: AttackLog,
   ) {
@@ -148,21 +148,17 @@ export class Connections {
     const now = performance.now();
     const late: { tracked: Tracked; what: 'headers' | 'request' }[] = [];
     for (const tracked of this.open.values()) {
-      if (tracked.lingering) continue;
-      const current = tracked.current;
-      const waited = now - tracked.since;
-      if (current === null || current.res.writableFinished) {
-        if (waited >= this.limits.headersTimeoutMs) late.push({ tracked, what: 'headers' });
-      } else if (!current.req.complete && waited >= this.limits.requestTimeoutMs) {
-        late.push({ tracked, what: 'request' });
-      }
+      const what = this.lateFor(tracked, now);
+      if (what !== null) late.push({ tracked, what });
     }
     if (late.length === 0) return;
     this.expiring = true;
     const endBatch = (from: number) => {
+      const at = performance.now();
       for (const { tracked, what } of late.slice(from, from + expiryBatch)) {
         const socket = tracked.socket;
-        if (socket.destroyed) continue;
+        // Its request may have come whole since the look.
+        if (socket.destroyed || this.lateFor(tracked, at) !== what) continue;
         this.endedBy(socket, 'timeout');
         // A request under way gets its own line when its reading fails; one still in its headers gets this one.
         if (what === 'headers') {
@@ -180,8 +176,13 @@ export class Connections {
     endBatch(0);
   }
 
-  get size(): number {
-    return this.open.size;
+  /** What a connection is late with: its headers, its whole request, or nothing (it is being answered, or lingers). */
+  private lateFor(tracked: Tracked, now: number): 'headers' | 'request' | null {
+    if (tracked.lingering) return null;
+    const current = tracked.current;
+    const waited = now - tracked.since;
+    if (current === null) return waited >= this.limits.headersTimeoutMs ? 'headers' : null;
+    return !current.req.complete && waited >= this.limits.requestTimeoutMs ? 'request' : null;
   }
 
   /** Marks a connection as receiving or answering a request (from the server's request handler). */
