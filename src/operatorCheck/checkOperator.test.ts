@@ -408,6 +408,16 @@ describe('npm run check-operator', () => {
     expect(done.stderr).toContain("missing the test member's facts: set OPERATOR_CHECK_CPF, OPERATOR_CHECK_MOTHER");
   });
 
+  it.each<[string, (given: typeof facts) => string[]]>([
+    ['an option written with its value', (given) => [`--cpf=${given.cpf}`]],
+    ["the mother's name written with its option", (given) => [`--mother=${given.mother}`]],
+    ['a value without its option', (given) => ['--cpf', given.cpf, given.birth]],
+  ])('refuses %s without repeating it', (_case, args) => {
+    const done = run(['--origin', 'https://operadora.example.com', ...args(facts)]);
+    expect(done.status).toBe(2);
+    for (const fact of Object.values(facts)) expect(done.stderr).not.toContain(fact);
+  });
+
   it('refuses the facts as options under npm run, which has echoed them, and points to the environment', () => {
     const done = run(
       ['--origin', `http://127.0.0.1:${reference.port}`, '--cpf', facts.cpf, '--birth', facts.birth, '--mother', facts.mother],

@@ -8,6 +8,11 @@ export interface HttpRequest {
   /** Without Content-Length: each transport sets it from the bytes it really sends. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
+  /**
+   * False: a redirect is the answer itself (its 3xx status, or 0 where the browser hides it),
+   * never followed. By default redirects are followed.
+   */
+  readonly followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -48,6 +53,7 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
         method: request.method,
         headers: request.headers,
         body: request.method === 'GET' ? undefined : (request.body as BodyInit),
+        ...(request.followRedirects === false ? { redirect: 'manual' as const } : {}),
       });
     } catch (error) {
       const detail = error instanceof Error ? error.message : String(error);
