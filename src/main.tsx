@@ -7,6 +7,7 @@ import { Navigator } from '@/app/core/Navigator';
 import { Overlays } from '@/app/core/Overlays';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
 import { debugLog } from '@/app/core/platform/debugLog';
+import { connectEscapeKey } from '@/app/core/platform/escapeKey';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
@@ -55,6 +56,7 @@ async function firstStart(): Promise<void> {
   ]);
   configureDependencies({ store, origin });
   const history = connectSystemBack(() => Navigation.back());
+  connectEscapeKey(() => Navigation.closeOverlay());
   Navigation.configure(AppPages.pages, history);
   Navigation.push(INITIAL_ROUTE);
   onReturnAfterExit(() => restartAtFirstRoute(history));
