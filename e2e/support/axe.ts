@@ -15,6 +15,10 @@ const FAILING = new Set(['serious', 'critical']);
 // colours are the operator's brand, set by the product, not a fault these checks can mend.
 const LEFT_OUT = ['color-contrast'];
 
+// Rules axe leaves off unless asked. target-size: WCAG 2.2's 24 by 24 px least target (or room
+// around a smaller one), which every tappable element of the app meets.
+const TURNED_ON = ['target-size'];
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -32,7 +36,9 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated over DevTools, which the page's content security policy does not govern.
   const loaded = await page.evaluate('typeof window.axe !== "undefined"');
   if (!loaded) await page.evaluate(axeSource);
-  const rules = JSON.stringify(Object.fromEntries(LEFT_OUT.map((id) => [id, { enabled: false }])));
+  const rules = JSON.stringify(
+    Object.fromEntries([...LEFT_OUT.map((id) => [id, { enabled: false }]), ...TURNED_ON.map((id) => [id, { enabled: true }])]),
+  );
   const violations = (await page.evaluate(
     `window.axe.run(document, { resultTypes: ['violations'], rules: ${rules} }).then((result) => result.violations.map((v) => ({
       id: v.id, impact: v.impact, help: v.help,
