@@ -92,7 +92,7 @@ export function App() {
           <DialogHost />
         </View>
       ) : state.kind === 'failed' ? (
-        <View style={styles.failed}>
+        <View style={styles.failed} role="main">
           <Text style={styles.failedText} accessibilityRole="alert">
             {state.message}
           </Text>

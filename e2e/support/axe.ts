@@ -10,6 +10,20 @@ let axeSource: string | null = null;
 
 const FAILING = new Set(['serious', 'critical']);
 
+// Rules that fail a journey whatever their impact: every screen has its content in a main landmark,
+// with the title bar and the footer banner outside it, and nothing outside a landmark.
+const ALWAYS_FAILING = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-unique',
+]);
+
 // Rules left out, each with its reason. color-contrast: the app's brand brown (#A25541) on its
 // brand yellow (#F1CF00) measures 3.49:1, below the 4.5:1 asked for text under 18 points; the
 // colours are the operator's brand, set by the product, not a fault these checks can mend.
@@ -26,7 +40,7 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-/** The serious and critical violations of the page as it is now, in words a reviewer reads. */
+/** The serious and critical violations of the page as it is now, and the landmarks', in words a reviewer reads. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // An image still fading in (expo-image's cross-dissolve) is drawn by a copy without its alt text.
   await page
@@ -46,7 +60,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     })))`,
   )) as Violation[];
   return violations
-    .filter((violation) => violation.impact !== null && FAILING.has(violation.impact))
+    .filter((violation) => ALWAYS_FAILING.has(violation.id) || (violation.impact !== null && FAILING.has(violation.impact)))
     .map(
       (violation) =>
         `${violation.impact} ${violation.id}: ${violation.help}\n` +

@@ -58,7 +58,13 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { error: unkno
   override render() {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (error instanceof PageLoadError) return <ErrorView message={PAGE_LOAD_FAILED} />;
+    if (error instanceof PageLoadError) {
+      return (
+        <View style={styles.fill} role="main">
+          <ErrorView message={PAGE_LOAD_FAILED} />
+        </View>
+      );
+    }
     throw error;
   }
 }

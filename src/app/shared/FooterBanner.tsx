@@ -26,7 +26,7 @@ export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourceP
   const size = assetSize(source);
   const ratio = size ? size.width / size.height : 1200 / 220;
   return (
-    <View style={{ backgroundColor: edgeColour(source) }} testID="footer-banner">
+    <View role="contentinfo" style={{ backgroundColor: edgeColour(source) }} testID="footer-banner">
       <Image
         accessibilityIgnoresInvertColors
         source={source}

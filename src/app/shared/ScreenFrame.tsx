@@ -19,7 +19,10 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
-/** The column every screen is made of: title bar, content region, footer banner. */
+/**
+ * The column every screen is made of: title bar, content region, footer banner. The content region
+ * is the screen's main landmark; the bar and the banner stand outside it.
+ */
 export function ScreenFrame({
   background,
   titleBar,
@@ -39,7 +42,9 @@ export function ScreenFrame({
       {titleBar ? (
         <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} menuButton={menuButton} />
       ) : null}
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content} role="main">
+        {children}
+      </View>
       {footer ? <FooterBanner source={footer} bottomInset={insets.bottom} /> : <View style={{ height: insets.bottom }} />}
     </View>
   );

@@ -35,7 +35,7 @@ export const TitleBar = observer(function TitleBar({
   const insets = useSafeAreaInsets();
   const showBack = leading === 'back' && Navigation.stack.length > 1;
   return (
-    <View style={[styles.bar, { backgroundColor: color, paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+    <View role="banner" style={[styles.bar, { backgroundColor: color, paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
       {showBack ? (
         <Pressable
           onPress={() => Navigation.maybePop()}

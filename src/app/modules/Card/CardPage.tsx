@@ -39,7 +39,7 @@ export function CardPage({ controller }: { controller: CardController }) {
     };
 
     return (
-      <View style={styles.screen} testID="card-screen">
+      <View style={styles.screen} role="main" testID="card-screen">
         <CardBackControl />
         <View
           style={[
