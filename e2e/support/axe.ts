@@ -33,6 +33,13 @@ const LEFT_OUT = ['color-contrast'];
 // around a smaller one), which every tappable element of the app meets.
 const TURNED_ON = ['target-size'];
 
+async function loadAxe(page: Page): Promise<void> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated over DevTools, which the page's content security policy does not govern.
+  const loaded = await page.evaluate('typeof window.axe !== "undefined"');
+  if (!loaded) await page.evaluate(axeSource);
+}
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -46,10 +53,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   await page
     .waitForFunction(() => !document.querySelector('.cross-dissolve.transitioning'), null, { timeout: 3_000 })
     .catch(() => undefined);
-  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  // Evaluated over DevTools, which the page's content security policy does not govern.
-  const loaded = await page.evaluate('typeof window.axe !== "undefined"');
-  if (!loaded) await page.evaluate(axeSource);
+  await loadAxe(page);
   const rules = JSON.stringify(
     Object.fromEntries([...LEFT_OUT.map((id) => [id, { enabled: false }]), ...TURNED_ON.map((id) => [id, { enabled: true }])]),
   );
@@ -78,4 +82,22 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
   if (!size || size.width !== 390 || size.height !== 844) return;
   const found = await accessibilityViolations(page);
   if (found.length > 0) throw new Error(`accessibility on "${screen}":\n  ${found.join('\n  ')}`);
+}
+
+export interface ContrastFailure {
+  /** The text of the element axe names. */
+  text: string;
+  summary: string;
+}
+
+/** The texts axe's color-contrast rule, which the screenshots leave out, finds too faint. */
+export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
+  await loadAxe(page);
+  return (await page.evaluate(
+    `window.axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'rule', values: ['color-contrast'] } })
+      .then((result) => result.violations.flatMap((v) => v.nodes.map((n) => ({
+        text: (document.querySelector(n.target[0])?.textContent ?? '').trim(),
+        summary: (n.failureSummary ?? '').replace(/\\n/g, ' '),
+      }))))`,
+  )) as ContrastFailure[];
 }
