@@ -28,6 +28,14 @@ module.exports = {
     { ...app, displayName: 'android', preset: 'jest-expo/android', testMatch: [platformTest('android')] },
     { ...app, displayName: 'ios', preset: 'jest-expo/ios', testMatch: [platformTest('ios')] },
     {
+      // The build scripts' own logic (the service worker the web export writes).
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      moduleFileExtensions: ['ts', 'mjs', 'js', 'json'],
+      transform: { '^.+\\.(m?js|ts)$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -4,7 +4,9 @@
 //
 //   node scripts/bench-list.mjs              (also: npm run bench -- list)
 //   node scripts/bench-list.mjs --rounds 9   measured rounds per size (default 7, after one warm-up)
-//   node scripts/bench-list.mjs --profile    then three CPU-profiled visits per size: where the time goes
+//   node scripts/bench-list.mjs --profile    then CPU-profiled visits and keystrokes per size: where the time goes
+//   node scripts/bench-list.mjs --baseline main   the same figures, in the same rounds, for the web
+//                                            build of another commit beside this one
 //
 // It runs the real web build (dist/, exported when missing) served by the reference server with a
 // fresh database, signs the demo member in through the login screen, and serves the page through an
@@ -20,7 +22,7 @@
 // Settings: CHROMIUM_PATH (else chromium on PATH).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -29,7 +31,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { searchKeystrokes } from './bench-list-search.mjs';
+import { profileKeystrokes, searchKeystrokes } from './bench-list-search.mjs';
 import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, freePort, startReferenceServer } from './referenceServer.mjs';
 
@@ -64,6 +66,10 @@ function option(name, fallback) {
 
 const ROUNDS = option('--rounds', 7);
 const PROFILE = process.argv.includes('--profile');
+const BASELINE_REF = process.argv.includes('--baseline') ? (process.argv[process.argv.indexOf('--baseline') + 1] ?? null) : null;
+if (process.argv.includes('--baseline') && (BASELINE_REF === null || BASELINE_REF.startsWith('--'))) {
+  throw new Error('--baseline needs a commit (a branch, a tag or a hash)');
+}
 
 /** @param {number[]} values */
 function median(values) {
@@ -204,8 +210,8 @@ function providerAnswer(templates, count) {
 // it), the browser's own time of the answer's last byte, and when the app's read of the body
 // ended. Each as page time (performance.now).
 // benchSync is a marker for the CPU profile: its samples tie the profile's clock to the page's. It
-// is found by the browser function it keeps calling (structuredClone, which the app never calls):
-// its own frame can be compiled away.
+// is found by its own frame or by the browser function it keeps calling (structuredClone, which the
+// app never calls), in a sample's leaf or above it: either frame can be missing from a sample.
 const PAINT_SCRIPT = `(() => {
   const marks = { armed: false };
   window.__benchList = marks;
@@ -261,7 +267,7 @@ const PAINT_SCRIPT = `(() => {
   };
   window.__benchSync = function benchSync() {
     const start = performance.now();
-    while (performance.now() - start < 3) structuredClone(start);
+    while (performance.now() - start < 10) structuredClone(start);
     return start;
   };
 })();`;
@@ -508,26 +514,76 @@ function sampleGroup(source, functionName) {
 }
 
 /**
- * Sums a CPU profile's samples (ms) by `sampleGroup` over a window of page time. The profile's own
- * clock is tied to the page's by the first sample of benchSync, which started at `syncAt` (the
- * first sample comes within one sampling interval of its start).
+ * Names a sample by its source file (the app's, or a library's file), for the keystrokes' profile,
+ * whose time is mostly React's and react-native-web's.
+ *
+ * @param {string | undefined} source
+ * @param {string} functionName
+ */
+function sourceFileGroup(source, functionName) {
+  if (source === undefined) return sampleGroup(source, functionName);
+  const path = source.replace(/\\/g, '/');
+  const at = Math.max(path.lastIndexOf('node_modules/'), path.lastIndexOf('src/app/'));
+  return at < 0 ? path : path.slice(at).replace(/^node_modules\//, '');
+}
+
+/**
+ * The source maps of every script of a build with source maps, by file name, and how to name a
+ * profile's frame by its source.
  *
  * @typedef {{ callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }} ProfileFrame
- * @typedef {{ nodes: (ProfileFrame & { id: number })[], startTime: number, timeDeltas: number[], samples: number[] }} CpuProfile
+ * @typedef {{ nodes: (ProfileFrame & { id: number, children?: number[] })[], startTime: number, timeDeltas: number[], samples: number[] }} CpuProfile
+ * @typedef {(frame: ProfileFrame['callFrame']) => string} FrameNamer
+ * @param {string} webRoot
+ * @returns {(group: typeof sampleGroup) => FrameNamer}
+ */
+export function sourceNamer(webRoot) {
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
+  const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
+  /** @type {Map<string, { originalPositionFor(position: { line: number, column: number }): { source: string | null } }>} */
+  const consumers = new Map();
+  for (const name of readdirSync(bundleDir).filter((file) => file.endsWith('.js'))) {
+    const map = join(bundleDir, `${name}.map`);
+    if (existsSync(map)) consumers.set(name, new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))));
+  }
+  if (consumers.size === 0) throw new Error(`no bundle with a source map in ${bundleDir}`);
+  return (group) => (frame) => {
+    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
+    const consumer = frame.url === '' ? undefined : consumers.get(file);
+    if (consumer === undefined) return group(undefined, frame.functionName);
+    const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
+    return source ? group(source, frame.functionName) : 'bundle (unmapped)';
+  };
+}
+
+/**
+ * Sums a CPU profile's samples (ms) by group over windows of page time. The profile's own clock is
+ * tied to the page's by the first sample of benchSync, which started at `syncAt` (the first sample
+ * comes within one sampling interval of its start).
+ *
  * @param {CpuProfile} profile
- * @param {{ from: number, to: number }} window
+ * @param {{ from: number, to: number }[]} windows
  * @param {number} syncAt
- * @param {string} bundleUrl
- * @param {{ originalPositionFor(position: { line: number, column: number }): { source: string | null } }} consumer
+ * @param {FrameNamer} name
  * @returns {Map<string, number>}
  */
-function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
+export function profileGroups(profile, windows, syncAt, name) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   /** @type {number[]} */
   const times = [];
   let at = profile.startTime;
   for (const delta of profile.timeDeltas) times.push((at += delta));
-  const syncIndex = profile.samples.findIndex((id) => nodes.get(id)?.callFrame.functionName === 'structuredClone');
+  /** @type {Map<number, number>} */
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const isSync = (/** @type {number | undefined} */ id) => {
+    for (; id !== undefined; id = parents.get(id)) {
+      const name = nodes.get(id)?.callFrame.functionName;
+      if (name === 'structuredClone' || name === 'benchSync') return true;
+    }
+    return false;
+  };
+  const syncIndex = profile.samples.findIndex(isSync);
   if (syncIndex < 0) throw new Error('the profile holds no sample of the clock marker');
   const toPage = (/** @type {number} */ micros) => (micros - times[syncIndex]) / 1000 + syncAt;
   /** @type {Map<number, string>} */
@@ -538,17 +594,12 @@ function profileGroups(profile, window, syncAt, bundleUrl, consumer) {
     // A sample stands for the time until the next one.
     const start = toPage(times[index]);
     const end = index + 1 < times.length ? toPage(times[index + 1]) : start;
-    const inside = Math.min(end, window.to) - Math.max(start, window.from);
+    let inside = 0;
+    for (const window of windows) inside += Math.max(0, Math.min(end, window.to) - Math.max(start, window.from));
     if (inside <= 0) return;
     let group = names.get(id);
     if (group === undefined) {
-      const frame = /** @type {ProfileFrame} */ (nodes.get(id)).callFrame;
-      if (frame.url === bundleUrl) {
-        const source = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
-        group = source ? sampleGroup(source, frame.functionName) : 'bundle (unmapped)';
-      } else {
-        group = sampleGroup(undefined, frame.functionName);
-      }
+      group = name(/** @type {ProfileFrame} */ (nodes.get(id)).callFrame);
       names.set(id, group);
     }
     totals.set(group, (totals.get(group) ?? 0) + inside);
@@ -569,18 +620,7 @@ const PROFILED_VISITS = 3;
  * @param {string} webRoot
  */
 async function profileVisits(page, answers, offset, state, webRoot) {
-  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
-  const bundleDir = join(webRoot, '_expo', 'static', 'js', 'web');
-  const bundleName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
-  if (bundleName === undefined) throw new Error(`no bundle in ${bundleDir}`);
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(bundleDir, `${bundleName}.map`), 'utf8')));
-  const bundleUrl = await page.evaluate(
-    (/** @type {string} */ name) =>
-      Array.from(document.scripts)
-        .map((script) => script.src)
-        .find((src) => src.endsWith(name)),
-    bundleName,
-  );
+  const name = sourceNamer(webRoot)(sampleGroup);
   const cdp = page;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -600,7 +640,7 @@ async function profileVisits(page, answers, offset, state, webRoot) {
       const { toPaint, profile, window } = await measure(page, answers, count, offset, state, stop);
       painted.push(toPaint);
       if (profile === undefined) throw new Error('the profiler gave no profile');
-      for (const [group, ms] of profileGroups(profile, window, syncAt, bundleUrl, consumer)) {
+      for (const [group, ms] of profileGroups(profile, [window], syncAt, name)) {
         totals.set(group, (totals.get(group) ?? 0) + ms / PROFILED_VISITS);
       }
     }
@@ -635,66 +675,147 @@ const LINKS = [
 ];
 
 /**
- * One series of alternating visits over one link, and its figures.
+ * A build under measurement: its own reference server, front, browser and signed-in page.
  *
- * @param {Page} page
+ * @typedef {{ label: string, page: Page, state: State, offset: number }} Target
+ */
+
+/**
+ * One series of alternating visits over one link, and its figures, for each build.
+ *
+ * @param {Target[]} targets
  * @param {Answers} answers
- * @param {number} offset
- * @param {State} state
  * @param {Link} link
  */
-async function series(page, answers, offset, state, link) {
-  /** @type {Record<number, { toBody: number[], toDom: number[], toPaint: number[] }>} */
-  const samples = Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [] }]));
+async function series(targets, answers, link) {
+  /** @type {Record<string, Record<number, { toBody: number[], toDom: number[], toPaint: number[] }>>} */
+  const samples = Object.fromEntries(
+    targets.map((target) => [
+      target.label,
+      Object.fromEntries(SIZES.map((count) => [count, { toBody: [], toDom: [], toPaint: [] }])),
+    ]),
+  );
+  for (const target of targets) target.state.link = link;
   for (let round = 0; round <= ROUNDS; round += 1) {
-    // Alternating, with the order swapped each round, so that a drift of the machine hits both sizes.
+    // Alternating, with the order swapped each round, so that a drift of the machine hits both
+    // sizes and every build.
     const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
-    for (const count of order) {
-      const { toBody, toDom, toPaint } = await measure(page, answers, count, offset, state);
-      if (round === 0) continue; // warm-up: the first visit also compiles the list's code
-      samples[count].toBody.push(toBody);
-      samples[count].toDom.push(toDom);
-      samples[count].toPaint.push(toPaint);
+    const builds = round % 2 === 0 ? targets : [...targets].reverse();
+    for (const target of builds) {
+      for (const count of order) {
+        const { toBody, toDom, toPaint } = await measure(target.page, answers, count, target.offset, target.state);
+        if (round === 0) continue; // warm-up: the first visit also compiles the list's code
+        samples[target.label][count].toBody.push(toBody);
+        samples[target.label][count].toDom.push(toDom);
+        samples[target.label][count].toPaint.push(toPaint);
+      }
     }
   }
 
   console.log(`\n${link.name}`);
-  console.log(`from the answer's arrival (its last byte) to the first rows painted (median of ${ROUNDS} rounds, ms):`);
-  for (const count of SIZES) {
-    const { toPaint } = samples[count];
+  for (const target of targets) {
+    const own = samples[target.label];
+    const prefix = targets.length > 1 ? `${target.label}: ` : '';
+    console.log(`${prefix}from the answer's arrival (its last byte) to the first rows painted (median of ${ROUNDS} rounds, ms):`);
+    for (const count of SIZES) {
+      const { toPaint } = own[count];
+      console.log(
+        `  ${String(count).padStart(6)} providers: ${median(toPaint).toFixed(1).padStart(7)}` +
+          `   (each: ${toPaint.map((value) => value.toFixed(0)).join(', ')})`,
+      );
+    }
+    const ratio = median(own[SIZES[1]].toPaint) / median(own[SIZES[0]].toPaint);
+    const verdict = ratio <= TARGET_RATIO ? 'within' : 'above';
+    console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${verdict})`);
+    const key = target.label === CURRENT ? '' : `_${target.label}`;
+    console.log(`metric list_first_paint_50_ms_${link.key}${key}=${median(own[50].toPaint).toFixed(1)}`);
+    console.log(`metric list_first_paint_10000_ms_${link.key}${key}=${median(own[10_000].toPaint).toFixed(1)}`);
+    console.log(`metric list_first_paint_ratio_${link.key}${key}=${ratio.toFixed(2)}`);
+    console.log('  by stage (medians, ms): body read by the app | decoded, records made, first rows in the DOM | painted');
+    // A build that reads the body another way leaves the first stage unknown.
+    for (const count of SIZES.filter((size) => own[size].toBody.every(Number.isFinite))) {
+      const { toBody, toDom, toPaint } = own[count];
+      const body = median(toBody);
+      const dom = median(toDom);
+      console.log(
+        `  ${String(count).padStart(6)} providers: ${body.toFixed(1).padStart(6)} | ${(dom - body).toFixed(1).padStart(6)} |` +
+          ` ${(median(toPaint) - dom).toFixed(1).padStart(5)}`,
+      );
+    }
+    if (ratio > TARGET_RATIO) console.log('  (--profile shows where the time goes, over the loopback)');
+  }
+  if (targets.length > 1) {
+    const [current, baseline] = targets.map((target) => samples[target.label]);
     console.log(
-      `  ${String(count).padStart(6)} providers: ${median(toPaint).toFixed(1).padStart(7)}` +
-        `   (each: ${toPaint.map((value) => value.toFixed(0)).join(', ')})`,
+      `  ${CURRENT} / ${BASELINE} (medians): ` +
+        SIZES.map((count) => `${count}: ${(median(current[count].toPaint) / median(baseline[count].toPaint)).toFixed(2)}×`).join(
+          ', ',
+        ),
     );
   }
-  const ratio = median(samples[SIZES[1]].toPaint) / median(samples[SIZES[0]].toPaint);
-  const verdict = ratio <= TARGET_RATIO ? 'within' : 'above';
-  console.log(`  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${verdict})`);
-  console.log(`metric list_first_paint_50_ms_${link.key}=${median(samples[50].toPaint).toFixed(1)}`);
-  console.log(`metric list_first_paint_10000_ms_${link.key}=${median(samples[10_000].toPaint).toFixed(1)}`);
-  console.log(`metric list_first_paint_ratio_${link.key}=${ratio.toFixed(2)}`);
-  console.log('  by stage (medians, ms): body read by the app | decoded, records made, first rows in the DOM | painted');
-  // A build that reads the body another way leaves the first stage unknown.
-  for (const count of SIZES.filter((size) => samples[size].toBody.every(Number.isFinite))) {
-    const { toBody, toDom, toPaint } = samples[count];
-    const body = median(toBody);
-    const dom = median(toDom);
-    console.log(
-      `  ${String(count).padStart(6)} providers: ${body.toFixed(1).padStart(6)} | ${(dom - body).toFixed(1).padStart(6)} |` +
-        ` ${(median(toPaint) - dom).toFixed(1).padStart(5)}`,
-    );
-  }
-  if (ratio > TARGET_RATIO) console.log('  (--profile shows where the time goes, over the loopback)');
 }
+
+/**
+ * The web build of another commit, for the same measurements in the same run: the commit's files
+ * (git archive) in a folder of their own, beside this clone's node_modules, exported there.
+ *
+ * @param {string} ref
+ * @param {string} workDir
+ */
+function exportCommit(ref, workDir) {
+  const source = join(workDir, 'baseline');
+  mkdirSync(source);
+  const archive = spawnSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
+  const unpack = spawnSync('tar', ['-x', '-C', source], { input: archive.stdout });
+  if (unpack.status !== 0) throw new Error(`unpacking ${ref} failed: ${unpack.stderr}`);
+  symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'));
+  const output = join(source, 'dist');
+  console.log(`exporting the web build of ${ref} into ${output}`);
+  const result = spawnSync('node', ['scripts/webExport.mjs', '--output-dir', output], {
+    cwd: source,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...expoEnv },
+  });
+  if (result.status !== 0) throw new Error(`the web export of ${ref} failed`);
+  return output;
+}
+
+/**
+ * One build's reference server, front, browser and signed-in page.
+ *
+ * @param {string} label
+ * @param {string} webRoot
+ * @param {string} workDir
+ * @param {Answers} answers
+ * @param {Array<() => unknown>} stops what to stop at the end, in reverse order
+ * @param {{ url: string } | null} server a reference server already serving `webRoot`
+ * @returns {Promise<Target>}
+ */
+async function openTarget(label, webRoot, workDir, answers, stops, server) {
+  let backend = server;
+  if (backend === null) {
+    const started = await startReferenceServer(workDir, label, webRoot);
+    stops.push(started.stop);
+    backend = started;
+  }
+  const browser = await launchChromium(join(workDir, label));
+  stops.push(browser.close);
+  /** @type {State} */
+  const state = { count: 0, answered: undefined, link: LINKS[0] };
+  const front = await startFront(backend.url, answers, state);
+  stops.push(front.close);
+  await signIn(browser.page, front.url);
+  return { label, page: browser.page, state, offset: await clockOffset(browser.page) };
+}
+
+const CURRENT = 'current';
+const BASELINE = 'baseline';
 
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-list-'));
-  /** @type {Awaited<ReturnType<typeof startReferenceServer>> | null} */
-  let server = null;
-  /** @type {Awaited<ReturnType<typeof launchChromium>> | null} */
-  let browser = null;
-  /** @type {Awaited<ReturnType<typeof startFront>> | null} */
-  let front = null;
+  /** @type {Array<() => unknown>} */
+  const stops = [];
   try {
     let webRoot = dist;
     if (PROFILE) {
@@ -703,7 +824,9 @@ async function main() {
     } else if (!existsSync(join(dist, 'index.html'))) {
       exportWebBuild(dist);
     }
-    server = await startReferenceServer(workDir, 'operator', webRoot);
+    const baselineRoot = BASELINE_REF === null ? null : exportCommit(BASELINE_REF, workDir);
+    const server = await startReferenceServer(workDir, 'operator', webRoot);
+    stops.push(server.stop);
     const templates = await networkProviders(server.url);
     const firstName = /** @type {string | null | undefined} */ (templates[0].social_name) ?? '';
     const answers = Object.fromEntries(SIZES.map((count) => [count, providerAnswer(templates, count)]));
@@ -714,25 +837,23 @@ async function main() {
       console.log(`answer of ${count} providers: ${(size / 1024).toFixed(0)} KiB, ${(packed / 1024).toFixed(0)} KiB gzipped`);
     }
 
-    browser = await launchChromium(workDir);
-    const { page } = browser;
-    /** @type {State} */
-    const state = { count: 0, answered: undefined, link: LINKS[0] };
-    front = await startFront(server.url, answers, state);
-    await signIn(page, front.url);
-    const offset = await clockOffset(page);
-
-    for (const link of LINKS) {
-      state.link = link;
-      await series(page, answers, offset, state, link);
+    const targets = [await openTarget(CURRENT, webRoot, workDir, answers, stops, server)];
+    if (baselineRoot !== null) {
+      console.log(`${BASELINE}: the web build of ${BASELINE_REF}, measured beside this one in the same rounds`);
+      targets.push(await openTarget(BASELINE, baselineRoot, workDir, answers, stops, null));
     }
-    state.link = LINKS[0];
-    await searchKeystrokes({ page, state, answers, sizes: SIZES, rounds: ROUNDS, homeShown });
-    if (PROFILE) await profileVisits(page, answers, offset, state, webRoot);
+
+    for (const link of LINKS) await series(targets, answers, link);
+    for (const target of targets) target.state.link = LINKS[0];
+    await searchKeystrokes({ targets, answers, sizes: SIZES, rounds: ROUNDS, homeShown, current: CURRENT });
+    if (PROFILE) {
+      const [{ page, state }] = targets;
+      await profileVisits(page, answers, targets[0].offset, state, webRoot);
+      const name = sourceNamer(webRoot)(sourceFileGroup);
+      await profileKeystrokes({ page, state, answers, sizes: SIZES, homeShown, name, profileGroups });
+    }
   } finally {
-    browser?.close();
-    await front?.close();
-    await server?.stop();
+    for (const stop of stops.reverse()) await stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }

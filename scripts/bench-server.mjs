@@ -5,7 +5,8 @@
 //   node scripts/bench-server.mjs --rounds 5   rounds per burst (default 3)
 //   node scripts/bench-server.mjs --burst 200  requests per burst (default 500)
 //   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts; --only
-//       failures: only the failed sign-ins, on a server that has answered nothing else)
+//       failures: only the failed sign-ins, on a server that has answered nothing else; --only
+//       writes: only sign-ins and contact messages one after another)
 //   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
 //       measure another version of the server in the same way, e.g. after
 //       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server
@@ -32,6 +33,10 @@ import { delay, processGroup } from './referenceServer.mjs';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const API = '/site/public/api';
 const DEMO = { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva' };
+// The reading requests' token belongs to another member: the server keeps a member's newest tokens
+// only, and the sign-in bursts sign the first one in thousands of times.
+const READER = { cpf: '318.475.206-26', birth: '02/08/1958', mom: 'Conceição Aparecida Pereira' };
+const SEQUENTIAL_WRITES = 40;
 const BURST_DEADLINE_MS = 120_000;
 const LEVEL_DEADLINE_MS = 30_000;
 const USER_SAMPLES = 60;
@@ -151,16 +156,40 @@ function send(port, { method = 'GET', path, token, fields = [], gzip = false }) 
   });
 }
 
-/** @type {BenchRequest} */
-const signInRequest = {
+/**
+ * @param {typeof DEMO} member
+ * @returns {BenchRequest}
+ */
+const signInAs = (member) => ({
   method: 'POST',
   path: '/auth',
   fields: [
-    ['mom', DEMO.mom],
-    ['cpf', DEMO.cpf],
-    ['birth_date', DEMO.birth],
+    ['mom', member.mom],
+    ['cpf', member.cpf],
+    ['birth_date', member.birth],
   ],
-};
+});
+const signInRequest = signInAs(DEMO);
+
+/**
+ * A contact message as the app sends it, of a typical length.
+ *
+ * @param {string} token
+ * @param {number} i
+ * @returns {BenchRequest}
+ */
+const contactRequest = (token, i) => ({
+  method: 'POST',
+  path: '/v1/contact',
+  token,
+  fields: [
+    ['area', 'PLANO'],
+    ['subject', 'INFORMATION'],
+    ['message', `Mensagem de teste ${i}: gostaria de saber como marcar uma consulta com um cardiologista.`],
+    ['email', 'ana@example.com'],
+    ['phone', '35999990000'],
+  ],
+});
 
 /** @param {string} workDir */
 async function startServer(workDir) {
@@ -175,6 +204,7 @@ async function startServer(workDir) {
       DB_PATH: join(workDir, 'operator.db'),
       WEB_ROOT: join(workDir, 'no-web-build'),
       SIGNIN_ADDRESS_FAILURES: '0',
+      CONTACT_MESSAGES_PER_HOUR: '0',
     },
   });
   const group = processGroup(child);
@@ -291,6 +321,50 @@ async function userLatency(server, token, inFlight) {
   return { p50: percentile(times, 50), p99: percentile(times, 99), n: times.length, listsPerSecond };
 }
 
+/**
+ * One write after another: a sign-in (a token row, committed without a sync to disk) and a contact
+ * message (a row whose commit is synced before its 200), alternating, so that both see the same disk.
+ *
+ * @param {Server} server
+ * @param {string} token
+ */
+async function sequentialWrites(server, token) {
+  /** @type {number[][]} */
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    /** @type {{ signIn: number[], contact: number[] }} */
+    const times = { signIn: [], contact: [] };
+    for (let i = 0; i < SEQUENTIAL_WRITES; i++) {
+      const order = (i + round) % 2 === 0 ? ['signIn', 'contact'] : ['contact', 'signIn'];
+      for (const kind of order) {
+        const answer = await send(server.port, kind === 'signIn' ? signInRequest : contactRequest(token, i));
+        const ok = answer.status === 200 && JSON.parse(answer.body.toString('utf8')).errorReport?.length === 0;
+        if (ok) times[/** @type {'signIn' | 'contact'} */ (kind)].push(answer.ms);
+      }
+    }
+    rounds.push([median(times.signIn), median(times.contact), percentile(times.contact, 99), times.contact.length]);
+  }
+  const short = rounds.some((r) => r[3] < SEQUENTIAL_WRITES);
+  console.log(
+    `one write after another (${SEQUENTIAL_WRITES} each per round): sign-in p50 ${spread(
+      rounds.map((r) => r[0]),
+      1,
+    )} ms, ` +
+      `contact message p50 ${spread(
+        rounds.map((r) => r[1]),
+        1,
+      )} ms, p99 ${spread(
+        rounds.map((r) => r[2]),
+        1,
+      )} ms; ` +
+      `contact / sign-in ${spread(
+        rounds.map((r) => r[1] / r[0]),
+        2,
+      )}×` +
+      (short ? `  (refused: ${rounds.map((r) => SEQUENTIAL_WRITES - r[3]).join('/')} contact messages)` : ''),
+  );
+}
+
 const fixed = (/** @type {number} */ value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
 const spread = (/** @type {number[]} */ values, digits = 0) =>
   `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`;
@@ -299,7 +373,7 @@ async function main() {
   const workDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'bench-server-'));
   const server = await startServer(workDir);
   try {
-    const token = JSON.parse((await send(server.port, signInRequest)).body.toString('utf8')).auth.token;
+    const token = JSON.parse((await send(server.port, signInAs(READER))).body.toString('utf8')).auth.token;
     const specialties = JSON.parse(
       (await send(server.port, { path: '/v1/specialty', token })).body.toString('utf8'),
     ).specialties.map((/** @type {{ id: number }} */ s) => s.id);
@@ -332,6 +406,7 @@ async function main() {
           return { path: path ?? `/v1/provider?specialties=${specialties[i % specialties.length]}`, token, gzip: true };
         },
       ],
+      ['contact messages', (i) => contactRequest(token, i)],
     ];
     // Failed sign-ins fill the limiter: each with a CPF of its own, and each with a CPF field of
     // 60,000 digits. (The server runs with the per-address limit off, so that every failure reaches
@@ -350,7 +425,12 @@ async function main() {
       ['failed sign-ins, new CPFs', () => failedSignIn(String(10_000_000_000 + failure++))],
       ['failed sign-ins, 60 KB CPFs', () => failedSignIn(String(10_000_000_000 + failure++).repeat(5455))],
     );
-    const chosen = ONLY === 'user' ? [] : ONLY === 'failures' ? bursts.filter(([name]) => name.startsWith('failed')) : bursts;
+    const chosen =
+      ONLY === 'user' || ONLY === 'writes'
+        ? []
+        : ONLY === 'failures'
+          ? bursts.filter(([name]) => name.startsWith('failed'))
+          : bursts;
     for (const [name, make] of chosen) {
       /** @type {Awaited<ReturnType<typeof burst>>[]} */
       const rounds = [];
@@ -367,6 +447,8 @@ async function main() {
           (failed > 0 ? `  ${failed} not answered 200 within ${BURST_DEADLINE_MS / 1000} s` : ''),
       );
     }
+
+    if (ONLY === null || ONLY === 'writes') await sequentialWrites(server, token);
 
     if (ONLY === null || ONLY === 'user')
       console.log(`"/v1/user" one after another (up to ${USER_SAMPLES} per round) with full lists in flight:`);

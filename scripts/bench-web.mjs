@@ -13,121 +13,30 @@
 // - first contentful paint of both, interleaved over several rounds in fresh browser contexts
 //   (no cache): the medians, their ratio, and the spread of the per-round ratios.
 //
-// The bare app is made in a temporary folder (npm install there uses the npm cache when it can) and
-// removed afterwards; BENCH_KEEP=1 keeps it and prints where, BENCH_BARE_DIR=DIR reuses one.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The bare app: scripts/webBuilds.mjs.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { connectDevTools, startChromium } from './chromium.mjs';
 import { delay, startReferenceServer } from './referenceServer.mjs';
-import { exportWeb, precompress, root, staleReason } from './webExport.mjs';
+import { BARE_TEXT, buildApp, buildBareApp, median } from './webBuilds.mjs';
 
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const WAIT_MS = 30_000;
 // The splash shows for 8 seconds before the login screen.
 const LOGIN_WAIT_MS = 8_000 + WAIT_MS;
-
-// The bare app pins what the app itself depends on, so that only the app's own code differs.
-const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-const BARE_DEPENDENCIES = Object.fromEntries(
-  ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((name) => {
-    const version = appPackage.dependencies[name];
-    if (!version) throw new Error(`package.json has no dependency ${name}`);
-    return [name, version];
-  }),
-);
-
-const BARE_INDEX = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View>
-      <Text>Hello</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`;
 
 /** @param {string} line */
 function log(line) {
   console.log(`bench-web: ${line}`);
 }
 
-/** @param {readonly number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** @param {number} bytes */
 function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-/**
- * @param {string} command
- * @param {string[]} args
- * @param {string} cwd
- */
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...expoEnv } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (status ${result.status})`);
-}
-
-function buildApp() {
-  const dist = join(root, 'dist');
-  // A build's settings are recorded, its sources are not: a build left from before an edit would
-  // be measured as if it were the edit's.
-  const stale = process.argv.includes('--reuse') ? staleReason(dist) : 'measuring the sources as they are';
-  if (stale !== null) {
-    log(`exporting the app (${stale})`);
-    exportWeb({ outputDir: dist, stdio: 'pipe' });
-  } else {
-    log("using the app's build in dist/ as it is (--reuse)");
-  }
-  return dist;
-}
-
-function buildBareApp() {
-  const reuse = process.env.BENCH_BARE_DIR;
-  if (reuse && existsSync(join(reuse, 'dist', 'index.html'))) {
-    log(`using the bare app in ${reuse}`);
-    return { dist: join(reuse, 'dist'), remove: () => {} };
-  }
-  const dir = reuse ?? mkdtempSync(join(tmpdir(), 'bare-expo-web-'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js', dependencies: BARE_DEPENDENCIES },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(join(dir, 'index.js'), BARE_INDEX);
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } } }, null, 2),
-  );
-  log(
-    `installing a bare Expo app (${Object.entries(BARE_DEPENDENCIES)
-      .map(([n, v]) => `${n}@${v}`)
-      .join(', ')})`,
-  );
-  run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], dir);
-  log('exporting the bare app');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
-  precompress(join(dir, 'dist'));
-  const keep = process.env.BENCH_KEEP === '1' || reuse;
-  if (keep) log(`the bare app stays in ${dir}`);
-  return { dist: join(dir, 'dist'), remove: () => keep || rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** @param {string} workDir */
@@ -144,7 +53,7 @@ const MARKS_SCRIPT = `(() => {
   const marks = [
     ['splash', () => document.querySelector('[data-testid="splash"]')],
     ['login', () => document.querySelector('[data-testid="login-cpf"]')],
-    ['bare', () => document.body && document.body.innerText.includes('Hello')],
+    ['bare', () => document.body && document.body.innerText.includes(${JSON.stringify(BARE_TEXT)})],
   ];
   const check = () => {
     for (const [name, found] of marks) if (!(name in window.__marks) && found()) window.__marks[name] = performance.now();
@@ -206,6 +115,35 @@ async function load(browser, url, { until }) {
   }
 }
 
+/**
+ * A loopback proxy in front of `target` that counts the bytes of each answer by who asked: the
+ * page (a document, script, image, font or manifest) or its service worker (the worker's own
+ * fetches carry no destination). The API's answers are left out of both.
+ *
+ * @param {string} target
+ */
+async function countingProxy(target) {
+  const totals = { page: 0, worker: 0, workerFiles: 0 };
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      const who = req.headers['sec-fetch-dest'] === 'empty' ? 'worker' : 'page';
+      const counted = !(req.url ?? '').startsWith('/site/');
+      if (counted && who === 'worker') totals.workerFiles += 1;
+      answer.on('data', (chunk) => {
+        if (counted) totals[who] += chunk.length;
+        res.write(chunk);
+      });
+      answer.on('end', () => res.end());
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return { url: `http://127.0.0.1:${port}`, totals, close: () => server.close() };
+}
+
 /** gzip -9 bytes of the JS and CSS files a load fetched before `at` (ms), read from the build. */
 /**
  * @param {string} distDir
@@ -227,8 +165,8 @@ function firstLoadBytes(distDir, result, at) {
 }
 
 async function main() {
-  const dist = buildApp();
-  const bare = buildBareApp();
+  const dist = buildApp({ reuse: process.argv.includes('--reuse'), log });
+  const bare = buildBareApp({ log });
   const workDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const servers = [];
   let browser = null;
@@ -240,7 +178,11 @@ async function main() {
     browser = await launchChromium(workDir);
 
     // What a first load fetches does not change from load to load: one load of each is enough.
-    const appLoad = await load(browser, `${appServer.url}/`, { until: 'login' });
+    // What the service worker downloads at install against the page's own first load, as sent
+    // (compressed) through a counting proxy: one load, waited out until the splash ends.
+    const proxy = await countingProxy(appServer.url);
+    const appLoad = await load(browser, `${proxy.url}/`, { until: 'login' });
+    proxy.close();
     const bareLoad = await load(browser, `${bareServer.url}/`, { until: 'bare' });
     const beforeSplash = firstLoadBytes(dist, appLoad, appLoad.marks.splash);
     const beforeLogin = firstLoadBytes(dist, appLoad, appLoad.marks.login);
@@ -283,6 +225,14 @@ async function main() {
     console.log(`web_first_load_js_ratio_before_login=${(beforeLogin.js / bareJs).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_splash=${((beforeSplash.js + beforeSplash.css) / bareAll).toFixed(2)}`);
     console.log(`web_first_load_js_css_ratio_before_login=${((beforeLogin.js + beforeLogin.css) / bareAll).toFixed(2)}`);
+    const { page: pageBytes, worker: workerBytes, workerFiles } = proxy.totals;
+    console.log(
+      `web_first_load_page_bytes=${pageBytes} (${kib(pageBytes)}: everything the page fetched until the login, as sent)`,
+    );
+    console.log(
+      `web_service_worker_install_bytes=${workerBytes} (${kib(workerBytes)} in ${workerFiles} requests; ` +
+        `${(workerBytes / pageBytes).toFixed(2)}x the page's first load; target <= 1.5)`,
+    );
     console.log(
       `web_fcp_app_median_ms=${median(appPaints).toFixed(1)} (rounds: ${appPaints.map((v) => v.toFixed(0)).join(' ')})`,
     );

@@ -9,6 +9,7 @@ const benches = [
   { name: 'decode', command: ['node', 'scripts/bench-decode.mjs'] },
   { name: 'list', command: ['node', 'scripts/bench-list.mjs'] },
   { name: 'web', command: ['node', 'scripts/bench-web.mjs'] },
+  { name: 'lighthouse', command: ['node', 'scripts/bench-lighthouse.mjs'] },
   { name: 'server', command: ['node', 'scripts/bench-server.mjs'] },
 ];
 

@@ -46,15 +46,16 @@ export const SANDBOX_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
  * process exits, so a benchmark that fails leaves no browser behind.
  *
  * @param {string} workDir the folder for the browser's profile
+ * @param {{ headless?: string }} [options] the headless flag (Lighthouse asks for `--headless=new`)
  * @returns {Promise<{ endpoint: URL, kill: () => void }>}
  */
-export async function startChromium(workDir) {
+export async function startChromium(workDir, { headless = '--headless' } = {}) {
   const executable = findChromium();
   if (executable === null) throw new Error(NO_CHROMIUM);
   const child = spawn(
     executable,
     [
-      '--headless',
+      headless,
       ...SANDBOX_FLAGS,
       '--disable-gpu',
       '--no-first-run',
@@ -82,6 +83,7 @@ export async function startChromium(workDir) {
     child.once('exit', () => fail(new Error(`Chromium stopped while starting: ${seen.slice(-500)}`)));
   });
   const kill = () => {
+    process.off('exit', kill);
     if (child.pid === undefined) return;
     try {
       process.kill(-child.pid, 'SIGKILL');

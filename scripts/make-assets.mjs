@@ -47,6 +47,14 @@ const KIND_ICONS = {
 
 const SPECIALTY_DIR = 'assets/icons/specialties';
 const SPLASH_LOGO_SIZE = 600;
+const WEB_SPLASH_LOGO_SIZE = 230;
+const BANNER_BASE_WIDTH = 420;
+/** The file-name suffixes of the density variants Metro picks from, with their scales. */
+const DENSITIES = /** @type {const} */ ([
+  ['', 1],
+  ['@2x', 2],
+  ['@3x', 3],
+]);
 const WEB_ICON_SIZES = [192, 512];
 
 /** Every generated file: repository-relative path to a function giving its bytes. */
@@ -62,12 +70,21 @@ function plan() {
   files.set('assets/images/icon.png', () => svgToPng(appIcon(), undefined, { opaque: true }));
   // The splash draws the logo at about 190 units on a phone: 600 pixels are sharp up to 3x screens.
   files.set('assets/images/splash_logo.png', () => svgToPng(appIcon(), SPLASH_LOGO_SIZE, { opaque: true }));
+  // A browser draws it at most 230 units wide (the phone-sized column less the splash's inset),
+  // at the device's pixel ratio: one file per density, so no screen downloads pixels it cannot show.
+  for (const [suffix, scale] of DENSITIES) {
+    files.set(`assets/web/splash_logo${suffix}.png`, () => svgToPng(appIcon(), WEB_SPLASH_LOGO_SIZE * scale, { opaque: true }));
+  }
   // The installed web app's icons (the web export names them in its manifest).
   for (const size of WEB_ICON_SIZES) {
     files.set(`assets/web/icon-${size}.png`, () => svgToPng(appIcon(), size, { opaque: true }));
   }
-  files.set('assets/images/logo_base_2.png', png(footerBanner));
-  files.set('assets/images/quorvelSaude2.png', png(footerBannerLight));
+  // The footer banners are drawn across the screen's width, at most about 430 units: a base width
+  // of 420 (the banners' 60:11 in whole pixels) and its density variants.
+  for (const [suffix, scale] of DENSITIES) {
+    files.set(`assets/images/logo_base_2${suffix}.png`, png(footerBanner, BANNER_BASE_WIDTH * scale));
+    files.set(`assets/images/quorvelSaude2${suffix}.png`, png(footerBannerLight, BANNER_BASE_WIDTH * scale));
+  }
   files.set('assets/images/cardBackground.jpg', () => svgToJpeg(cardBackground()));
   // The header is shown at its natural size, so it gets density variants that Metro picks from.
   files.set('assets/images/card_header.png', png(cardHeader));

@@ -1,50 +1,169 @@
-// The web app's service worker, written by the web export beside index.html with the list of the
+// The web app's service worker, written by the web export beside index.html with the lists of the
 // build's files. It keeps the app shell so that the app opens without a network (the card needs no
-// request), and never keeps a member on an old build:
-// - a page load (a navigation) asks the network first, and takes the cached index.html only when
-//   the network fails or has not answered within NAVIGATION_TIMEOUT_MS; every index.html that
-//   arrives replaces the cached one, so a new build is the shell from the next load on;
-// - the build's own files (content-hashed names: they never change in place) come from the cache,
-//   filled when the worker installs, else from the network;
+// request), never keeps a member on an old build, and never strands one on a build it cannot run:
+// - a page load (a navigation) asks the network first, and takes the kept index.html only when the
+//   network fails or has not answered within NAVIGATION_TIMEOUT_MS. An index.html that arrives is
+//   kept only when it is this build's (its entry scripts are this build's files, which the install
+//   kept): another build's index.html is shown but never kept, so an offline start always runs a
+//   build whose files are all here, even after a deploy whose worker did not install;
+// - at install it keeps only what an offline start and the card need (INSTALL): the first load's
+//   scripts and fonts, the splash's, the login's, home's and the card's images. Files the page has
+//   fetched already come from the browser's cache (their names carry their content's hash, so a
+//   kept copy is never stale); the rest of the build is kept as it is used;
+// - the build's own files come from its cache, else from the network (and are kept);
+// - another build's files, asked for by a page of that build still open after this worker took
+//   over, come from that build's cache, which stays while such a page is open: each page answers
+//   with its scripts when asked, and a build's cache goes only when no page runs its index.html's
+//   entry scripts (a page that does not answer keeps every cache);
 // - everything else (the operator's API, its site, other servers' map tiles) is not touched.
-// Each build has its own cache, named after its files; the caches of other builds are deleted when
-// the new worker takes over.
+//
+// Why not Workbox: its precache is one cache whose outdated entries go when the new worker
+// activates, whatever pages of the old build are still open, and it keeps a navigation's answer
+// without looking at which build it belongs to; the two rules above are the whole reason for this
+// worker, and would be plug-ins over Workbox doing what this file does.
 
 export const SHELL_CACHE_PREFIX = 'quorvel-shell-';
 export const NAVIGATION_TIMEOUT_MS = 4000;
+/** How long the worker waits for an open page to say which build it runs. */
+export const CLIENT_ANSWER_MS = 2000;
+/** The message a page answers with its entry scripts (src/app/core/platform/offlineShell.web.ts). */
+export const WHICH_BUILD_MESSAGE = 'quorvel-which-build';
+/** The message a page sends once it runs, so that caches no page uses can go. */
+export const RUNNING_MESSAGE = 'quorvel-running';
 
 /**
- * The worker's source for a build with this id and these files (paths from the site's root).
- * @param {{ buildId: string, files: readonly string[] }} build
+ * What the service worker keeps at install: what an offline start and the card need. Every script
+ * but Leaflet's (the entry, expo-font's, the pages), the fonts, the icons and manifest, and the
+ * images of the splash, the login and home (their footer banner) and the card, each at every
+ * density (the worker cannot tell the screen's). The rest is kept as it is used.
  */
-export function serviceWorkerSource({ buildId, files }) {
+const INSTALLED = [
+  /^\/_expo\/static\/js\/.*\.js$/,
+  /^\/_expo\/static\/css\/.*\.css$/,
+  /\.ttf$/,
+  /^\/assets\/assets\/web\/splash_logo\./,
+  /^\/assets\/assets\/images\/(cardBackground|card_header|logo_base_2)\./,
+  /^\/(manifest\.webmanifest|favicon\.ico|icons\/.*)$/,
+];
+/** Kept only when used, although they match the above: the map's library and its stylesheet. */
+const NOT_INSTALLED = [/^\/_expo\/static\/(js\/web\/leafletModule|css\/leaflet)-/];
+
+/**
+ * The scripts an index.html loads, as paths from the site's root.
+ * @param {string} html
+ */
+export function entryScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => new URL(match[1], 'http://build/').pathname);
+}
+
+/**
+ * The files the worker keeps at install, of all the build's files.
+ * @param {readonly string[]} files
+ */
+export function installedFiles(files) {
+  return files.filter((path) => INSTALLED.some((rule) => rule.test(path)) && !NOT_INSTALLED.some((rule) => rule.test(path)));
+}
+
+/**
+ * The worker's source for a build.
+ * @param {{ buildId: string, files: readonly string[], install: readonly string[], entry: readonly string[] }} build
+ *   files: every file of the build (paths from the site's root); install: those kept at install;
+ *   entry: the scripts index.html loads
+ */
+export function serviceWorkerSource({ buildId, files, install, entry }) {
+  const missing = install.filter((path) => !files.includes(path));
+  if (missing.length > 0) throw new Error(`not files of the build: ${missing.join(', ')}`);
+  if (entry.length === 0) throw new Error('index.html loads no script');
+  // The kept index.html is only ever served beside its entry scripts.
+  const notInstalled = entry.filter((path) => !install.includes(path));
+  if (notInstalled.length > 0) throw new Error(`entry scripts not kept at install: ${notInstalled.join(', ')}`);
   return `// Generated by the web export (scripts/serviceWorker.mjs): the app shell, kept for offline starts.
 const CACHE = ${JSON.stringify(SHELL_CACHE_PREFIX + buildId)};
 const PREFIX = ${JSON.stringify(SHELL_CACHE_PREFIX)};
 const SHELL = '/index.html';
-const FILES = ${JSON.stringify(files)};
+const FILES = new Set(${JSON.stringify(files)});
+const INSTALL = ${JSON.stringify(install)};
 const NAVIGATION_TIMEOUT_MS = ${NAVIGATION_TIMEOUT_MS};
-const KEPT = new Set(FILES);
+const CLIENT_ANSWER_MS = ${CLIENT_ANSWER_MS};
+const WHICH_BUILD = ${JSON.stringify(WHICH_BUILD_MESSAGE)};
+const RUNNING = ${JSON.stringify(RUNNING_MESSAGE)};
+// Content-hashed names (Expo's bundles and assets) never change in place: the browser's copy will do.
+const HASHED = /(^\\/_expo\\/static\\/)|([.-][0-9a-f]{20,}(@\\dx)?\\.[a-z0-9]+$)/;
+
+// The same reading of index.html as the export's.
+${entryScripts.toString()}
+
+function isThisBuild(html) {
+  const scripts = entryScripts(html);
+  return scripts.length > 0 && scripts.every((path) => FILES.has(path));
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll([SHELL, ...FILES].map((path) => new Request(path, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(INSTALL.map((path) => new Request(path, HASHED.test(path) ? {} : { cache: 'reload' })));
+      // The index.html the server has now may already be a later build's: kept only if it is this one's.
+      const shell = await fetch(new Request(SHELL, { cache: 'no-store' }));
+      if (!shell.ok) throw new Error('index.html: status ' + shell.status);
+      if (!isThisBuild(await shell.clone().text())) throw new Error('the server has another build now');
+      await cache.put(SHELL, shell);
+      await self.skipWaiting();
+    })(),
   );
 });
+
+/** Asks a page which scripts it runs; null when it does not answer in time. */
+function scriptsOf(client) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => {
+      channel.port1.close();
+      resolve(null);
+    }, CLIENT_ANSWER_MS);
+    channel.port1.onmessage = (message) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(Array.isArray(message.data) ? message.data : null);
+    };
+    client.postMessage({ type: WHICH_BUILD }, [channel.port2]);
+  });
+}
+
+// A later build's worker filling its cache: nothing goes meanwhile (its cache has no page yet).
+const installing = () => Boolean(self.registration.installing || self.registration.waiting);
+
+/** Deletes the caches of other builds that no open page runs. */
+async function deleteUnusedBuilds() {
+  if (installing()) return;
+  const names = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE);
+  if (names.length === 0) return;
+  // The operator's site shares the origin, not the app: its pages have no build to name.
+  const pages = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(
+    (client) => !new URL(client.url).pathname.startsWith('/site/'),
+  );
+  const answers = await Promise.all(pages.map(scriptsOf));
+  if (answers.includes(null) || installing()) return;
+  const used = new Set(answers.flat());
+  for (const name of names) {
+    // Builds share files (a chunk whose code did not change keeps its name): a build is told by
+    // the entry scripts of its index.html.
+    const shell = await (await caches.open(name)).match(SHELL);
+    const entry = shell ? entryScripts(await shell.text()) : [];
+    if (!entry.some((path) => used.has(path))) await caches.delete(name);
+  }
+}
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith(PREFIX) && name !== CACHE).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(self.clients.claim().then(deleteUnusedBuilds));
 });
 
-function fromNetworkFirst(request) {
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === RUNNING) event.waitUntil(deleteUnusedBuilds());
+});
+
+function fromNetworkFirst(event) {
+  const request = event.request;
   const cached = () => caches.open(CACHE).then((cache) => cache.match(SHELL));
   return new Promise((resolve, reject) => {
     let answered = false;
@@ -55,13 +174,20 @@ function fromNetworkFirst(request) {
       resolve(response);
     };
     // A network that does not answer in time: the kept shell now, the network's answer (kept for
-    // the next load) when it comes.
+    // the next load when it is this build's) when it comes.
     const timer = setTimeout(() => cached().then((response) => response && answer(response)), NAVIGATION_TIMEOUT_MS);
     fetch(request, { cache: 'no-store' }).then(
       (response) => {
-        if (response.ok) {
+        const type = response.headers.get('Content-Type') || '';
+        if (response.ok && type.startsWith('text/html')) {
           const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put(SHELL, copy));
+          event.waitUntil(
+            copy
+              .clone()
+              .text()
+              .then((html) => (isThisBuild(html) ? caches.open(CACHE).then((cache) => cache.put(SHELL, copy)) : undefined))
+              .catch(() => undefined),
+          );
         }
         answer(response);
       },
@@ -87,6 +213,11 @@ function fromCacheFirst(request) {
   );
 }
 
+/** A file of another build: from that build's cache while it is kept, else from the network. */
+function fromAnyBuild(request) {
+  return caches.match(request).then((cached) => cached || fetch(request));
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -95,10 +226,11 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Only the app's own pages: the operator's site and its API keep their own answers.
     if (url.pathname.startsWith('/site/')) return;
-    event.respondWith(fromNetworkFirst(request));
+    event.respondWith(fromNetworkFirst(event));
     return;
   }
-  if (KEPT.has(url.pathname)) event.respondWith(fromCacheFirst(request));
+  if (FILES.has(url.pathname)) event.respondWith(fromCacheFirst(request));
+  else if (HASHED.test(url.pathname)) event.respondWith(fromAnyBuild(request));
 });
 `;
 }

@@ -8,6 +8,7 @@
 // Every caller (npm run web:export, npm start, the browser journeys, the benchmark) builds here, so
 // that a build always carries the settings it was given: metro.config.js keys Metro's transform
 // cache by the same settings, and callers that reuse a build compare what it recorded.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { COLORS } from './assets/brand.mjs';
 import { appIcon } from './assets/images.mjs';
-import { serviceWorkerSource } from './serviceWorker.mjs';
+import { entryScripts, installedFiles, serviceWorkerSource } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
 const { inlinedSettings } = require('./buildSettings.js');
@@ -100,17 +101,32 @@ export function deferStylesheets(outputDir) {
  * draws itself (the logo, centred, inside a 100-unit inset of the app's column, at most at its
  * natural 600 units, on brand yellow), and taken away when the splash page mounts
  * (src/app/core/platform/launchScreen.web.ts). The logo is the same drawing as the splash's image,
- * inline, so that the first paint needs no request.
+ * in the page itself, so that the first paint needs no request; it is an <img> of a data URL rather
+ * than inline SVG because browsers count an image, not an inline drawing, as the page's largest
+ * contentful paint, which otherwise waits for the splash page's own image after the code has run.
  */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 export const PHONE_COLUMN_WIDTH = 430;
 const SPLASH_INSET = 100;
 const SPLASH_LOGO_SIZE = 600;
 
+/**
+ * An SVG document as a data URL for a double-quoted attribute: percent-encoding only what a URL or
+ * the attribute cannot hold, which keeps it shorter than base64 and compressible.
+ * @param {string} svg
+ */
+export function svgDataUrl(svg) {
+  const encoded = svg
+    .replace(/\s+/g, ' ')
+    .replace(/[%#<>?&'\[\]^`{|}]|[^\x20-\x7e]/gu, (char) =>
+      [...Buffer.from(char, 'utf8')].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+    )
+    .replace(/"/g, "'");
+  return `data:image/svg+xml,${encoded}`;
+}
+
 export function launchScreenMarkup() {
-  const logo = appIcon()
-    .replace(/^<svg\b([^>]*?)\swidth="[^"]*"\sheight="[^"]*"/, '<svg$1')
-    .replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"');
+  const logo = appIcon().replace(/^<svg\b([^>]*?)\swidth="[^"]*"\sheight="[^"]*"/, '<svg$1');
   // The splash's column (src/app/core/appColumn.ts): at most a large phone wide, centred, as high
   // as the window.
   const column = `min(100vw, ${PHONE_COLUMN_WIDTH}px)`;
@@ -119,8 +135,10 @@ export function launchScreenMarkup() {
     `html,body{background:${COLORS.yellow}}body{overflow-y:auto}` +
     `#${LAUNCH_SCREEN_ID}{--column-height:100vh;position:absolute;top:0;left:0;width:100%;height:var(--column-height);z-index:2147483647;` +
     `display:flex;align-items:center;justify-content:center;background:${COLORS.yellow}}` +
-    `#${LAUNCH_SCREEN_ID} svg{display:block;width:${side};height:${side}}`;
-  return `<style>${style}</style><div id="${LAUNCH_SCREEN_ID}">${logo}</div>`;
+    `#${LAUNCH_SCREEN_ID} img{display:block;width:${side};height:${side}}`;
+  // Decorative: the splash page that follows names the logo for screen readers.
+  const image = `<img src="${svgDataUrl(logo)}" alt="" aria-hidden="true" width="${SPLASH_LOGO_SIZE}" height="${SPLASH_LOGO_SIZE}" fetchpriority="high">`;
+  return `<style>${style}</style><div id="${LAUNCH_SCREEN_ID}">${image}</div>`;
 }
 
 /**
@@ -140,6 +158,13 @@ export function addLaunchScreen(outputDir) {
  * index.html, with the icons npm run assets draws.
  */
 export const WEB_ICON_SIZES = [192, 512];
+/** What the app is, for the manifest and for search engines' result lines (index.html's description). */
+export const APP_DESCRIPTION = 'Carteirinha digital, rede credenciada e contato com a operadora.';
+
+/** @param {string} text */
+function escapeAttribute(text) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
 
 /**
  * @param {string} outputDir
@@ -155,7 +180,7 @@ export function addManifest(outputDir, env = process.env) {
   const manifest = {
     name,
     short_name: name,
-    description: 'Carteirinha digital, rede credenciada e contato com a operadora.',
+    description: APP_DESCRIPTION,
     lang: 'pt-BR',
     dir: 'ltr',
     start_url: '/',
@@ -174,7 +199,8 @@ export function addManifest(outputDir, env = process.env) {
       indexFile,
       html.replace(
         '</head>',
-        `<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/icons/icon-192.png">\n</head>`,
+        `<meta name="description" content="${escapeAttribute(APP_DESCRIPTION)}">\n` +
+          `<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/icons/icon-192.png">\n</head>`,
       ),
     );
   }
@@ -199,13 +225,12 @@ function shellFiles(outputDir) {
  */
 export function addServiceWorker(outputDir) {
   const files = shellFiles(outputDir);
-  const buildId = createHash('sha256')
-    .update(readFileSync(join(outputDir, 'index.html')))
-    .update(files.join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-  writeFileSync(join(outputDir, 'sw.js'), serviceWorkerSource({ buildId, files }));
-  return { buildId, files };
+  const html = readFileSync(join(outputDir, 'index.html'));
+  const buildId = createHash('sha256').update(html).update(files.join('\n')).digest('hex').slice(0, 16);
+  const install = installedFiles(files);
+  const entry = entryScripts(html.toString('utf8'));
+  writeFileSync(join(outputDir, 'sw.js'), serviceWorkerSource({ buildId, files, install, entry }));
+  return { buildId, files, install, entry };
 }
 
 /**

@@ -7,8 +7,9 @@ import type Database from 'better-sqlite3';
 
 import { ProviderAnswers } from './api/providerAnswers.ts';
 import { handleApi } from './api/routes.ts';
+import { clientAddressOf } from './auth/clientAddress.ts';
 import { type LimiterOptions, SignInLimiter } from './auth/signInLimiter.ts';
-import { defaultTokenIdleMs } from './auth/tokens.ts';
+import { defaultTokenPolicy, sweepTokens, type TokenPolicy } from './auth/tokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import type { SeedReport } from './db/seed.ts';
 import { ClientAbort } from './http/formBody.ts';
@@ -43,6 +44,19 @@ export interface OperatorServerOptions {
   limiter?: Omit<LimiterOptions, 'now'>;
   /** How long a token lives without use; default 30 days. */
   tokenIdleMs?: number;
+  /** How long a token lives from its issue, however it is used; default 180 days. */
+  tokenMaxMs?: number;
+  /** Live tokens kept per member, the newest; default 10. */
+  tokensPerMember?: number;
+  /** How often tokens that can no longer be used are deleted (also once at start); default an hour. */
+  tokenSweepMs?: number;
+  /** Contact messages one member may send within an hour; default 20, 0 for no limit. */
+  contactMessagesPerHour?: number;
+  /**
+   * Proxies believed about the client's address (X-Forwarded-For), as addresses or subnets; default
+   * none: the limiter counts the socket's peer.
+   */
+  trustedProxies?: string[];
   /** Where the request lines go; default console.log. */
   log?: (line: string) => void;
   /** Called once the database is open, with what was seeded (null when nothing was). */
@@ -87,18 +101,39 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const connectSources = [...(options.connectSources ?? [])];
   if (options.publicOrigin) connectSources.push(options.publicOrigin.replace(/\/+$/, ''));
+  // Before the database opens: a wrong list stops the start with nothing left open.
+  const clientAddress = clientAddressOf(options.trustedProxies);
   const { db, seeded } = openDatabase(options.dbPath ?? defaultDbPath);
   options.onSeeded?.(seeded);
   const limiter = new SignInLimiter({ ...options.limiter, now });
   const providerAnswers = new ProviderAnswers(db);
-  const tokenIdleMs = options.tokenIdleMs ?? defaultTokenIdleMs;
+  const tokens: TokenPolicy = {
+    idleMs: options.tokenIdleMs ?? defaultTokenPolicy.idleMs,
+    maxMs: options.tokenMaxMs ?? defaultTokenPolicy.maxMs,
+    perMember: options.tokensPerMember ?? defaultTokenPolicy.perMember,
+  };
+  const contactPerHour = options.contactMessagesPerHour ?? 20;
+  // Expired tokens would otherwise stay forever: one row per sign-in.
+  sweepTokens(db, now(), tokens);
+  const sweeper = setInterval(
+    () => {
+      try {
+        sweepTokens(db, now(), tokens);
+      } catch (error) {
+        // A database busy for longer than its timeout: the next round deletes them.
+        log(`error token sweep: ${error instanceof Error ? error.stack : String(error)}`);
+      }
+    },
+    options.tokenSweepMs ?? 60 * 60_000,
+  );
+  sweeper.unref();
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const { pathname, query } = splitUrl(req.url);
     if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
       const origin = requestOrigin(req, options.publicOrigin);
       await handleApi(
-        { db, limiter, providerAnswers, tokenIdleMs, now, origin },
+        { db, limiter, providerAnswers, tokens, contactPerHour, now, origin, clientAddress },
         req,
         res,
         pathname.slice(apiBase.length),
@@ -183,6 +218,7 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
 
   Object.defineProperty(server, 'operatorDb', { value: db, enumerable: false });
   server.on('close', () => {
+    clearInterval(sweeper);
     if (db.open) db.close();
   });
   return server;

@@ -1,9 +1,12 @@
 // Starts the operator server: npm run server. Settings: PORT, HOST, DB_PATH, WEB_ROOT, PUBLIC_ORIGIN,
-// TOKEN_IDLE_DAYS, SIGNIN_ADDRESS_FAILURES (see server/README.md).
+// TOKEN_IDLE_DAYS, TOKEN_MAX_DAYS, TOKENS_PER_MEMBER, CONTACT_MESSAGES_PER_HOUR,
+// SIGNIN_ADDRESS_FAILURES, TRUSTED_PROXIES (see server/README.md).
 import os from 'node:os';
 import path from 'node:path';
 
-import { createOperatorServer, defaultDbPath, defaultWebRoot } from './app.ts';
+import { createOperatorServer, defaultDbPath, defaultWebRoot, type OperatorServer } from './app.ts';
+import { trustedProxyList } from './auth/clientAddress.ts';
+import { ExposedDatabaseError } from './db/openDatabase.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -48,21 +51,64 @@ const addressFailures = numberSetting(
   (count) => Number.isInteger(count) && count >= 0,
 );
 
-const server = createOperatorServer({
-  dbPath,
-  webRoot,
-  publicOrigin,
-  tokenIdleMs: tokenIdleDays * 24 * 60 * 60_000,
-  limiter: { maxAddressFailures: addressFailures },
-  onSeeded: (report) => {
-    if (report) {
-      console.log(
-        `Seeded ${report.members} members, ${report.specialties} specialties, ${report.providers} providers ` +
-          `and ${report.posts} posts in ${report.ms.toFixed(0)} ms`,
-      );
-    }
-  },
-});
+const tokenMaxDays = numberSetting(
+  'TOKEN_MAX_DAYS',
+  process.env.TOKEN_MAX_DAYS,
+  180,
+  'a number of days above 0',
+  (days) => Number.isFinite(days) && days > 0,
+);
+const tokensPerMember = numberSetting(
+  'TOKENS_PER_MEMBER',
+  process.env.TOKENS_PER_MEMBER,
+  10,
+  'a whole number above 0',
+  (count) => Number.isInteger(count) && count > 0,
+);
+const contactPerHour = numberSetting(
+  'CONTACT_MESSAGES_PER_HOUR',
+  process.env.CONTACT_MESSAGES_PER_HOUR,
+  20,
+  'a whole number, 0 to turn the limit off',
+  (count) => Number.isInteger(count) && count >= 0,
+);
+const trustedProxies = (process.env.TRUSTED_PROXIES ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+try {
+  trustedProxyList(trustedProxies);
+} catch (error) {
+  console.error(
+    `TRUSTED_PROXIES must list IP addresses or subnets (10.0.0.1, 10.0.0.0/8, fd00::/8): ${(error as Error).message}`,
+  );
+  process.exit(2);
+}
+
+const day = 24 * 60 * 60_000;
+let server: OperatorServer;
+try {
+  server = createOperatorServer({
+    dbPath,
+    webRoot,
+    publicOrigin,
+    tokenIdleMs: tokenIdleDays * day,
+    tokenMaxMs: tokenMaxDays * day,
+    tokensPerMember,
+    contactMessagesPerHour: contactPerHour,
+    trustedProxies,
+    limiter: { maxAddressFailures: addressFailures },
+    onSeeded: (report) => {
+      if (report) {
+        console.log(
+          `Seeded ${report.members} members, ${report.specialties} specialties, ${report.providers} providers ` +
+            `and ${report.posts} posts in ${report.ms.toFixed(0)} ms`,
+        );
+      }
+    },
+  });
+} catch (error) {
+  if (!(error instanceof ExposedDatabaseError)) throw error;
+  console.error(error.message);
+  process.exit(2);
+}
 
 server.listen(port, host, () => {
   const address = server.address();

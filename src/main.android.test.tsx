@@ -49,16 +49,25 @@ jest.mock('@/app/core/store/openKeyValueStore', () => ({
     Promise.resolve(new (jest.requireActual('@/app/core/store/MemoryKeyValueStore').MemoryKeyValueStore)()),
 }));
 jest.mock('@/app/shared/fonts', () => ({ ...jest.requireActual('@/app/shared/fonts'), loadFonts: () => Promise.resolve() }));
+jest.mock('@/app/core/platform/reloadRuntime', () => ({ reloadRuntime: jest.fn() }));
+const reloadRuntime = jest.mocked(jest.requireMock('@/app/core/platform/reloadRuntime').reloadRuntime as () => Promise<void>);
 
 const backListeners = jest.spyOn(BackHandler, 'addEventListener');
 const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
-/** Plays an AppState change to every listener the app added. */
-function appState(state: AppStateStatus) {
-  act(() => {
+/** Plays an AppState change to every listener the app added, and lets what it started go on. */
+async function appState(state: AppStateStatus) {
+  await act(async () => {
     for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
       if (type === 'change') (listener as (next: AppStateStatus) => void)(state);
     }
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -71,7 +80,10 @@ async function mountApp() {
   return view;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  reloadRuntime.mockReset();
+});
 
 afterEach(() => {
   // The routes' fade-in runs on timers.
@@ -94,7 +106,8 @@ describe('the app on Android', () => {
     expect(screen.getByText('splash')).toBeTruthy();
   });
 
-  it('"Sim" closes the dialog and leaves; coming back starts again from the splash with a fresh stack', async () => {
+  it('"Sim" closes the dialog and leaves; coming back reloads the runtime, and nothing of the old run acts meanwhile', async () => {
+    reloadRuntime.mockReturnValue(new Promise(() => undefined));
     await mountApp();
     act(() => Navigation.push('/home'));
     const before = routes();
@@ -106,25 +119,53 @@ describe('the app on Android', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
 
     // Android 12 and later only send the task to the background.
-    appState('background');
+    await appState('background');
     expect(routes()).toEqual(before);
-    appState('active');
+    expect(reloadRuntime).not.toHaveBeenCalled();
+    await appState('active');
+    expect(reloadRuntime).toHaveBeenCalledTimes(1);
+    act(() => Navigation.push('/home'));
+    act(() => void Navigation.back());
+    expect(routes()).toEqual(before);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the reload is refused', () => Promise.reject(new Error('not a React activity')), 0],
+    ['the runtime still runs a while after the reload', () => Promise.resolve(), 2000],
+  ])('coming back starts again from the splash with a fresh stack when %s', async (_case, outcome, waitMs) => {
+    reloadRuntime.mockImplementation(outcome);
+    await mountApp();
+    act(() => Navigation.push('/home'));
+    const before = routes();
+    act(() => void Navigation.back());
+    fireEvent.press(screen.getByLabelText('Sim'));
+    await appState('background');
+    await appState('active');
+    if (waitMs > 0) {
+      await advance(waitMs - 1);
+      expect(routes()).toEqual(before);
+      await advance(1);
+    }
     expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
     expect(routes()).not.toContain(before[0]);
     expect(screen.getByText('splash')).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(reloadRuntime).toHaveBeenCalledTimes(1);
   });
 
   it('coming back without having left resumes where the member was', async () => {
     await mountApp();
     act(() => Navigation.push('/home'));
     const before = routes();
-    appState('background');
-    appState('active');
+    await appState('background');
+    await appState('active');
     expect(routes()).toEqual(before);
+    expect(reloadRuntime).not.toHaveBeenCalled();
   });
 
   it('back on the first screen leaves too, and the return is a cold start', async () => {
+    reloadRuntime.mockRejectedValue(new Error('not a React activity'));
     await mountApp();
     act(() => void Navigation.pop());
     expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
@@ -134,8 +175,9 @@ describe('the app on Android', () => {
     const [, onBack] = backListeners.mock.calls.find(([event]) => event === 'hardwareBackPress')!;
     act(() => void onBack());
     expect(exitApp).toHaveBeenCalledTimes(1);
-    appState('background');
-    appState('active');
+    await appState('background');
+    await appState('active');
+    expect(reloadRuntime).toHaveBeenCalledTimes(1);
     expect(Navigation.stack.map((route) => route.name)).toEqual(['/']);
     expect(routes()).not.toEqual(before);
   });

@@ -1,24 +1,28 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type HistorySync, Navigation } from '@/app/core/Navigation';
+import { AppRun } from '@/app/core/AppRun';
+import { Navigation } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
-import { Overlays } from '@/app/core/Overlays';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
 import { debugLog } from '@/app/core/platform/debugLog';
 import { connectEscapeKey } from '@/app/core/platform/escapeKey';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
+import { reloadRuntime } from '@/app/core/platform/reloadRuntime';
 import { connectSystemBack } from '@/app/core/platform/systemBack';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
 import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
+import { followOtherTabs } from '@/app/core/store/otherTabs';
 import { AppPages } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
+import { afterLateSignOut, returnAfterExit, startOver } from '@/app/routes/restarts';
 import { loadFonts } from '@/app/shared/fonts';
-import { DialogHost, MessageDialog } from '@/app/shared/MessageDialog';
+import { DialogHost } from '@/app/shared/MessageDialog';
 import { palette } from '@/app/shared/palette';
 
 export const INITIAL_ROUTE = '/';
@@ -54,21 +58,15 @@ async function firstStart(): Promise<void> {
     openStore(),
     loadFonts().catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`)),
   ]);
-  configureDependencies({ store, origin });
+  configureDependencies({ store, origin, onLateSignOut: afterLateSignOut });
   const history = connectSystemBack(() => Navigation.back());
   connectEscapeKey(() => Navigation.closeOverlay());
   Navigation.configure(AppPages.pages, history);
   Navigation.push(INITIAL_ROUTE);
-  onReturnAfterExit(() => restartAtFirstRoute(history));
-}
-
-/** Back after the member left the app: a fresh route stack from the splash, as at a cold start. */
-function restartAtFirstRoute(history: HistorySync): void {
-  MessageDialog.reset();
-  Overlays.reset();
-  Navigation.reset();
-  Navigation.configure(AppPages.pages, history);
-  Navigation.push(INITIAL_ROUTE);
+  // Android: back after the member left the app, as a cold start (reloadRuntime).
+  onReturnAfterExit(() => void returnAfterExit(store, reloadRuntime, INITIAL_ROUTE));
+  // The web: another tab signed out, or in as another member.
+  followOtherTabs(store, (signedIn) => startOver(signedIn ? '/home' : '/login'));
 }
 
 export function App() {
@@ -87,10 +85,7 @@ export function App() {
   return (
     <SafeAreaProvider style={styles.root}>
       {state.kind === 'ready' ? (
-        <View style={styles.root}>
-          <Navigator />
-          <DialogHost />
-        </View>
+        <Screens />
       ) : state.kind === 'failed' ? (
         <View style={styles.failed} role="main">
           <Text style={styles.failedText} accessibilityRole="alert">
@@ -103,6 +98,20 @@ export function App() {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The routes and the dialogs above them. While the runtime reloads after a return (the run has
+ * ended) they stay drawn as they were, and take no touch: nothing the member taps there would act
+ * in the next run.
+ */
+const Screens = observer(function Screens() {
+  return (
+    <View style={styles.root} pointerEvents={AppRun.isEnded ? 'none' : 'auto'}>
+      <Navigator />
+      <DialogHost />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -75,7 +75,7 @@ for (const size of [
         // The same page with none of its code: what index.html alone draws.
         await context.route('**/_expo/static/js/**', (route) => route.abort());
         await page.goto(baseUrl());
-        await page.locator('#launch-screen svg').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+        await page.locator('#launch-screen img').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
         const launch = await page.screenshot({ animations: 'disabled' });
         await screenshot(page, `launch-${size.name}-launch`);
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { baseUrl, DEMO, nextFrames, SCREEN_TIMEOUT_MS, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
@@ -268,6 +268,20 @@ describe('contact', () => {
     await screenshot(page, 'contact-check');
     await closeDialog(page);
     assert.equal(contactMessages().length, storedBefore, 'nothing reached the operator');
+  });
+
+  journey("the drop-downs draw in the platform's face, as the form's other texts do", async ({ page }) => {
+    await signedIn(page);
+    await openContact(page);
+    const faceOf = (target: Locator) => target.evaluate((element) => getComputedStyle(element).fontFamily);
+    const platformFace = await faceOf(news.phone(page));
+    // The face every platform-font text of react-native-web resolves to; a browser's default is a serif.
+    assert.match(platformFace, /sans-serif/);
+    assert.equal(await faceOf(news.message(page)), platformFace);
+    assert.equal(await faceOf(news.area(page)), platformFace, 'the area drop-down');
+    assert.equal(await faceOf(news.subject(page)), platformFace, 'the subject drop-down');
+    await settled(news.send(page));
+    await screenshot(page, 'contact-drop-downs');
   });
 
   journey('a message is sent, stored by the operator, and the form starts afresh', async ({ page }) => {

@@ -1,6 +1,7 @@
 // One member at a time in the browser: "Sair" leaves nothing of the member behind back, the next
 // member is greeted as themselves, a double tap opens one screen, the session is shared by the
-// tabs and removed by "Sair", and a start without an answer from the operator keeps the session.
+// tabs and removed by "Sair", and a start without the operator's verdict on the token keeps the
+// session.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -295,19 +296,53 @@ describe('one member at a time', () => {
     await context.setOffline(false);
   });
 
-  journey('a start whose session check gets a 500 signs out', async (phone) => {
+  // What is no verdict of the operator on the token keeps the session, as no answer does.
+  const notVerdicts: [string, { status: number; contentType: string; body: string }][] = [
+    ['a 500', { status: 500, contentType: 'text/plain', body: 'no' }],
+    [
+      'a 503 page from a gateway',
+      { status: 503, contentType: 'text/html', body: '<html><body>Service Unavailable</body></html>' },
+    ],
+    [
+      "a captive portal's 200 page",
+      { status: 200, contentType: 'text/html', body: '<!doctype html><form action="/entrar">Wi-Fi grátis</form>' },
+    ],
+  ];
+  for (const [name, answer] of notVerdicts) {
+    journey(`a start whose session check gets ${name} keeps the session and reaches the card`, async (phone) => {
+      const { page } = phone;
+      await startAtLogin(page);
+      await signIn(page);
+      const before = await storedSession(page);
+      await page.route(apiGlob('/v1/user'), (route: Route) => route.fulfill(answer));
+
+      await page.reload();
+      await passSplash(page);
+      await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(await screens.entrar(page).count(), 0, 'no login');
+      assert.deepEqual(await storedSession(page), before, 'the session is kept');
+      await homeTile(page, 'Carteirinha').tap();
+      assert.equal(await cardName(page), DEMO.name);
+    });
+  }
+
+  journey("a start whose session check is refused with a 401 in the API's form signs out", async (phone) => {
     const { page } = phone;
     await startAtLogin(page);
     await signIn(page);
-    const token = (await storedSession(page))?.token;
-    assert.ok(token);
-    await page.route(apiGlob('/v1/user'), (route: Route) => route.fulfill({ status: 500, body: 'no' }));
+    await page.route(apiGlob('/v1/user'), (route: Route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ errorReport: [{ message: 'Sessão expirada. Entre novamente.' }] }),
+      }),
+    );
 
     const linesBefore = phone.consoleLines.length;
     await page.reload();
     await passSplash(page);
     await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    await waitForConsoleLine(phone, 'Erro na conexão', linesBefore);
+    await waitForConsoleLine(phone, 'Sessão expirada. Entre novamente.\n', linesBefore);
     assert.equal(await screens.menuButton(page).count(), 0, 'home is not shown');
     assert.deepEqual(await webStorage(page), { local: {}, session: {} }, 'the session is removed');
   });

@@ -1,9 +1,10 @@
 // The member's session in the browser: first start, the login's checks, sign-in, the stored session
-// on the next start, a token the operator revoked, signing out, and the back button on home.
+// on the next start, a token the operator revoked (answered in time, and late), signing out, and
+// the back button on home.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import {
   baseUrl,
@@ -24,7 +25,8 @@ import {
   webStorage,
 } from '../support/app';
 import { launchBrowser, waitForConsoleLine } from '../support/browser';
-import { liveTokenCount, revokeTokens } from '../support/db';
+import { isLiveToken, revokeTokens } from '../support/db';
+import { apiGlob } from '../support/network';
 import { withPhone } from '../support/phone';
 
 // A well-formed CPF that belongs to no member of the seed data.
@@ -187,7 +189,6 @@ describe('session', () => {
 
   journey('the demo member signs in through the masks and the side menu greets them', async ({ page }) => {
     await startAtLogin(page);
-    const tokensBefore = liveTokenCount(DEMO.cpf);
     await typeFacts(page, DEMO);
     assert.equal(await screens.cpf(page).inputValue(), DEMO.cpf);
     assert.equal(await screens.birth(page).inputValue(), DEMO.birth);
@@ -196,8 +197,7 @@ describe('session', () => {
     await screens.entrar(page).tap();
     await homeIsShown(page);
     assert.equal(await screens.entrar(page).isVisible(), false);
-    assert.equal(liveTokenCount(DEMO.cpf), tokensBefore + 1, 'the operator issued a token');
-    await storedToken(page);
+    assert.ok(isLiveToken(DEMO.cpf, await storedToken(page)), 'the operator issued the token the app keeps');
     await waitForImages(page);
     await settled(screens.menuButton(page));
     await screenshot(page, 'home');
@@ -239,6 +239,48 @@ describe('session', () => {
     await assertSignedOut(page, token);
     assert.ok(!phone.consoleLines.some((line) => line.includes(token)), 'the token is never logged');
   });
+
+  journey(
+    "a refusal that comes after the start went on without it signs out there and then, with the operator's message",
+    async (phone) => {
+      const { page } = phone;
+      await startAtLogin(page);
+      await signIn(page);
+      const token = await storedToken(page);
+      const held: Route[] = [];
+      await page.route(apiGlob('/v1/user'), (route: Route) => void held.push(route));
+
+      await page.reload();
+      await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await nextFrames(page);
+      await page.clock.fastForward(9_000);
+      const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+      while (held.length === 0) {
+        assert.ok(Date.now() < deadline, 'the session check is sent');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      // No answer within the check's 10 seconds: home, with the session, and the card.
+      await page.clock.fastForward(11_000);
+      await homeIsShown(page);
+      await page.getByRole('button', { name: 'Carteirinha', exact: true }).tap();
+      await page.getByTestId('card-name').filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(await storedToken(page), token, 'the session is kept meanwhile');
+
+      // The operator revoked the token; its answer to the check comes now.
+      assert.ok(revokeTokens(DEMO.cpf) >= 1, 'the token was live on the server');
+      assert.equal(held.length, 1, 'one session check');
+      await held[0].continue();
+      await expectDialog(page, 'Sessão expirada. Entre novamente.');
+      await screens.entrar(page).waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(await page.getByTestId('card').count(), 0, 'the card is gone');
+      assert.equal(await screens.menuButton(page).count(), 0, 'home is gone');
+      await assertSignedOut(page, token);
+      await settled(screens.dialog(page));
+      await screenshot(page, 'late-refusal');
+      await closeDialogOutside(page);
+      await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    },
+  );
 
   journey('"Sair" leads to the login and clears the session', async ({ page }) => {
     await startAtLogin(page);

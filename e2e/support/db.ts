@@ -1,5 +1,7 @@
 // Direct access to the reference server's database, for what a journey arranges or checks on the
 // operator's side (tables: server/README.md).
+import crypto from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 export function dbPath(): string {
@@ -33,17 +35,21 @@ export function revokeTokens(cpf: string): number {
   );
 }
 
-/** How many live tokens the member with this CPF holds. */
-export function liveTokenCount(cpf: string): number {
+/**
+ * Whether the member with this CPF holds this token, live. The server keeps a member's newest
+ * tokens only, so a count would stop growing; the token's own row tells.
+ */
+export function isLiveToken(cpf: string, token: string): boolean {
   const digits = cpf.replace(/\D/g, '');
+  const hash = crypto.createHash('sha256').update(token, 'utf8').digest('hex');
   return withDb((db) => {
     const row = db
       .prepare(
-        `SELECT COUNT(*) AS count FROM auth_tokens
-         WHERE revoked = 0 AND member_id IN (SELECT id FROM members WHERE cpf = ?)`,
+        `SELECT 1 FROM auth_tokens
+         WHERE token_hash = ? AND revoked = 0 AND member_id IN (SELECT id FROM members WHERE cpf = ?)`,
       )
-      .get(digits) as { count: number };
-    return row.count;
+      .get(hash, digits);
+    return row !== undefined;
   });
 }
 

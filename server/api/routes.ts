@@ -4,9 +4,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type Database from 'better-sqlite3';
 
+import type { ClientAddress } from '../auth/clientAddress.ts';
 import { digitsOnly, normaliseBirthDate, normaliseCpf, normaliseName } from '../auth/normalise.ts';
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
-import { bearerToken, issueToken, memberOfToken } from '../auth/tokens.ts';
+import { bearerToken, issueToken, memberOfToken, type TokenPolicy } from '../auth/tokens.ts';
+import { commitDurably } from '../db/openDatabase.ts';
 import { type FormFields, HttpError, parseForm, readBody } from '../http/formBody.ts';
 import { sendPrepared } from '../http/preparedJson.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
@@ -17,10 +19,14 @@ export interface ApiContext {
   db: Database.Database;
   limiter: SignInLimiter;
   providerAnswers: ProviderAnswers;
-  /** A token unused this long is refused as a revoked one. */
-  tokenIdleMs: number;
+  /** Token lifetimes (idle, absolute) and live tokens per member. */
+  tokens: TokenPolicy;
+  /** Contact messages one member may send within an hour; 0: no limit. */
+  contactPerHour: number;
   now: () => number;
   origin: string;
+  /** The address the limiter counts a request's failures against. */
+  clientAddress: ClientAddress;
 }
 
 export const texts = {
@@ -57,6 +63,21 @@ export function addressLockedText(retryAfterMs: number): string {
     'Muitas tentativas sem sucesso a partir desta conexão. Por segurança, tente novamente em ' + `${minutesText(retryAfterMs)}.`
   );
 }
+
+/** When the limiter has no room for one more CPF or address: every place holds a lock still running. */
+export function busyText(retryAfterMs: number): string {
+  return 'Muitas tentativas sem sucesso no momento. Por segurança, tente novamente em ' + `${minutesText(retryAfterMs)}.`;
+}
+
+/** When a member has sent `limit` contact messages within the last hour. */
+export function contactLimitText(limit: number, retryAfterMs: number): string {
+  return (
+    `Você já enviou ${limit} ${limit === 1 ? 'mensagem' : 'mensagens'} na última hora. ` +
+    `Tente novamente em ${minutesText(retryAfterMs)}.`
+  );
+}
+
+const lockTexts = { cpf: lockedText, address: addressLockedText, full: busyText } as const;
 
 export const contactAreas = ['HOSPITAL', 'PLANO', 'CM1', 'CM2', 'ORV', 'DOCTOR'] as const;
 export const contactSubjects = ['INFORMATION', 'REQUEST', 'SUGGEST'] as const;
@@ -97,7 +118,7 @@ function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields, addres
   }
   const verdict = ctx.limiter.check(cpf, address);
   if (!verdict.allowed) {
-    sendRefusal(res, verdict.lockedBy === 'cpf' ? lockedText(verdict.retryAfterMs) : addressLockedText(verdict.retryAfterMs));
+    sendRefusal(res, lockTexts[verdict.lockedBy](verdict.retryAfterMs));
     return;
   }
   const birthDate = normaliseBirthDate(birthText);
@@ -114,7 +135,7 @@ function signIn(ctx: ApiContext, res: ServerResponse, fields: FormFields, addres
     return;
   }
   ctx.limiter.recordSuccess(cpf);
-  const token = issueToken(ctx.db, member.id, new Date(ctx.now()));
+  const token = issueToken(ctx.db, member.id, new Date(ctx.now()), ctx.tokens.perMember);
   sendJson(res, 200, { user: memberRecord(ctx.db, member.id), auth: { token }, errorReport: [] });
 }
 
@@ -146,18 +167,44 @@ function contact(ctx: ApiContext, res: ServerResponse, request: RouteRequest): v
     sendRefusal(res, ...problems);
     return;
   }
-  const receivedAt = new Date(ctx.now()).toISOString();
-  // better-sqlite3 runs in autocommit: the row is committed when run() returns, before the answer.
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO contact_messages (member_id, area, subject, message, email, phone, status, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?)`,
-    )
-    .run(request.memberId, area, subject, message, trimmedEmail, phone.trim(), receivedAt);
+  const now = ctx.now();
+  if (ctx.contactPerHour > 0) {
+    const wait = contactWaitMs(ctx.db, request.memberId, ctx.contactPerHour, now);
+    if (wait > 0) {
+      sendRefusal(res, contactLimitText(ctx.contactPerHour, wait));
+      return;
+    }
+  }
+  const receivedAt = new Date(now).toISOString();
+  // Committed, and synced to disk, when run() returns: the 200 promises the message is kept.
+  const { lastInsertRowid } = commitDurably(ctx.db, () =>
+    ctx.db
+      .prepare(
+        `INSERT INTO contact_messages (member_id, area, subject, message, email, phone, status, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'RECEIVED', ?)`,
+      )
+      .run(request.memberId, area, subject, message, trimmedEmail, phone.trim(), receivedAt),
+  );
   sendJson(res, 200, {
     message: { id: Number(lastInsertRowid), status: 'RECEIVED', received_at: receivedAt, area, subject },
     errorReport: [],
   });
+}
+
+const hourMs = 60 * 60_000;
+
+/**
+ * How long the member must wait before the next contact message: until the `limit`-th newest of the
+ * last hour's messages leaves the hour; 0 when fewer were sent.
+ */
+function contactWaitMs(db: Database.Database, memberId: number, limit: number, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT received_at FROM contact_messages WHERE member_id = ? AND received_at > ?
+       ORDER BY received_at DESC LIMIT 1 OFFSET ?`,
+    )
+    .get(memberId, new Date(now - hourMs).toISOString(), limit - 1) as { received_at: string } | undefined;
+  return row ? Date.parse(row.received_at) + hourMs - now : 0;
 }
 
 const routes: Route[] = [
@@ -259,7 +306,7 @@ export async function handleApi(
   let memberId = 0;
   if (route.authenticated) {
     const token = bearerToken(req.headers.authorization);
-    const found = token === null ? null : memberOfToken(ctx.db, token, ctx.now(), ctx.tokenIdleMs);
+    const found = token === null ? null : memberOfToken(ctx.db, token, ctx.now(), ctx.tokens);
     if (found === null) {
       sendRefusal(res, texts.sessionExpired);
       return;
@@ -267,5 +314,5 @@ export async function handleApi(
     memberId = found;
   }
   const param = route.pattern.exec(path)?.[1];
-  route.handle(ctx, res, { fields, address: req.socket.remoteAddress ?? '', memberId, param, query });
+  route.handle(ctx, res, { fields, address: ctx.clientAddress(req), memberId, param, query });
 }

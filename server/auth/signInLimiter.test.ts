@@ -114,3 +114,59 @@ describe('SignInLimiter', () => {
     expect(limiter.check('52998224725').allowed).toBe(false);
   });
 });
+
+describe('SignInLimiter when its tables are full', () => {
+  const cpfOf = (i: number) => String(10_000_000_000 + i);
+  const addressOf = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+
+  it('keeps two members locked through a flood of failures for new CPFs from new addresses', () => {
+    const { limiter } = limiterAt(1_000_000, { maxEntries: 100 });
+    for (const cpf of ['52998224725', '31847520626']) for (let i = 0; i < 5; i++) limiter.recordFailure(cpf, '198.51.100.9');
+    for (let i = 0; i < 2050; i++) limiter.recordFailure(cpfOf(i), addressOf(i));
+    expect(limiter.check('52998224725', '192.0.2.1')).toMatchObject({ allowed: false, lockedBy: 'cpf' });
+    expect(limiter.check('31847520626', '192.0.2.1')).toMatchObject({ allowed: false, lockedBy: 'cpf' });
+    expect(limiter.size.cpfs).toBe(100);
+  });
+
+  it('keeps a locked address through a flood of failures from new addresses', () => {
+    const { limiter } = limiterAt(1_000_000, { maxEntries: 50, maxAddressFailures: 3 });
+    for (let i = 0; i < 3; i++) limiter.recordFailure(cpfOf(i), '203.0.113.7');
+    for (let i = 0; i < 500; i++) limiter.recordFailure(cpfOf(1000 + i), addressOf(i));
+    expect(limiter.check('52998224725', '203.0.113.7')).toMatchObject({ allowed: false, lockedBy: 'address' });
+  });
+
+  // The i-th failure that locks the n-th key, and a key that was never seen.
+  type Failure = (n: number, i: number) => [cpf: string, address: string];
+  it.each<[string, Omit<LimiterOptions, 'now'>, Failure]>([
+    ['CPFs', { maxEntries: 4 }, (n) => [cpfOf(n), '']],
+    ['addresses', { maxEntries: 4, maxAddressFailures: 5 }, (n, i) => [cpfOf(1000 + 10 * n + i), addressOf(n)]],
+  ])('refuses new %s while the table is full of locks, until the first lock ends', (_what, options, failure) => {
+    const { clock, limiter } = limiterAt(1_000_000, options);
+    // Four keys locked one minute apart.
+    for (let n = 0; n < 4; n++) {
+      for (let i = 0; i < 5; i++) limiter.recordFailure(...failure(n, i));
+      clock.now += minute;
+    }
+    const newcomer = failure(9, 9);
+    expect(limiter.check(...newcomer)).toEqual({ allowed: false, retryAfterMs: 11 * minute, lockedBy: 'full' });
+    // A failure for a new key cannot push a lock out either.
+    limiter.recordFailure(...newcomer);
+    expect(limiter.check(...failure(0, 9)).allowed).toBe(false);
+    clock.now += 11 * minute;
+    expect(limiter.check(...newcomer)).toEqual({ allowed: true });
+    expect(limiter.check(...failure(1, 9)).allowed).toBe(false);
+  });
+
+  it('makes room with the oldest counting key, not with a lock', () => {
+    const { limiter } = limiterAt(1_000_000, { maxEntries: 3 });
+    for (let i = 0; i < 5; i++) limiter.recordFailure('52998224725');
+    limiter.recordFailure(cpfOf(1));
+    limiter.recordFailure(cpfOf(2));
+    limiter.recordFailure(cpfOf(3));
+    expect(limiter.size.cpfs).toBe(3);
+    expect(limiter.check('52998224725').allowed).toBe(false);
+    // cpfOf(1) gave way: its next four failures do not lock it; cpfOf(2)'s do.
+    for (let i = 0; i < 4; i++) limiter.recordFailure(cpfOf(2));
+    expect(limiter.check(cpfOf(2)).allowed).toBe(false);
+  });
+});

@@ -102,6 +102,8 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   status TEXT NOT NULL DEFAULT 'RECEIVED',
   received_at TEXT NOT NULL
 );
+-- The hourly limit of messages per member reads the member's newest ones.
+CREATE INDEX IF NOT EXISTS contact_messages_by_member ON contact_messages(member_id, received_at);
 
 -- A counter that moves on every change to the provider network, from any connection (the server's,
 -- a test's, the sqlite3 shell's): the server keeps its provider answers ready while it stands still.

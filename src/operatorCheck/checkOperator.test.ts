@@ -249,6 +249,24 @@ describe('checkOperator against a server that breaks one rule', () => {
       'names no member',
     ],
     [
+      "a session check refused in a 401 in the API's form",
+      on('/v1/user', () => ({ status: 401, text: '{"errorReport":[{"message":"Sessão expirada. Entre novamente."}]}' })),
+      {},
+      'session check',
+      'fail',
+      'the sign-in screen at every start, as for an expired session',
+      "status 401: the answer carries an error report in the API's form",
+    ],
+    [
+      'a session check answered by a gateway',
+      on('/v1/user', () => ({ status: 503, text: '<html>Service Unavailable</html>' })),
+      {},
+      'session check',
+      'fail',
+      'home at every start without the session confirmed: a revoked token goes unnoticed until a screen is refused',
+      'status 503',
+    ],
+    [
       'a body that is not JSON',
       on('/v1/specialty', () => ({ status: 200, text: '<html>Manutenção</html>' })),
       {},
@@ -372,13 +390,55 @@ describe('npm run check-operator', () => {
     expect(lines[9]).toBe('0 passed, 0 warnings, 1 failed, 8 skipped: the app cannot work with this server as it is');
   });
 
-  it('exits 2 and names what is missing when the facts are not given', () => {
+  it('exits 2 and names what is missing when the facts are not given and no terminal is attached', () => {
     const done = run(['--origin', 'https://operadora.example.com'], {
       OPERATOR_CHECK_CPF: '',
-      OPERATOR_CHECK_BIRTH: '',
+      OPERATOR_CHECK_BIRTH: '15/03/1985',
       OPERATOR_CHECK_MOTHER: '',
     });
     expect(done.status).toBe(2);
-    expect(done.stderr).toContain('missing --cpf, --birth, --mother');
+    expect(done.stderr).toContain("missing the test member's facts: set OPERATOR_CHECK_CPF, OPERATOR_CHECK_MOTHER");
+  });
+
+  it('refuses the facts as options under npm run, which has echoed them, and points to the environment', () => {
+    const done = run(
+      ['--origin', `http://127.0.0.1:${reference.port}`, '--cpf', facts.cpf, '--birth', facts.birth, '--mother', facts.mother],
+      { npm_lifecycle_event: 'check-operator' },
+    );
+    expect(done.status).toBe(2);
+    expect(done.stdout).toBe('');
+    expect(done.stderr).toContain(
+      '--cpf, --birth, --mother given through npm run, which has just printed them in its command line',
+    );
+    expect(done.stderr).toContain('OPERATOR_CHECK_CPF, OPERATOR_CHECK_BIRTH, OPERATOR_CHECK_MOTHER');
+    for (const fact of Object.values(facts)) expect(done.stderr).not.toContain(fact);
+  });
+
+  // util-linux's script(1) runs the checker on a terminal of its own, as a person would.
+  const hasScript = spawnSync('script', ['--version'], { encoding: 'utf8' }).stdout?.includes('util-linux') ?? false;
+  (hasScript ? it : it.skip)('asks a terminal for the facts, shows none of them, and passes', async () => {
+    const command = `'${process.execPath}' --import tsx src/operatorCheck/main.ts --origin http://127.0.0.1:${reference.port}`;
+    const child = spawn('script', ['-qfec', command, '/dev/null'], {
+      cwd: root,
+      env: { ...process.env, OPERATOR_CHECK_CPF: '', OPERATOR_CHECK_BIRTH: '', OPERATOR_CHECK_MOTHER: '' },
+    });
+    const answers: [string, string][] = [
+      ['CPF: ', facts.cpf],
+      ['Birth date (dd/mm/yyyy): ', facts.birth],
+      ["Mother's name: ", facts.mother],
+    ];
+    let shown = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      shown += chunk.toString('utf8');
+      // Each answer is typed once its question is on the screen, as a person types it.
+      if (answers.length > 0 && shown.endsWith(answers[0][0])) child.stdin.write(`${answers.shift()?.[1]}\r`);
+    });
+    const status = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(answers).toEqual([]);
+    expect(status).toBe(0);
+    expect(shown).toContain("The test member's facts (not shown as you type):");
+    expect(shown).toContain('7 passed, 1 warning, 0 failed, 1 skipped: the app can work with this server');
+    for (const fact of Object.values(facts)) expect(shown).not.toContain(fact);
+    expect(shown).not.toContain('52998224725');
   });
 });

@@ -5,7 +5,7 @@
 
 import { apiBaseUrl, checkOrigin } from '@/app/core/settings';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { failureText, FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { endsSession, failureText, FormatFailure, MessageFailure, ReportFailure, TransportFailure } from '@/app/data/failures';
 import { type Doctor } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyIconImage } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
@@ -71,6 +71,9 @@ function describe(failure: unknown): string {
 
 /** Why a request failed, in the terms of the API rather than of the screen. */
 function failureDetail(failure: unknown, status: number | null): string {
+  if (failure instanceof ReportFailure && failure.status !== 200) {
+    return `status ${failure.status}: the answer carries an error report in the API's form`;
+  }
   if (status !== null && status !== 200) return `status ${status}: the app reads only answers with status 200`;
   if (failure instanceof MessageFailure) return 'the answer carries an error report';
   if (failure instanceof TransportFailure) return `no answer: ${oneLine(failure.message)}`;
@@ -222,7 +225,11 @@ export async function checkOperator(options: CheckOptions): Promise<CheckResult[
             detail: 'the answer names no member for a token just issued',
             shows: 'the sign-in screen at every start, as for an expired session',
           },
-    () => 'the sign-in screen at every start, as for an expired session',
+    // Only the operator's verdict signs out at start; any other failure keeps the session unchecked.
+    (failure) =>
+      endsSession(failure)
+        ? 'the sign-in screen at every start, as for an expired session'
+        : 'home at every start without the session confirmed: a revoked token goes unnoticed until a screen is refused',
   );
 
   const specialties = await run(

@@ -19,14 +19,14 @@ class ControllerLocator {
 
   /** Ignored while a live instance of the type exists: the live one goes on serving. */
   registerLazy<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-    if (this.live.has(type)) return;
+    if (this.liveInstance(type)) return;
     this.factories.set(type, factory);
   }
 
   /** Builds on first use (running `onCreated`, then `onShown` after the next frame); then the same instance. */
   find<T extends Controller>(type: ControllerType<T>): T {
-    const existing = this.live.get(type);
-    if (existing) return existing.instance as T;
+    const existing = this.liveInstance(type);
+    if (existing) return existing as T;
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not registered`);
     const instance = factory();
@@ -36,6 +36,18 @@ class ControllerLocator {
       if (!instance.isClosed) instance.onShown();
     });
     return instance as T;
+  }
+
+  /**
+   * The instance that serves the type; one of an app run that has ended is closed in all but
+   * name and serves nothing more: it is forgotten, so that the next find builds a new one.
+   */
+  private liveInstance(type: ControllerType<Controller>): Controller | null {
+    const entry = this.live.get(type);
+    if (!entry) return null;
+    if (!entry.instance.isClosed) return entry.instance;
+    this.live.delete(type);
+    return null;
   }
 
   isRegistered<T extends Controller>(type: ControllerType<T>): boolean {

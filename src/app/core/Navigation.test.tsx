@@ -1,12 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type Deferred, deferred } from '@/app/testing/async';
 
+import { AppRun } from './AppRun';
 import { Controller } from './Controller';
 import { Locator } from './Locator';
 import { Navigation, type RouteEntry } from './Navigation';
-import { Navigator, PAGE_LOAD_FAILED, PageLoadError } from './Navigator';
+import { Navigator } from './Navigator';
 import { Overlays } from './Overlays';
 import * as log from './platform/debugLog';
 
@@ -124,6 +125,29 @@ describe('route lifecycle', () => {
     Navigation.replace('/login');
     expect(list?.isClosed).toBe(true);
     expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/login']);
+  });
+
+  it('builds a new controller for a route put in place of one of the same name', () => {
+    Navigation.push('/login');
+    const first = lastLogin!;
+    Navigation.replace('/login');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/login']);
+    expect(first.isClosed).toBe(true);
+    expect(lastLogin).not.toBe(first);
+    expect(lastLogin!.isClosed).toBe(false);
+    // It is the live one: leaving the route closes it.
+    const second = lastLogin!;
+    Navigation.pop();
+    expect(second.isClosed).toBe(true);
+  });
+
+  it('keeps the current route for a replace by a route not in the table', () => {
+    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.push('/doctor');
+    Navigation.replace('/nowhere');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/doctor']);
+    expect(lastList?.isClosed).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('writes a debug line and stays put for a route not in the table', () => {
@@ -265,6 +289,42 @@ describe('restartAt', () => {
   });
 });
 
+describe("the app's run", () => {
+  afterEach(() => AppRun.next());
+
+  it('changes no route once the run has ended, and back does nothing', () => {
+    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    Navigation.push('/doctor');
+    const keys = Navigation.stack.map((route) => route.key);
+    const list = lastList!;
+    AppRun.end();
+    Navigation.push('/login');
+    Navigation.replace('/login');
+    Navigation.restartAt('/login');
+    expect(Navigation.pop()).toBe(false);
+    Navigation.maybePop();
+    expect(Navigation.back()).toBe('handled');
+    expect(Navigation.stack.map((route) => route.key)).toEqual(keys);
+    expect(list.isClosed).toBe(true);
+    expect(LoginLikeController.built).toBe(0);
+    jest.restoreAllMocks();
+  });
+
+  it('starts over on one route with new controllers, in the new run', () => {
+    const restarted = jest.fn();
+    Navigation.configure(pages, { pushed() {}, popped() {}, replaced() {}, restarted });
+    Navigation.push('/login');
+    const login = lastLogin!;
+    AppRun.next();
+    expect(login.isClosed).toBe(true);
+    Navigation.startOver('/login');
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/login']);
+    expect(lastLogin).not.toBe(login);
+    expect(lastLogin!.isClosed).toBe(false);
+    expect(restarted).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a route whose code comes later', () => {
   let arrival: Deferred<void> | null;
   const asked = jest.fn();
@@ -344,24 +404,30 @@ describe('a route whose code comes later', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it.each([
-    ['its code could not be fetched: the route says so', new PageLoadError('Failed to fetch'), true],
-    ['any other fault: it goes on up', new Error('broken page'), false],
-  ])('shows a page whose %s', (_case, fault, shown) => {
+  it("lets a page's own fault go on up", () => {
     function Broken(): never {
-      throw fault;
+      throw new Error('broken page');
     }
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(log, 'debugLog').mockImplementation(() => {});
     Navigation.configure([...pages, { name: '/broken', page: () => <Broken /> }]);
     Navigation.push('/broken');
-    if (shown) {
-      render(<Navigator />);
-      expect(screen.getByText(PAGE_LOAD_FAILED)).toBeTruthy();
-    } else {
-      expect(() => render(<Navigator />)).toThrow('broken page');
-    }
+    expect(() => render(<Navigator />)).toThrow('broken page');
     jest.restoreAllMocks();
+  });
+
+  it('drops what waits for its code when the app starts over', async () => {
+    Navigation.push('/later');
+    Navigation.push('/doctor');
+    AppRun.next();
+    Navigation.startOver('/');
+    expect(names()).toEqual(['/']);
+    const code = arrival!;
+    arrival = null;
+    code.resolve();
+    await flush();
+    expect(names()).toEqual(['/']);
+    expect(ListController.built).toBe(0);
+    expect(LoginLikeController.built).toBe(0);
   });
 
   it('is dropped with what waits behind it when the navigation is reset', async () => {

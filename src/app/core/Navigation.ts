@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
+import { AppRun } from './AppRun';
 import { Locator } from './Locator';
 import { Overlays } from './Overlays';
 import { debugLog } from './platform/debugLog';
@@ -110,6 +111,16 @@ class RouteNavigation {
     this.schedule(name, () => this.restartNow(name, args));
   }
 
+  /**
+   * A new run of the app on the given route, alone: the changes still waiting for their route's
+   * code are dropped with every route (they belong to the run that ended), then as `restartAt`.
+   * The shell calls it once it has begun the new run.
+   */
+  startOver(name: string): void {
+    this.dropWaiting();
+    this.restartAt(name);
+  }
+
   private restartNow(name: string, args: RouteArguments | undefined): void {
     if (!this.routes.has(name)) {
       debugLog(`Route "${name}" is not in the route table; nothing opened`);
@@ -131,19 +142,30 @@ class RouteNavigation {
   }
 
   private replaceNow(name: string, args: RouteArguments | undefined): void {
-    const route = this.build(name, args);
-    if (!route) return;
+    if (!this.routes.has(name)) {
+      debugLog(`Route "${name}" is not in the route table; nothing opened`);
+      return;
+    }
+    // Closed before the new route is built: a route put in place of one of the same name finds
+    // the old controller gone and gets a new one, instead of being handed the old one and then
+    // losing it when the old route is closed.
     const old = this.current;
-    runInAction(() => {
-      if (old) this.stack.pop();
-      this.stack.push(route);
-    });
     if (old) this.forget(old);
+    let route: RouteInstance | null = null;
+    try {
+      route = this.build(name, args);
+    } finally {
+      runInAction(() => {
+        if (old) this.stack.remove(old);
+        if (route) this.stack.push(route);
+      });
+    }
     this.history?.replaced();
   }
 
   /** Removes the current route; the first route is never removed this way. */
   pop(): boolean {
+    if (AppRun.isEnded) return false;
     if (!this.removeTop()) return false;
     this.history?.popped();
     return true;
@@ -151,6 +173,8 @@ class RouteNavigation {
 
   /** The system back button: closes an overlay, else asks the route, else pops, else leaves the app. */
   back(): BackOutcome {
+    // While the runtime reloads, the screens shown belong to a run that has ended.
+    if (AppRun.isEnded) return 'handled';
     const top = this.current;
     if (Overlays.closeTop(top?.key ?? null)) return 'handled';
     if (top && this.willPop.get(top.key)?.()) return 'handled';
@@ -164,6 +188,7 @@ class RouteNavigation {
 
   /** The title bar's back button: like the system back button, but it never leaves the app. */
   maybePop(): void {
+    if (AppRun.isEnded) return;
     const top = this.current;
     if (top && this.willPop.get(top.key)?.()) return;
     this.pop();
@@ -175,15 +200,19 @@ class RouteNavigation {
   }
 
   reset(): void {
-    this.generation += 1;
-    this.waiting.length = 0;
-    this.awaitingCode = false;
+    this.dropWaiting();
     for (const route of this.stack) this.forget(route);
     runInAction(() => this.stack.clear());
     this.routes.clear();
     this.history = null;
     this.building = null;
     this.pending.length = 0;
+  }
+
+  private dropWaiting(): void {
+    this.generation += 1;
+    this.waiting.length = 0;
+    this.awaitingCode = false;
   }
 
   /**
@@ -193,6 +222,11 @@ class RouteNavigation {
    * Back presses act at once on the screens shown.
    */
   private schedule(name: string, change: () => void): void {
+    // Nothing of a run that has ended changes the screens while the runtime reloads.
+    if (AppRun.isEnded) {
+      debugLog(`Route "${name}" was asked for after the app's run ended; nothing opened`);
+      return;
+    }
     this.waiting.push({ name, change, arrived: false });
     this.runWaiting();
   }

@@ -13,6 +13,41 @@ export class MessageFailure extends Error {
   }
 }
 
+/**
+ * An answer whose status is not 200. Screens show its message, "Erro na conexão"; to the session
+ * check it is no verdict on the token (a gateway, a captive portal, a proxy answered).
+ */
+export class StatusFailure extends MessageFailure {
+  constructor(readonly status: number) {
+    super('Erro na conexão');
+    this.name = 'StatusFailure';
+  }
+}
+
+/**
+ * The operator's own refusal: an answer in the API's JSON form whose "errorReport" lists messages.
+ * Its text is the messages, each followed by a line break, as the member reads them; to the
+ * session check it is the operator's verdict on the token.
+ */
+export class ReportFailure extends MessageFailure {
+  constructor(
+    readonly messages: readonly string[],
+    /** 200, or the 401 or 403 of a session check refused in the API's form. */
+    readonly status = 200,
+  ) {
+    super(messages.map((message) => message + '\n').join(''));
+    this.name = 'ReportFailure';
+  }
+}
+
+/** No session is stored: the operation sent nothing. */
+export class NotSignedInFailure extends MessageFailure {
+  constructor() {
+    super('Falha de autenticação');
+    this.name = 'NotSignedInFailure';
+  }
+}
+
 /** The request never got an answer: no network, refused connection, reset, TLS failure. */
 export class TransportFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -35,6 +70,26 @@ export class FormatFailure extends Error {
     super(message);
     this.name = 'FormatFailure';
   }
+}
+
+/**
+ * The caller of a sign-in no longer wanted its answer when it came (its screen was left, or the
+ * app's run ended): nothing of the answer was stored.
+ */
+export class AbandonedFailure extends Error {
+  constructor(message = 'the sign-in was no longer wanted when its answer came') {
+    super(message);
+    this.name = 'AbandonedFailure';
+  }
+}
+
+/**
+ * Whether a failed session check is the operator's verdict that the session is over: its error
+ * report, or no session at all. Anything else (no answer, another status, a body that is not the
+ * API's JSON) says nothing about the token.
+ */
+export function endsSession(failure: unknown): failure is ReportFailure | NotSignedInFailure {
+  return failure instanceof ReportFailure || failure instanceof NotSignedInFailure;
 }
 
 /** The text a screen shows for a failed fetch: the member's message, or the fixed fallback. */

@@ -2,19 +2,21 @@ import { type ReactElement, useEffect } from 'react';
 
 import { setRouteLayouts } from '@/app/core/appColumn';
 import { Locator } from '@/app/core/Locator';
-import type { RouteEntry } from '@/app/core/Navigation';
-import { PageLoadError } from '@/app/core/Navigator';
+import { Navigation, type RouteEntry, type WillPop } from '@/app/core/Navigation';
+import { debugLog } from '@/app/core/platform/debugLog';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
+import { whenPageIdle } from '@/app/core/platform/whenPageIdle';
 import type { RouteBinding } from '@/app/core/RouteBinding';
 import { SplashBinding } from '@/app/modules/Splash/SplashBinding';
 import { SplashController } from '@/app/modules/Splash/SplashController';
 import { SplashPage } from '@/app/modules/Splash/SplashPage';
+import { askBeforeLeaving } from '@/app/shared/exitDialog';
 
 import { importPages, pagesAtHand, type PagesModule } from './pagesModule';
+import { PagesNotLoaded } from './PagesNotLoaded';
 
 let loaded: PagesModule | null = null;
 let loading: Promise<PagesModule> | null = null;
-let lastFailure = '';
 
 /** The pages module, loaded once: the splash starts it, so that it is there when the splash ends. */
 export function loadPages(): Promise<PagesModule> {
@@ -24,9 +26,9 @@ export function loadPages(): Promise<PagesModule> {
       return module;
     },
     (error: unknown) => {
-      // Asked for again by the next route that needs it.
+      // Asked for again by the next route that needs it, or by the page that says it failed.
       loading = null;
-      lastFailure = String(error);
+      debugLog(`The pages could not be loaded: ${String(error)}`);
       throw error;
     },
   );
@@ -59,32 +61,49 @@ function pagesBinding(name: BindingName): RouteBinding {
   };
 }
 
-/** What a route shows when the pages module could not be fetched (no network on a first visit). */
-function PagesNotLoaded(): never {
-  throw new PageLoadError(lastFailure);
-}
-
 /**
  * A route whose binding, controller and page are in the pages module: it is built once the module
  * is there, its binding registering the controller before the page is made, as for any route.
+ * When the module could not be fetched the route shows `PagesNotLoaded`, which answers the back
+ * button with `willPop` as the route's own page does.
  */
-function pagesRoute(name: string, binding: BindingName | null, page: (pages: PagesModule) => ReactElement): RouteEntry {
+function pagesRoute(
+  name: string,
+  binding: BindingName | null,
+  page: (pages: PagesModule) => ReactElement,
+  willPop?: WillPop,
+): RouteEntry {
   return {
     name,
     ...(binding ? { binding: pagesBinding(binding) } : {}),
     whenLoaded: whenPagesLoaded,
     page: () => {
       const pages = loadedPages();
-      return pages ? page(pages) : <PagesNotLoaded />;
+      if (pages) return page(pages);
+      return <PagesNotLoaded name={name} args={Navigation.arguments} load={loadPages} willPop={willPop} />;
     },
   };
 }
+
+/** Back on the page that stands for home asks before leaving, as home's own page does. */
+const homeWillPop: WillPop = () => {
+  askBeforeLeaving();
+  return true;
+};
+
+/**
+ * The pages are needed only when the splash ends, 8 seconds after it shows. A browser fetches them
+ * a quarter of that time after the page has loaded: the first screen's work (its scripts, fonts
+ * and logo) is over by then, and six seconds are left for the fetch on a slow network. A splash
+ * that ends first waits for them (`whenLoaded`).
+ */
+export const PAGES_FETCH_DELAY_MS = 2000;
 
 function SplashRoute() {
   useEffect(() => {
     hideLaunchScreen();
     // Tried again when a route needs it; that route shows the failure.
-    loadPages().catch(() => undefined);
+    whenPageIdle(() => loadPages().catch(() => undefined), PAGES_FETCH_DELAY_MS);
   }, []);
   return <SplashPage />;
 }
@@ -109,7 +128,7 @@ function buildPages(): readonly RouteEntry[] {
       },
     },
     pagesRoute('/login', 'LoginBinding', (m) => <m.LoginPage controller={Locator.find(m.LoginController)} />),
-    pagesRoute('/home', 'HomeBinding', (m) => <m.HomePage controller={Locator.find(m.HomeController)} />),
+    pagesRoute('/home', 'HomeBinding', (m) => <m.HomePage controller={Locator.find(m.HomeController)} />, homeWillPop),
     pagesRoute('/specialties', 'SpecialtyBinding', (m) => <m.SpecialtyPage controller={Locator.find(m.SpecialtyController)} />),
     // The regulator's notice is the one route without a binding: it registers nothing.
     pagesRoute('/ans', null, (m) => <m.AnsPage />),

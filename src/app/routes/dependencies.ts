@@ -4,12 +4,14 @@ import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
-import { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { AuthRepository, type LateSignOut } from '@/app/data/repository/AuthRepository';
 
 // What start-up opens once and every route factory builds upon.
 interface Shared {
   store: KeyValueStore;
   origin: string;
+  /** What follows a session check's late verdict once it has signed out: it outlives the splash. */
+  onLateSignOut?: LateSignOut;
 }
 
 let shared: Shared | null = null;
@@ -25,8 +27,8 @@ function current(): Shared {
 
 /** A fresh repository over a fresh store front and a fresh API client: one per controller. */
 export function newAuthRepository(): AuthRepository {
-  const { store, origin } = current();
-  return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)));
+  const { store, origin, onLateSignOut } = current();
+  return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)), onLateSignOut);
 }
 
 /** The binding of a route whose controller takes only a repository: `extends repositoryBinding(BlogController)`. */

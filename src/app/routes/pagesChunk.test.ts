@@ -10,6 +10,8 @@ import type { PagesModule } from './pagesModule';
 // loaded), so it builds its elements with that React and no JSX.
 
 const mockChunk: { asked: Deferred<PagesModule>[] } = { asked: [] };
+// The browser's "online" event, which the web's failure page listens to.
+const mockNetwork: { listeners: (() => void)[] } = { listeners: [] };
 
 jest.mock('./pagesModule', () => ({
   pagesAtHand: () => null,
@@ -20,7 +22,14 @@ jest.mock('./pagesModule', () => ({
     return chunk.promise;
   },
 }));
+jest.mock('@/app/core/platform/networkReturn', () => ({
+  onNetworkBack: (listener: () => void) => {
+    mockNetwork.listeners.push(listener);
+    return () => mockNetwork.listeners.splice(mockNetwork.listeners.indexOf(listener), 1);
+  },
+}));
 jest.mock('react-native-maps');
+jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 
 function freshApp() {
@@ -49,6 +58,7 @@ async function flush() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockChunk.asked.length = 0;
+  mockNetwork.listeners.length = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -82,17 +92,14 @@ it("holds the splash's replace until the pages chunk arrives, then builds it and
   expect(mockChunk.asked).toHaveLength(1);
 });
 
-it('builds a route whose chunk failed as the page-load failure, and asks again for the next route', async () => {
+it('builds a route whose chunk failed as the failure page, and asks again for the next route', async () => {
   const { Navigation, Locator, names, pages } = freshApp();
-  const { PageLoadError } = require('@/app/core/Navigator') as typeof import('@/app/core/Navigator');
   Navigation.replace('/login');
   expect(mockChunk.asked).toHaveLength(1);
   mockChunk.asked[0].reject(new TypeError('Failed to fetch'));
   await flush();
   expect(names()).toEqual(['/login']);
-  const failed = Navigation.current!.element;
-  // What the route's boundary shows as "Não foi possível abrir esta tela..." (Navigation.test.tsx).
-  expect(() => (failed.type as () => unknown)()).toThrow(PageLoadError);
+  expect(controllerOf(Navigation.current!.element)).toBeUndefined();
 
   Navigation.push('/card');
   expect(mockChunk.asked).toHaveLength(2);
@@ -102,4 +109,116 @@ it('builds a route whose chunk failed as the page-load failure, and asks again f
   expect(names()).toEqual(['/login', '/card']);
   expect(controllerOf(Navigation.current!.element)).toBe(Locator.find(chunk.CardController));
   expect(Locator.isRegistered(chunk.LoginController)).toBe(false);
+});
+
+let drawn: typeof import('@testing-library/react-native/pure') | null = null;
+afterEach(() => {
+  drawn?.cleanup();
+  drawn = null;
+});
+
+/** The stack and the dialogs drawn as the shell draws them, with the same modules as the route table's. */
+function drawApp() {
+  const { createElement, Fragment } = require('react') as typeof import('react');
+  // The pure entry: the main one adds its clean-up hooks when required, which a test may not do.
+  const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  drawn = rntl;
+  const { Navigator } = require('@/app/core/Navigator') as typeof import('@/app/core/Navigator');
+  const { DialogHost } = require('@/app/shared/MessageDialog') as typeof import('@/app/shared/MessageDialog');
+  rntl.render(createElement(Fragment, null, createElement(Navigator), createElement(DialogHost)));
+  return rntl;
+}
+
+const PAGE_LOAD_FAILED = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.';
+
+describe('a route whose pages chunk could not be fetched', () => {
+  async function failedRoute(open: (navigation: ReturnType<typeof freshApp>['Navigation']) => void) {
+    const app = freshApp();
+    open(app.Navigation);
+    const asked = mockChunk.asked.length;
+    expect(asked).toBeGreaterThan(0);
+    mockChunk.asked[asked - 1].reject(new TypeError('Failed to fetch'));
+    await flush();
+    const rntl = drawApp();
+    return { ...app, rntl };
+  }
+
+  const retryButton = (rntl: typeof import('@testing-library/react-native/pure')) =>
+    rntl.screen.getByRole('button', { name: 'Tentar novamente' });
+
+  it('says so with a "Tentar novamente" button, which asks again and opens the route with its arguments', async () => {
+    const { Navigation, Locator, names, pages, rntl } = await failedRoute((navigation) =>
+      navigation.push('/doctor', { specId: 7 }),
+    );
+    expect(names()).toEqual(['/', '/doctor']);
+    expect(rntl.screen.getByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    const button = retryButton(rntl);
+    expect(button.props.testID).toBe('error-retry');
+
+    rntl.fireEvent.press(button);
+    expect(mockChunk.asked).toHaveLength(2);
+    // One request at a time: the button waits, and the network coming back asks for nothing more.
+    expect(retryButton(rntl).props.accessibilityState).toEqual({ disabled: true, busy: true });
+    rntl.act(() => mockNetwork.listeners.forEach((listener) => listener()));
+    expect(mockChunk.asked).toHaveLength(2);
+
+    const chunk = pages();
+    await rntl.act(async () => {
+      mockChunk.asked[1].resolve(chunk);
+      await flush();
+    });
+    expect(names()).toEqual(['/', '/doctor']);
+    const opened = Navigation.current!;
+    expect(opened.args).toEqual({ specId: 7 });
+    expect(opened.element.type).toBe(chunk.DoctorListPage);
+    // Its binding registered the controller, which read the route's arguments.
+    const controller = controllerOf(opened.element) as InstanceType<typeof chunk.DoctorListController>;
+    expect(controller).toBe(Locator.find(chunk.DoctorListController));
+    expect(controller.specId).toBe(7);
+    expect(rntl.screen.queryByText(PAGE_LOAD_FAILED)).toBeNull();
+  });
+
+  it('asks again by itself when the network is back, and stays with its button if it fails again', async () => {
+    const { Navigation, Locator, names, pages, rntl } = await failedRoute((navigation) => navigation.replace('/login'));
+    expect(names()).toEqual(['/login']);
+    expect(mockNetwork.listeners).toHaveLength(1);
+
+    await rntl.act(async () => {
+      mockNetwork.listeners[0]();
+      mockChunk.asked[1].reject(new TypeError('Failed to fetch'));
+      await flush();
+    });
+    expect(mockChunk.asked).toHaveLength(2);
+    expect(rntl.screen.getByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    expect(retryButton(rntl).props.accessibilityState).toEqual({ disabled: false, busy: false });
+
+    const chunk = pages();
+    await rntl.act(async () => {
+      mockNetwork.listeners[0]();
+      mockChunk.asked[2].resolve(chunk);
+      await flush();
+    });
+    expect(names()).toEqual(['/login']);
+    expect(rntl.screen.getByTestId('login-cpf')).toBeTruthy();
+    expect(controllerOf(Navigation.current!.element)).toBe(Locator.find(chunk.LoginController));
+    // The page that stood for it is gone, and with it its listener.
+    expect(mockNetwork.listeners).toHaveLength(0);
+  });
+
+  it('answers the back button as its route does: a failed home asks before leaving', async () => {
+    const { Navigation, names, rntl } = await failedRoute((navigation) => navigation.replace('/home'));
+    let outcome: string | undefined;
+    rntl.act(() => {
+      outcome = Navigation.back();
+    });
+    expect(outcome).toBe('handled');
+    expect(rntl.screen.getByText('Deseja sair do aplicativo?')).toBeTruthy();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('answers the back button as its route does: a pushed one is popped', async () => {
+    const { Navigation, names } = await failedRoute((navigation) => navigation.push('/card'));
+    expect(Navigation.back()).toBe('popped');
+    expect(names()).toEqual(['/']);
+  });
 });

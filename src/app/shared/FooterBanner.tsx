@@ -4,6 +4,7 @@ import { useScreenSize } from '@/app/shared/useScreenSize';
 
 import { assetImage } from './assetRegistry';
 import { assetSize } from './assetSize';
+import { densityImage } from './densityImage';
 import { palette } from './palette';
 
 /** The colour along the bottom edge of each footer banner image (scripts/assets/images.mjs draws them). */
@@ -12,8 +13,8 @@ export const BANNER_EDGE_COLOURS: readonly (readonly [path: string, colour: stri
   ['assets/images/quorvelSaude2.png', palette.white],
 ];
 
-function edgeColour(source: ImageSourcePropType): string | undefined {
-  return BANNER_EDGE_COLOURS.find(([path]) => assetImage(path) === source)?.[1];
+function bannerOf(source: ImageSourcePropType) {
+  return BANNER_EDGE_COLOURS.find(([path]) => assetImage(path) === source);
 }
 
 /**
@@ -25,11 +26,14 @@ export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourceP
   const { width } = useScreenSize();
   const size = assetSize(source);
   const ratio = size ? size.width / size.height : 1200 / 220;
+  const banner = bannerOf(source);
+  // A browser is told only the base file: the variant for the screen's density is chosen here.
+  const drawn = (banner && densityImage(banner[0])) ?? source;
   return (
-    <View role="contentinfo" style={{ backgroundColor: edgeColour(source) }} testID="footer-banner">
+    <View role="contentinfo" style={{ backgroundColor: banner?.[1] }} testID="footer-banner">
       <Image
         accessibilityIgnoresInvertColors
-        source={source}
+        source={drawn}
         style={{ width, height: width / ratio }}
         resizeMode="cover"
         accessibilityRole="image"

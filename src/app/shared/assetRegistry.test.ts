@@ -181,8 +181,10 @@ describe('asset files', () => {
   });
 
   it.each([
-    ['assets/images/logo_base_2.png', 1200, 220],
-    ['assets/images/quorvelSaude2.png', 1200, 220],
+    // The banners' 60:11 at their base width; phones pick a variant, the web build chooses one.
+    ['assets/images/logo_base_2.png', 420, 77],
+    ['assets/images/quorvelSaude2.png', 420, 77],
+    ['assets/web/splash_logo.png', 230, 230],
     ['assets/images/card_header.png', 520, 90],
     ['assets/images/logo_ans_0800.png', 900, 500],
     ['assets/logos/quorvel_plano.png', 240, 120],
@@ -194,17 +196,26 @@ describe('asset files', () => {
     const variants = assetImagePaths().flatMap((rel) =>
       assetDensityScales(rel).map((scale) => rel.replace(/\.png$/, `@${scale}x.png`)),
     );
-    expect(variants).toEqual(['assets/images/card_header@2x.png', 'assets/images/card_header@3x.png']);
+    expect(variants).toEqual([
+      'assets/images/card_header@2x.png',
+      'assets/images/card_header@3x.png',
+      'assets/images/logo_base_2@2x.png',
+      'assets/images/logo_base_2@3x.png',
+      'assets/images/quorvelSaude2@2x.png',
+      'assets/images/quorvelSaude2@3x.png',
+    ]);
     for (const rel of variants) expect(fs.existsSync(path.join(root, rel))).toBe(true);
   });
 
   // Metro takes the natural size from the base file and expects the variants to be exact multiples.
-  it.each([2, 3])('card_header@%ix.png is an exact multiple of the base size', (scale) => {
-    const base = pngHeader('assets/images/card_header.png');
-    expect(pngHeader(`assets/images/card_header@${scale}x.png`)).toMatchObject({
-      width: base.width * scale,
-      height: base.height * scale,
-    });
+  // The web splash logo is required directly, not through the registry.
+  it.each(
+    ['assets/images/card_header', 'assets/images/logo_base_2', 'assets/images/quorvelSaude2', 'assets/web/splash_logo'].flatMap(
+      (base) => [2, 3].map((scale) => [base, scale] as const),
+    ),
+  )('%s@%ix.png is an exact multiple of the base size', (base, scale) => {
+    const one = pngHeader(`${base}.png`);
+    expect(pngHeader(`${base}@${scale}x.png`)).toMatchObject({ width: one.width * scale, height: one.height * scale });
   });
 
   it('the card background is a 3:2 landscape JPEG', () => {

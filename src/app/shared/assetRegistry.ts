@@ -84,6 +84,8 @@ const images = new Map<string, number>([
 // scales. Phones pick the variant themselves; the web build is told the base file only.
 const densityScales = new Map<string, readonly number[]>([
   ['assets/images/card_header.png', [2, 3]],
+  ['assets/images/logo_base_2.png', [2, 3]],
+  ['assets/images/quorvelSaude2.png', [2, 3]],
 ]);
 
 // The home grid's icons, drawn in one fill on the root element so that SvgXml's `fill` (or the

@@ -1,4 +1,5 @@
-import { densityImage, nearestScale, scaledUri } from '@/app/shared/densityImage.web';
+import { densityImage } from '@/app/shared/densityImage.web';
+import { nearestScale, scaledUri } from '@/app/shared/densityScale';
 
 // The web build's form of a bundled image: its base file's address and size.
 jest.mock('@/app/shared/assetRegistry', () => ({

@@ -11,7 +11,13 @@ export function loadFontFiles(files: Record<string, number>): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       import('expo-font')
-        .then((Font) => Font.loadAsync(files))
+        .then((Font) =>
+          // Swap: text drawn before its file arrives shows at once in the fallback face and takes
+          // the font when it comes (the browser's default hides it for a while first).
+          Font.loadAsync(
+            Object.fromEntries(Object.entries(files).map(([family, uri]) => [family, { uri, display: Font.FontDisplay.SWAP }])),
+          ),
+        )
         .catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`));
     }, 0),
   );

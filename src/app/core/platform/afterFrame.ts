@@ -1,9 +1,12 @@
-/** Runs an action just after the next frame has been drawn. */
+import { AppRun } from '../AppRun';
+
+/** Runs an action just after the next frame has been drawn, unless the run it was asked in has ended. */
 export function afterFrame(action: () => void): void {
+  const guarded = AppRun.guard(action);
   if (typeof requestAnimationFrame === 'function') {
     // The callback runs before the frame is painted; the timeout puts the action after it.
-    requestAnimationFrame(() => setTimeout(action, 0));
+    requestAnimationFrame(() => setTimeout(guarded, 0));
   } else {
-    setTimeout(action, 0);
+    setTimeout(guarded, 0);
   }
 }

@@ -1,71 +1,168 @@
 import type { BackOutcome, HistorySync } from '../Navigation';
 
 // In a browser the back button walks the session history. The app keeps one history entry per
-// route above a base entry, all at "/", so that a back press arrives here as a popstate and acts
-// like the phone's back button: it pops a route, closes a dialog, or lets the route refuse.
+// route above two entries of its own, all at "/", so that a back press arrives here as a popstate
+// and acts like the phone's back button: it pops a route, closes a dialog, or lets the route refuse.
+//
+// Each entry the app writes carries its place among the app's entries of the tab (how many come
+// before it), so a popstate says where the browser went: to an earlier entry (back, one step or
+// several at once from the browser's history list) or to a later one (forward, which the app has
+// no screen for: the browser is sent back to where the member was). A reload keeps the entries of
+// the documents before it with their states, so a new document counts on from the entry it was
+// loaded into, and leaving the app can go past all of them at once.
 
 interface EntryState {
-  quorvelDepth: number;
+  quorvelEntry: number;
 }
 
-let depth = 0;
-let ignoredPops = 0;
+function entryOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const entry = (state as Partial<EntryState>).quorvelEntry;
+  return typeof entry === 'number' && Number.isInteger(entry) && entry >= 0 ? entry : null;
+}
+
+/** A page the browser draws at once, when nothing comes before the app in the tab. */
+const EMPTY_PAGE = 'about:blank';
+/** How long a traversal has to start before the app takes it that nothing happened. */
+const LEAVE_FALLBACK_MS = 400;
+
+/** The entry the app stands on, once the traversals it asked for have landed. */
+let current = 0;
+/** The last of the app's entries in the tab: the ones after `current` are forward history. */
+let last = 0;
+/** Traversals the app asked for that have not landed yet. */
+let pending = 0;
+let firstRoute: number | null = null;
+let leaving = false;
+/** Where the app stood when it left the tab, for a return to the same document. */
+let leftFrom = 0;
+let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function pushEntry(): void {
-  depth += 1;
-  const state: EntryState = { quorvelDepth: depth };
+  current += 1;
+  last = current;
+  const state: EntryState = { quorvelEntry: current };
   window.history.pushState(state, '', '/');
+}
+
+function goTo(entry: number): void {
+  const delta = entry - current;
+  if (delta === 0) return;
+  current = entry;
+  pending += 1;
+  window.history.go(delta);
 }
 
 export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
   // Every load starts at "/", as a phone app starts on its first screen.
-  window.history.replaceState({ quorvelDepth: 0 }, '', '/');
-  depth = 0;
+  current = entryOf(window.history.state) ?? 0;
+  window.history.replaceState({ quorvelEntry: current } satisfies EntryState, '', '/');
+  pending = 0;
+  firstRoute = null;
+  leaving = false;
   pushEntry();
 
-  window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops -= 1;
-      return;
+  /** Back by `steps` entries to `landed`: as many presses of the back button, until one is refused. */
+  const goBack = (steps: number, landed: number) => {
+    current = landed;
+    for (let step = 0; step < steps; step += 1) {
+      const outcome = onBack();
+      if (outcome === 'exit') {
+        exitApp();
+        return;
+      }
+      if (outcome === 'handled') {
+        // The route stays: the entries of the routes still open come back.
+        for (let kept = step; kept < steps; kept += 1) pushEntry();
+        return;
+      }
     }
-    depth = Math.max(0, depth - 1);
-    const outcome = onBack();
-    if (outcome === 'handled') pushEntry();
-    else if (outcome === 'exit') exitApp();
+  };
+
+  window.addEventListener('popstate', (event) => {
+    if (leaving) return;
+    const entry = entryOf(event.state);
+    // Not an entry of the app's (a fragment typed into the address bar): nothing to act on.
+    if (entry === null) return;
+    if (pending > 0) {
+      pending -= 1;
+      if (pending > 0) return;
+    }
+    if (entry > current) {
+      // Forward: no screen was undone that could come back, so the member stays where they are.
+      pending += 1;
+      window.history.go(current - entry);
+    } else if (entry < current) {
+      goBack(current - entry, entry);
+    }
   });
 
-  let firstRouteDepth: number | null = null;
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted || !leaving) return;
+    // The browser kept the document it left and shows it again, as it was: its entries come back.
+    stopLeaving();
+    current = entryOf(window.history.state) ?? current;
+    while (current < leftFrom) pushEntry();
+  });
+
   return {
     pushed() {
       pushEntry();
-      firstRouteDepth ??= depth;
+      firstRoute ??= current;
     },
     popped() {
-      depth = Math.max(0, depth - 1);
-      ignoredPops += 1;
-      window.history.back();
+      goTo(current - 1);
     },
     replaced() {},
     restarted() {
-      // Back to the first route's entry: the entries of the routes that are gone are left
-      // behind as forward history, which the next push drops.
-      const extra = depth - (firstRouteDepth ?? depth);
-      if (extra <= 0) return;
-      depth -= extra;
-      ignoredPops += 1;
-      window.history.go(-extra);
+      // Back to the first route's entry: the entries of the routes that are gone are left behind
+      // as forward history, which the next push drops and a forward press never reopens.
+      if (firstRoute !== null && current > firstRoute) goTo(firstRoute);
     },
   };
 }
 
-/** Leaves the app as far as a browser allows: close the window, else go back past the app's entries. */
+function onLeave(): void {
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
+}
+
+function stopLeaving(): void {
+  leaving = false;
+  onLeave();
+  window.removeEventListener('beforeunload', onLeave);
+  window.removeEventListener('pagehide', onLeave);
+}
+
+function showEmptyPage(): void {
+  window.location.replace(EMPTY_PAGE);
+}
+
+/**
+ * Leaves the app as far as a browser allows: closes the window where the browser lets it (a window
+ * a script opened, some installed apps), else goes back to the page before the app's first entry,
+ * past the entries of earlier documents of the tab too; with nothing before it, an empty page.
+ */
 export function exitApp(): void {
   window.close();
-  const before = depth;
-  ignoredPops += before + 1;
-  window.history.go(-(before + 1));
-  // A tab with nothing before the app stays on it: show an empty page instead.
-  setTimeout(() => {
-    if (!document.hidden) window.location.replace('about:blank');
-  }, 400);
+  if (window.closed) return;
+  leaving = true;
+  leftFrom = current;
+  // The entries before the app's first are other pages'. A browser that keeps a bounded history
+  // drops the oldest first, so a count that comes out short means there are none left.
+  const index = window.history.length - 1 - (last - current);
+  if (index - current <= 0) {
+    showEmptyPage();
+    return;
+  }
+  // The page before may take a while to show (it may come from the network): once the traversal
+  // has started (beforeunload) or the document is going (pagehide), nothing more is done here.
+  window.addEventListener('beforeunload', onLeave, { once: true });
+  window.addEventListener('pagehide', onLeave, { once: true });
+  fallback = setTimeout(() => {
+    fallback = null;
+    // Nothing left the document: the history held less than it seemed.
+    if (!document.hidden) showEmptyPage();
+  }, LEAVE_FALLBACK_MS);
+  window.history.go(-(current + 1));
 }

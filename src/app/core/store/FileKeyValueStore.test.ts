@@ -46,7 +46,7 @@ describe('open', () => {
     expect(store.read('card')).toBe('0001');
     expect(store.read('token')).toBe(TOKEN);
     expect(store.read('sus')).toBeUndefined();
-    await store.whenIdle();
+    await store.flushed();
     expect(files.written).toEqual([]);
     expect(logged()).toEqual([]);
   });
@@ -74,7 +74,7 @@ describe('open', () => {
 
     expect(store.read('name')).toBeUndefined();
     expect(store.read('token')).toBeUndefined();
-    await store.whenIdle();
+    await store.flushed();
     expect(secrets.values.has('token')).toBe(false);
     expect(logged().some((line) => line.includes(MAIN))).toBe(true);
     expect(logged().join('\n')).not.toMatch(/MARKER|SECRET/);
@@ -101,7 +101,7 @@ describe('open', () => {
     const secrets = new FakeSecretStore({ token: TOKEN });
     const store = await open(new FakeFileAccess(), secrets);
     expect(store.read('token')).toBeUndefined();
-    await store.whenIdle();
+    await store.flushed();
     expect(secrets.values.has('token')).toBe(false);
   });
 });
@@ -121,7 +121,7 @@ describe('writing behind', () => {
     expect(store.read('sus')).toBeUndefined();
     expect(store.read('contract')).toBe('');
     expect(fileOf(files)).toEqual({ name: 'Ana' });
-    await store.whenIdle();
+    await store.flushed();
     expect(files.written).toHaveLength(1);
     expect(fileOf(files)).toEqual({ name: 'Bia', card: '0002', contract: '' });
     expect(files.disk.has(TMP)).toBe(false);
@@ -137,7 +137,7 @@ describe('writing behind', () => {
     store.write('card', '0001');
     store.write('sus', '7000');
     release();
-    await store.whenIdle();
+    await store.flushed();
 
     expect(files.maxInFlight).toBe(1);
     expect(files.written.map((text) => JSON.parse(text))).toEqual([{ name: 'Ana' }, { name: 'Ana', card: '0001', sus: '7000' }]);
@@ -155,14 +155,14 @@ describe('writing behind', () => {
 
     files.failNext('writeText', true);
     store.write('name', 'Bia');
-    await store.whenIdle();
+    await store.flushed();
     expect(fileOf(files)).toEqual({ name: 'Ana' });
     expect(await restart(files, 'name')).toBe('Ana');
     expect(logged()).toHaveLength(1);
     expect(logged()[0]).not.toContain('Bia');
 
     store.write('card', '0002');
-    await store.whenIdle();
+    await store.flushed();
     expect(fileOf(files)).toEqual({ name: 'Bia', card: '0002' });
   });
 
@@ -172,10 +172,10 @@ describe('writing behind', () => {
     const store = await open(files, secrets);
     files.failNext('move');
     store.write('name', 'Bia');
-    await store.whenIdle();
+    await store.flushed();
 
     store.write('token', TOKEN);
-    await store.whenIdle();
+    await store.flushed();
     expect(fileAndTag(files, secrets)).toEqual({ file: { name: 'Bia' }, sameSession: true });
   });
 
@@ -191,7 +191,7 @@ describe('writing behind', () => {
     const store = await open(files);
     files.crashAt(step);
     store.write('name', 'Bia');
-    await store.whenIdle();
+    await store.flushed();
 
     expect(allowed).toContain(await restart(files, 'name'));
     expect(await restart(files, 'card')).toBe('0001');
@@ -206,7 +206,7 @@ describe('writing behind', () => {
       const store = await open(files);
       expect(store.read('name')).toBe('Bia');
       store.write('name', 'Carla');
-      await store.whenIdle();
+      await store.flushed();
 
       expect(['Bia', 'Carla']).toContain(await restart(files, 'name'));
     },
@@ -226,12 +226,12 @@ describe('writing behind', () => {
       const store = await open(files);
       files.failNext('move', true);
       store.write('name', 'Bia');
-      await store.whenIdle();
+      await store.flushed();
       expect(files.disk.has(MAIN)).toBe(false);
 
       files.crashAt(step);
       store.write('name', 'Carla');
-      await store.whenIdle();
+      await store.flushed();
       expect(['Bia', 'Carla']).toContain(await restart(files, 'name'));
     },
   );
@@ -247,9 +247,9 @@ describe('the token', () => {
     store.write('card', '0001');
     files.failNext('writeText');
     secrets.failNext('set');
-    await store.whenIdle();
+    await store.flushed();
     store.write('sus', '7000');
-    await store.whenIdle();
+    await store.flushed();
 
     expect(store.read('token')).toBe(TOKEN);
     expect(secretOf(secrets)?.value).toBe(TOKEN);
@@ -267,7 +267,7 @@ describe('the token', () => {
     store.remove('token');
     store.remove('name');
     expect(store.read('token')).toBeUndefined();
-    await store.whenIdle();
+    await store.flushed();
     expect(secrets.values.has('token')).toBe(false);
     expect(fileOf(files)).toEqual({});
     expect(await restart(files, 'name')).toBeUndefined();
@@ -283,7 +283,7 @@ describe('the token', () => {
     store.write('token', 'second');
     store.write('token', 'third');
     release();
-    await store.whenIdle();
+    await store.flushed();
 
     expect(secrets.maxInFlight).toBe(1);
     const sets = secrets.calls.filter((call) => !call.startsWith('get'));

@@ -163,7 +163,7 @@ export class FileKeyValueStore implements KeyValueStore {
   }
 
   /** Resolves once no flush is scheduled or running. */
-  async whenIdle(): Promise<void> {
+  async flushed(): Promise<void> {
     while (this.busy) await this.flushing;
   }
 

@@ -11,4 +11,9 @@ export interface KeyValueStore {
    * new token beside the old texts or the reverse.
    */
   commit(changes: Readonly<Record<string, string | null>>): void;
+  /**
+   * Resolves once what was changed so far has been written to the device (or the attempt to write
+   * it has failed: a failed write is retried with the next change, not here).
+   */
+  flushed(): Promise<void>;
 }

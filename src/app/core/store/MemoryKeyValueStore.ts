@@ -27,6 +27,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     }
   }
 
+  /** Nothing is ever written behind. */
+  flushed(): Promise<void> {
+    return Promise.resolve();
+  }
+
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }

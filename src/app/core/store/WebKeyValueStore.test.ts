@@ -158,3 +158,39 @@ it('starts signed out in memory when localStorage cannot be read', () => {
   store.write('name', 'Bia');
   expect(store.read('name')).toBe('Bia');
 });
+
+describe('reload: the session as another tab left it', () => {
+  const ANA = `{"name":"Ana","card":"0001","token":"${TOKEN}"}`;
+
+  it.each<[string, (local: FakeStorage) => void, Record<string, string | undefined>]>([
+    ['signed out there', (local) => local.entries.delete(SESSION_ENTRY), { name: undefined, card: undefined, token: undefined }],
+    [
+      'another member signed in there',
+      (local) => local.entries.set(SESSION_ENTRY, '{"name":"José","token":"tk-jose"}'),
+      { name: 'José', card: undefined, token: 'tk-jose' },
+    ],
+    [
+      'left an entry that cannot be read',
+      (local) => local.entries.set(SESSION_ENTRY, '{"name":'),
+      { name: undefined, token: undefined },
+    ],
+  ])('takes the entry when the other tab %s, writing nothing itself', (_case, change, expected) => {
+    const local = new FakeStorage({ [SESSION_ENTRY]: ANA });
+    const store = open(local);
+    change(local);
+    const entryBefore = local.entries.get(SESSION_ENTRY);
+    store.reload();
+    for (const [key, value] of Object.entries(expected)) expect(store.read(key)).toBe(value);
+    expect(local.entries.get(SESSION_ENTRY)).toBe(entryBefore);
+    expect(local.stored).toEqual([]);
+  });
+
+  it('keeps what it holds when the storage cannot be read any more', () => {
+    const local = new FakeStorage({ [SESSION_ENTRY]: ANA });
+    const store = open(local);
+    local.failing.add('getItem');
+    store.reload();
+    expect(store.read('token')).toBe(TOKEN);
+    expect(store.read('name')).toBe('Ana');
+  });
+});

@@ -69,6 +69,29 @@ export class WebKeyValueStore implements KeyValueStore {
     this.save();
   }
 
+  /** localStorage writes at once: nothing is ever pending. */
+  flushed(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /**
+   * Takes the session as another tab left it in the entry, in place of what this tab holds (the
+   * `storage` event, see otherTabs.web.ts). An entry that cannot be read leaves this tab signed
+   * out; it is the other tab's, and is left as it is. Storage this tab cannot use keeps its memory.
+   */
+  reload(): void {
+    const text = this.readEntry('localStorage', SESSION_ENTRY);
+    if (text === undefined) return;
+    this.values.clear();
+    if (text === null) return;
+    const decoded = decodeSession(text);
+    if (!decoded.ok) {
+      debugLog(`KeyValueStore: ${SESSION_ENTRY} as another tab left it is unusable (${decoded.reason}); signed out here`);
+      return;
+    }
+    for (const [key, value] of decoded.values) this.values.set(key, value);
+  }
+
   private load(): void {
     const text = this.readEntry('localStorage', SESSION_ENTRY);
     // A token of an earlier build's tab; it goes in every case, moved or dropped.

@@ -52,7 +52,7 @@ async function device(session: Session) {
   const secrets = new FakeSecretStore({}, crash);
   const store = await open(files, secrets);
   store.commit(session);
-  await store.whenIdle();
+  await store.flushed();
   return { files, secrets, crash };
 }
 
@@ -62,7 +62,7 @@ async function restart(files: FakeFileAccess, secrets: FakeSecretStore): Promise
   const nextSecrets = new FakeSecretStore(secrets.snapshot());
   const store = await open(nextFiles, nextSecrets);
   const found = readAll(store);
-  await store.whenIdle();
+  await store.flushed();
   expect(readAll(await open(new FakeFileAccess(nextFiles.snapshot()), new FakeSecretStore(nextSecrets.snapshot())))).toEqual(
     found,
   );
@@ -104,7 +104,7 @@ describe.each(ways)('a change of member %s', (_, apply) => {
       const store = await open(files, secrets);
       crash.crashAt(step);
       apply(store, changesTo(after));
-      await store.whenIdle();
+      await store.flushed();
 
       const found = await restart(files, secrets);
       expect([before, after, SIGNED_OUT]).toContainEqual(found);
@@ -123,7 +123,7 @@ it('takes the secret and the file of one sign-in as they are, without writing', 
   const { files, secrets } = await device(ANA);
   const written = files.written.length;
   const store = await open(files, secrets);
-  await store.whenIdle();
+  await store.flushed();
   expect(readAll(store)).toEqual(ANA);
   expect(files.written).toHaveLength(written);
 });
@@ -147,7 +147,7 @@ it('takes a session of a build from before the tags (bare token, file without id
   const secrets = new FakeSecretStore({ token: 'tk-ana' });
   const store = await open(files, secrets);
   expect(readAll(store)).toEqual(ANA);
-  await store.whenIdle();
+  await store.flushed();
   const { session_id: session } = JSON.parse(files.disk.get('session.json')!) as Record<string, string>;
   expect(JSON.parse(secrets.values.get('token')!)).toEqual({ session, value: 'tk-ana' });
   expect(await restart(files, secrets)).toEqual(ANA);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { debugLog } from '@/app/core/platform/debugLog';
-import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, ReportFailure, StatusFailure, TransportFailure } from '@/app/data/failures';
 import { answerDecoderFor } from '@/app/data/json/answerDecoder';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { encodeMultipart } from '@/app/data/providers/multipart';
@@ -258,14 +258,43 @@ describe.each<[string, 'v8' | 'hermes']>([
       (error: unknown) => error,
     );
 
-  it.each([201, 204, 301, 400, 401, 404, 500])(
+  it.each([201, 204, 301, 400, 401, 403, 404, 500])(
     'refuses status %i with "Erro na conexão" without reading the body',
     async (status) => {
-      const { provider, state } = canned(status, '{"errorReport": [], "specialties": []}');
-      expect(await failureOf(provider.specialties('t'))).toEqual(new MessageFailure('Erro na conexão'));
+      const { provider, state } = canned(status, '{"errorReport": [{"message": "Recusado"}], "specialties": []}');
+      const failure = await failureOf(provider.specialties('t'));
+      expect(failure).toBeInstanceOf(StatusFailure);
+      expect(failure).toMatchObject({ message: 'Erro na conexão', status });
+      expect(failure).toBeInstanceOf(MessageFailure);
       expect(state.bodyRead).toBe(false);
     },
   );
+
+  it.each([401, 403])("reads a session check refused with %i in the API's form as the operator's report", async (status) => {
+    const { provider, state } = canned(status, '{"errorReport": [{"message": "Sessão expirada."}, {"message": 2}]}');
+    const failure = await failureOf(provider.tokenVerify('t'));
+    expect(failure).toBeInstanceOf(ReportFailure);
+    expect(failure).toMatchObject({ message: 'Sessão expirada.\n2\n', messages: ['Sessão expirada.', '2'], status });
+    expect(state.bodyRead).toBe(true);
+  });
+
+  it.each<[number, string]>([
+    [401, '<html>Entre na rede</html>'],
+    [401, '{"errorReport": []}'],
+    [403, '{}'],
+    [401, '{"errorReport": "Sessão expirada."}'],
+    [403, '["Sessão expirada."]'],
+  ])('gives a session check refused with %i and %s a status failure', async (status, body) => {
+    const failure = await failureOf(canned(status, body).provider.tokenVerify('t'));
+    expect(failure).toBeInstanceOf(StatusFailure);
+    expect(failure).toMatchObject({ message: 'Erro na conexão', status });
+  });
+
+  it.each([500, 502, 511, 201])('does not read the body of a session check answered with %i', async (status) => {
+    const { provider, state } = canned(status, '{"errorReport": [{"message": "Sessão expirada."}]}');
+    expect(await failureOf(provider.tokenVerify('t'))).toMatchObject({ name: 'StatusFailure', status });
+    expect(state.bodyRead).toBe(false);
+  });
 
   it.each<[string, string | Uint8Array]>([
     ['bytes that are not UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d)],
@@ -297,7 +326,9 @@ describe.each<[string, 'v8' | 'hermes']>([
       'numbers and other kinds': '42\n1.5\n2.0\ntrue\n["a",1]\n',
     };
     const { provider } = canned(200, `{"errorReport": ${report}, "specialties": []}`);
-    expect(await failureOf(provider.specialties('t'))).toEqual(new MessageFailure(expected[_]));
+    const failure = await failureOf(provider.specialties('t'));
+    expect(failure).toBeInstanceOf(ReportFailure);
+    expect((failure as ReportFailure).message).toBe(expected[_]);
   });
 
   it('checks the data keys of the sign-in before its error report', async () => {

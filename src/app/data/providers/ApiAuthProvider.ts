@@ -2,13 +2,13 @@
 // answer one JSON object with an "errorReport" list. Results stay decoded JSON; records convert.
 
 import { debugLog } from '@/app/core/platform/debugLog';
-import { FormatFailure, MessageFailure } from '@/app/data/failures';
+import { FormatFailure, ReportFailure, StatusFailure, TransportFailure } from '@/app/data/failures';
 import { type AnswerDecoder, answerDecoder } from '@/app/data/json/answerDecoder';
 import { encodeJson } from '@/app/data/json/encodeJson';
 import { isJsonObject } from '@/app/data/json/jsonFields';
 import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { encodeMultipart, makeBoundary, multipartContentType } from '@/app/data/providers/multipart';
-import { fetchTransport, type Transport } from '@/app/data/providers/transport';
+import { fetchTransport, type HttpResponse, type Transport } from '@/app/data/providers/transport';
 
 /** The sign-in answer's two parts; null where the answer had nothing. */
 export interface AuthAnswer {
@@ -18,7 +18,11 @@ export interface AuthAnswer {
 
 type Fields = readonly (readonly [string, string])[];
 
-const CONNECTION_ERROR = 'Erro na conexão';
+/**
+ * The statuses whose body a session check reads: an operator may refuse a token with 401 or 403
+ * in the API's own form. Every other status other than 200 is refused unread, for every request.
+ */
+const REFUSAL_STATUSES: readonly number[] = [401, 403];
 
 /** An object, or null when absent or null; any other kind fails. */
 function optionalObject(answer: JsonObject, key: string): JsonObject | null {
@@ -48,18 +52,21 @@ function messageText(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : encodeJson(value);
 }
 
+/** The server's messages, in order; none when it reported nothing. */
+function reportedMessages(answer: JsonObject): string[] {
+  const report = answer.errorReport;
+  if (report === undefined || report === null) return [];
+  if (!Array.isArray(report)) throw new FormatFailure('answer: "errorReport" must be a list');
+  return report.map((entry) => {
+    if (!isJsonObject(entry)) throw new FormatFailure('answer: an "errorReport" entry must be an object');
+    return messageText(entry.message);
+  });
+}
+
 /** Fails with the server's messages, each followed by a line break, when it reported any. */
 function checkErrorReport(answer: JsonObject): void {
-  const report = answer.errorReport;
-  if (report === undefined || report === null) return;
-  if (!Array.isArray(report)) throw new FormatFailure('answer: "errorReport" must be a list');
-  if (report.length === 0) return;
-  let text = '';
-  for (const entry of report) {
-    if (!isJsonObject(entry)) throw new FormatFailure('answer: an "errorReport" entry must be an object');
-    text += messageText(entry.message) + '\n';
-  }
-  throw new MessageFailure(text);
+  const messages = reportedMessages(answer);
+  if (messages.length > 0) throw new ReportFailure(messages);
 }
 
 function decimal(id: number | bigint): string {
@@ -89,10 +96,14 @@ export class ApiAuthProvider {
     return { user, auth };
   }
 
-  /** The member record the token belongs to, or null. */
+  /**
+   * The member record the token belongs to, or null. Besides a 200, a 401 or 403 whose body is
+   * the API's JSON with an error report is read: it fails with that report, the operator's refusal
+   * of the token. Any other answer that is not 200 fails with a StatusFailure.
+   */
   async tokenVerify(token: string): Promise<JsonObject | null> {
     debugLog(this.baseUrl + '/v1/user');
-    const answer = await this.send('GET', '/v1/user', token, []);
+    const answer = await this.send('GET', '/v1/user', token, [], REFUSAL_STATUSES);
     const user = optionalObject(answer, 'user');
     checkErrorReport(answer);
     return user;
@@ -144,8 +155,18 @@ export class ApiAuthProvider {
     return requiredObject(answer, 'message');
   }
 
-  /** Sends one form and returns the answer's top-level object. */
-  private async send(method: 'GET' | 'POST', path: string, token: string | null, fields: Fields): Promise<JsonObject> {
+  /**
+   * Sends one form and returns the answer's top-level object. An answer whose status is not 200
+   * fails with a StatusFailure, its body unread, except for the `refusals` statuses, whose body is
+   * read for an error report in the API's form.
+   */
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | null,
+    fields: Fields,
+    refusals: readonly number[] = [],
+  ): Promise<JsonObject> {
     const boundary = makeBoundary(fields.map(([, value]) => value));
     const headers: Record<string, string> = { 'content-type': multipartContentType(boundary) };
     if (token !== null) headers.Authorization = 'BEARER ' + token;
@@ -155,10 +176,25 @@ export class ApiAuthProvider {
       headers,
       body: encodeMultipart(fields, boundary),
     });
-    if (response.status !== 200) {
+    if (response.status === 200) return this.decodeObject(response);
+    if (!refusals.includes(response.status)) {
       response.discard?.();
-      throw new MessageFailure(CONNECTION_ERROR);
+      throw new StatusFailure(response.status);
     }
+    // A refusal counts only in the API's form; any other body (a proxy's page, a gateway's text)
+    // leaves it a plain status failure.
+    let messages: string[];
+    try {
+      messages = reportedMessages(await this.decodeObject(response));
+    } catch (failure) {
+      if (failure instanceof TransportFailure) throw failure;
+      throw new StatusFailure(response.status);
+    }
+    if (messages.length === 0) throw new StatusFailure(response.status);
+    throw new ReportFailure(messages, response.status);
+  }
+
+  private async decodeObject(response: HttpResponse): Promise<JsonObject> {
     const decoder = this.decoder;
     const answer = response.readChunks
       ? await decoder.decodeChunks(response.readChunks())

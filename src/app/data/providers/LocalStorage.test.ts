@@ -67,6 +67,7 @@ describe('LocalStorage', () => {
         steps.push({ ...changes });
         inner.commit(changes);
       },
+      flushed: () => Promise.resolve(),
     };
     new LocalStorage(store).unsetAll();
     expect(steps).toHaveLength(1);

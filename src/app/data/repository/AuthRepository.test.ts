@@ -1,12 +1,20 @@
+import { AppRun } from '@/app/core/AppRun';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
+import {
+  AbandonedFailure,
+  FormatFailure,
+  MessageFailure,
+  NotSignedInFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '@/app/data/failures';
 import { BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor } from '@/app/data/models/Doctor';
 import { Specialty } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
-import type { HttpRequest, Transport } from '@/app/data/providers/transport';
+import type { HttpRequest, HttpResponse, Transport } from '@/app/data/providers/transport';
 import { AuthRepository } from '@/app/data/repository/AuthRepository';
 
 jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -22,6 +30,24 @@ function setUp(initial: Record<string, string>, body: string | Error = '{}') {
   const store = new MemoryKeyValueStore(initial);
   const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', transport));
   return { repository, store, requests };
+}
+
+/** A transport whose one answer the test gives when it chooses. */
+function heldTransport() {
+  let give!: (response: HttpResponse) => void;
+  let fail!: (failure: unknown) => void;
+  const pending = new Promise<HttpResponse>((resolve, reject) => {
+    give = resolve;
+    fail = reject;
+  });
+  const transport: Transport = () => pending;
+  return {
+    transport,
+    answer(status: number, body: string) {
+      give({ status, readBody: async () => new TextEncoder().encode(body) });
+    },
+    fail,
+  };
 }
 
 const formText = (request: HttpRequest) => new TextDecoder().decode(request.body);
@@ -51,7 +77,9 @@ describe('AuthRepository without a stored token', () => {
       expect(() => {
         pending = operation(repository);
       }).not.toThrow();
-      expect(await failureOf(pending!)).toEqual(new MessageFailure('Falha de autenticação'));
+      const failure = await failureOf(pending!);
+      expect(failure).toBeInstanceOf(NotSignedInFailure);
+      expect(failure).toEqual(new MessageFailure('Falha de autenticação'));
       expect(requests).toHaveLength(0);
     }
   });
@@ -248,6 +276,7 @@ describe('AuthRepository.attempAuth', () => {
         writes.push(Object.keys(changes));
         inner.commit(changes);
       },
+      flushed: () => Promise.resolve(),
     };
     const transport: Transport = async () => ({
       status: 200,
@@ -312,3 +341,121 @@ describe('AuthRepository.attempAuth', () => {
     expect(store.snapshot()).toEqual({ token: 'old' });
   });
 });
+
+describe('AuthRepository.attempAuth for a caller that may stop waiting', () => {
+  const MEMBER = '{"errorReport": [], "user": {"name": "Ana"}, "auth": {"token": "novo"}}';
+
+  function signingIn(stored: Record<string, string> = {}) {
+    const held = heldTransport();
+    const store = new MemoryKeyValueStore(stored);
+    const repository = new AuthRepository(new LocalStorage(store), new ApiAuthProvider('https://api.example', held.transport));
+    return { held, store, repository };
+  }
+
+  it('asks whether it is still wanted once the answer has come, and stores it then', async () => {
+    const { held, store, repository } = signingIn();
+    const asked: string[] = [];
+    const pending = repository.attempAuth('a', 'b', 'c', () => {
+      asked.push(store.read('token') ?? 'nothing stored');
+      return true;
+    });
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    held.answer(200, MEMBER);
+    expect(await pending).toBe(true);
+    expect(asked).toEqual(['nothing stored']);
+    expect(store.snapshot()).toMatchObject({ name: 'Ana', token: 'novo' });
+  });
+
+  it.each<[string, (wanted: { value: boolean }) => void]>([
+    ['its caller no longer wants it', (wanted) => (wanted.value = false)],
+    ["the app's run it was asked in has ended", () => AppRun.next()],
+  ])('stores nothing of an answer that comes when %s', async (_case, meanwhile) => {
+    const { held, store, repository } = signingIn({ token: 'outro', name: 'José' });
+    const wanted = { value: true };
+    const pending = failureOf(repository.attempAuth('a', 'b', 'c', () => wanted.value));
+    meanwhile(wanted);
+    held.answer(200, MEMBER);
+    expect(await pending).toBeInstanceOf(AbandonedFailure);
+    expect(store.snapshot()).toEqual({ token: 'outro', name: 'José' });
+  });
+});
+
+describe('AuthRepository.tokenVerify answered after its time limit', () => {
+  const EXPIRED = '{"errorReport": [{"message": "Sessão expirada. Entre novamente."}]}';
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A check that timed out, with its answer still to come; `late` records the late sign-outs. */
+  async function timedOut() {
+    const held = heldTransport();
+    const store = new MemoryKeyValueStore({ token: 'tok', name: 'Ana' });
+    const late: (string | null)[] = [];
+    const repository = new AuthRepository(
+      new LocalStorage(store),
+      new ApiAuthProvider('https://api.example', held.transport),
+      (message) => late.push(message),
+    );
+    const failure = failureOf(repository.tokenVerify(10_000));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await failure).toBeInstanceOf(TimeoutFailure);
+    const settle = () => jest.advanceTimersByTimeAsync(0);
+    return { held, store, late, settle };
+  }
+
+  it.each<[string, number, string, string | null]>([
+    ['an answer without a member', 200, '{"errorReport": []}', null],
+    ["the operator's error report", 200, EXPIRED, 'Sessão expirada. Entre novamente.\n'],
+    ["a 401 in the API's form", 401, EXPIRED, 'Sessão expirada. Entre novamente.\n'],
+  ])('signs out on %s, and says so with its message', async (_case, status, body, message) => {
+    const { held, store, late, settle } = await timedOut();
+    held.answer(status, body);
+    await settle();
+    expect(store.snapshot()).toEqual({});
+    expect(late).toEqual([message]);
+  });
+
+  it.each<[string, (held: ReturnType<typeof heldTransport>) => void]>([
+    ['the member record', (held) => held.answer(200, '{"errorReport": [], "user": {"name": "Ana"}}')],
+    ['a 503', (held) => held.answer(503, EXPIRED)],
+    ['a page that is not JSON', (held) => held.answer(200, '<html>Wi-Fi</html>')],
+    ['a lost connection', (held) => held.fail(new TransportFailure('request failed: terminated'))],
+  ])('changes nothing on %s', async (_case, answer) => {
+    const { held, store, late, settle } = await timedOut();
+    answer(held);
+    await settle();
+    expect(store.snapshot()).toEqual({ token: 'tok', name: 'Ana' });
+    expect(late).toEqual([]);
+  });
+
+  it.each<[string, (store: MemoryKeyValueStore) => void]>([
+    ['the member signed out', (store) => new LocalStorage(store).unsetAll()],
+    ['another member signed in', (store) => new LocalStorage(store).setSignIn({ ...emptyTexts(), name: 'José' }, 'outro')],
+    ["the app's run ended", () => AppRun.next()],
+  ])('leaves the session alone when, before the refusal came, %s', async (_case, meanwhile) => {
+    const { held, store, late, settle } = await timedOut();
+    meanwhile(store);
+    const before = store.snapshot();
+    held.answer(200, EXPIRED);
+    await settle();
+    expect(store.snapshot()).toEqual(before);
+    expect(late).toEqual([]);
+  });
+});
+
+function emptyTexts() {
+  return {
+    name: '',
+    card: '',
+    birth_at: '',
+    sus: '',
+    contract: '',
+    scope: '',
+    accommodation: '',
+    contractor: '',
+    contracted_at: '',
+    expired_at: '',
+    care_targeting: '',
+  };
+}

@@ -1,6 +1,7 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
-import { FormatFailure, MessageFailure, TimeoutFailure } from '@/app/data/failures';
+import { AppRun } from '@/app/core/AppRun';
+import { AbandonedFailure, endsSession, FormatFailure, NotSignedInFailure, TimeoutFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
 import { blogFromJson, type BlogPost } from '@/app/data/models/BlogPost';
@@ -9,29 +10,65 @@ import { type Specialty, specialtyFromJson } from '@/app/data/models/Specialty';
 import type { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import type { LocalStorage } from '@/app/data/providers/LocalStorage';
 
-const NOT_SIGNED_IN = 'Falha de autenticação';
+/**
+ * Told when a session check came back after its caller had stopped waiting, with the operator's
+ * verdict that the session is over, and the session was signed out for it: the server's message,
+ * or null when the verdict carried none (an answer without a member).
+ */
+export type LateSignOut = (message: string | null) => void;
 
 export class AuthRepository {
   constructor(
     readonly storage: LocalStorage,
     readonly provider: ApiAuthProvider,
+    private readonly onLateSignOut: LateSignOut = () => undefined,
   ) {}
 
   /** The stored token; with none, the operation fails before anything is sent. */
   private token(): string {
     const token = this.storage.getAuthToken();
-    if (token === '') throw new MessageFailure(NOT_SIGNED_IN);
+    if (token === '') throw new NotSignedInFailure();
     return token;
   }
 
   /**
    * Whether the server still knows the stored token's member. With a time limit, an answer that
-   * has not come by then fails with a TimeoutFailure (the request itself is left to finish).
+   * has not come by then fails with a TimeoutFailure; the request goes on, and its answer still
+   * counts when it comes (see `followLateCheck`).
    */
   async tokenVerify(timeLimitMs?: number): Promise<boolean> {
-    const pending = this.provider.tokenVerify(this.token());
-    const user = await (timeLimitMs === undefined ? pending : withinTime(pending, timeLimitMs));
-    return user !== null;
+    const token = this.token();
+    const pending = this.provider.tokenVerify(token);
+    if (timeLimitMs === undefined) return (await pending) !== null;
+    const run = AppRun.current;
+    try {
+      return (await withinTime(pending, timeLimitMs)) !== null;
+    } catch (failure) {
+      if (failure instanceof TimeoutFailure) this.followLateCheck(pending, token, run);
+      throw failure;
+    }
+  }
+
+  /**
+   * A late verdict that the session is over (no member, or the operator's error report) signs out,
+   * but only while the token it checked is still the stored one and the app's run it was asked in
+   * goes on: a member who signed out, or another who signed in, since then is left alone. A late
+   * member record, or no verdict at all, changes nothing.
+   */
+  private followLateCheck(pending: Promise<unknown>, token: string, run: number): void {
+    const verdict = (message: string | null) => {
+      if (!AppRun.isCurrent(run) || this.storage.getAuthToken() !== token) return;
+      this.logout();
+      this.onLateSignOut(message);
+    };
+    pending.then(
+      (user) => {
+        if (user === null) verdict(null);
+      },
+      (failure: unknown) => {
+        if (endsSession(failure)) verdict(failure.message);
+      },
+    );
   }
 
   isAuth(): boolean {
@@ -53,10 +90,15 @@ export class AuthRepository {
 
   /**
    * Signs in and stores the member's texts and the token. False when the answer named no member.
-   * An answer without "auth" leaves the stored token as it was.
+   * An answer without "auth" leaves the stored token as it was. The answer is stored only if, when
+   * it comes, the caller still wants it (`wanted`, asked after the answer arrived) and the app's
+   * run it was asked in goes on; otherwise nothing is stored and it fails with an AbandonedFailure.
    */
-  async attempAuth(birthDate: string, cpf: string, mom: string): Promise<boolean> {
+  async attempAuth(birthDate: string, cpf: string, mom: string, wanted: () => boolean = () => true): Promise<boolean> {
+    const run = AppRun.current;
     const answer = await this.provider.auth(birthDate, cpf, mom);
+    // From here to the store nothing waits: what is checked now still holds when it is stored.
+    if (!AppRun.isCurrent(run) || !wanted()) throw new AbandonedFailure();
     if (answer.user === null) return false;
     const member = Beneficiary.fromJson(answer.user);
     let token: string | undefined;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
@@ -15,7 +16,11 @@ const CLEAR = <Glyph name="close" size={22} color={palette.brandBrown} />;
 const LOCATE = <Glyph name="crosshairsGps" size={18} color={palette.brandBrown} />;
 const LOCATE_ON = <Glyph name="crosshairsGps" size={18} color={palette.white} />;
 
-/** Above the provider list: the search field with its clear button, "Perto de mim" and its one line. */
+/**
+ * Above the provider list: the search field with its clear button, "Perto de mim" and its one line.
+ * Each part is a region of its own, so that a keystroke draws the field and its button again, not
+ * "Perto de mim".
+ */
 export function DoctorFinderBar({
   controller,
   onOrderChanged,
@@ -24,86 +29,110 @@ export function DoctorFinderBar({
   onOrderChanged: () => void;
 }) {
   return (
+    <View style={styles.bar} testID="doctor-finder">
+      <SearchField controller={controller} onOrderChanged={onOrderChanged} />
+      <NearMe controller={controller} onOrderChanged={onOrderChanged} />
+      <ReactiveRegion>
+        {() => {
+          const notice = controller.locationNotice.value;
+          return notice === '' ? null : (
+            <Text
+              preset="brandLine"
+              size="note"
+              style={styles.notice}
+              accessibilityLiveRegion="polite"
+              testID="doctor-location-notice"
+            >
+              {notice}
+            </Text>
+          );
+        }}
+      </ReactiveRegion>
+    </View>
+  );
+}
+
+type PartProps = { controller: DoctorListController; onOrderChanged: () => void };
+
+const SearchField = memo(function SearchField({ controller, onOrderChanged }: PartProps) {
+  return (
     <ReactiveRegion>
       {() => {
         const text = controller.searchText.value;
-        const nearMe = controller.nearMe.value;
-        const locating = controller.locating.value;
-        const notice = controller.locationNotice.value;
         return (
-          <View style={styles.bar} testID="doctor-finder">
-            <View style={styles.searchBox}>
-              <View style={styles.searchIcon}>{MAGNIFY}</View>
-              <TextInput
-                value={text}
-                onChangeText={(next) => {
-                  controller.onSearchChanged(next);
-                  onOrderChanged();
-                }}
-                placeholder="Buscar prestador"
-                placeholderTextColor={withAlpha(palette.brandBrown, 0.6)}
-                accessibilityLabel="Buscar prestador"
-                autoCorrect={false}
-                autoComplete="off"
-                // Not inputMode "search": browsers would add a clear button of their own beside ours.
-                enterKeyHint="search"
-                returnKeyType="search"
-                style={[styles.searchInput, SEARCH_FIELD_FRAME]}
-                testID="doctor-search"
-              />
-              {text === '' ? null : (
-                <Pressable
-                  onPress={() => {
-                    controller.clearSearch();
-                    onOrderChanged();
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel="Limpar busca"
-                  testID="doctor-search-clear"
-                  hitSlop={6}
-                  style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-                >
-                  {CLEAR}
-                </Pressable>
-              )}
-            </View>
-            <View style={styles.nearMeLine}>
+          <View style={styles.searchBox}>
+            <View style={styles.searchIcon}>{MAGNIFY}</View>
+            <TextInput
+              value={text}
+              onChangeText={(next) => {
+                controller.onSearchChanged(next);
+                onOrderChanged();
+              }}
+              placeholder="Buscar prestador"
+              placeholderTextColor={PLACEHOLDER}
+              accessibilityLabel="Buscar prestador"
+              autoCorrect={false}
+              autoComplete="off"
+              // Not inputMode "search": browsers would add a clear button of their own beside ours.
+              enterKeyHint="search"
+              returnKeyType="search"
+              style={FIELD_STYLE}
+              testID="doctor-search"
+            />
+            {text === '' ? null : (
               <Pressable
                 onPress={() => {
-                  controller.onNearMeTap();
+                  controller.clearSearch();
                   onOrderChanged();
                 }}
-                disabled={locating}
                 accessibilityRole="button"
-                accessibilityLabel="Perto de mim"
-                accessibilityHint={nearMe ? 'Volta à ordem da lista' : 'Ordena a lista pela distância até você'}
-                accessibilityState={{ selected: nearMe, busy: locating, disabled: locating }}
-                testID="doctor-near-me"
-                style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
+                accessibilityLabel="Limpar busca"
+                testID="doctor-search-clear"
+                hitSlop={6}
+                style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
               >
-                {nearMe ? LOCATE_ON : LOCATE}
-                <Text preset="brandLine" size="row" color={nearMe ? palette.white : undefined} style={styles.nearMeText}>
-                  Perto de mim
-                </Text>
+                {CLEAR}
               </Pressable>
-            </View>
-            {notice === '' ? null : (
-              <Text
-                preset="brandLine"
-                size="note"
-                style={styles.notice}
-                accessibilityLiveRegion="polite"
-                testID="doctor-location-notice"
-              >
-                {notice}
-              </Text>
             )}
           </View>
         );
       }}
     </ReactiveRegion>
   );
-}
+});
+
+const NearMe = memo(function NearMe({ controller, onOrderChanged }: PartProps) {
+  return (
+    <ReactiveRegion>
+      {() => {
+        const nearMe = controller.nearMe.value;
+        const locating = controller.locating.value;
+        return (
+          <View style={styles.nearMeLine}>
+            <Pressable
+              onPress={() => {
+                controller.onNearMeTap();
+                onOrderChanged();
+              }}
+              disabled={locating}
+              accessibilityRole="button"
+              accessibilityLabel="Perto de mim"
+              accessibilityHint={nearMe ? 'Volta à ordem da lista' : 'Ordena a lista pela distância até você'}
+              accessibilityState={{ selected: nearMe, busy: locating, disabled: locating }}
+              testID="doctor-near-me"
+              style={({ pressed }) => [styles.nearMe, nearMe && styles.nearMeOn, (pressed || locating) && styles.pressed]}
+            >
+              {nearMe ? LOCATE_ON : LOCATE}
+              <Text preset="brandLine" size="row" color={nearMe ? palette.white : undefined} style={styles.nearMeText}>
+                Perto de mim
+              </Text>
+            </Pressable>
+          </View>
+        );
+      }}
+    </ReactiveRegion>
+  );
+});
 
 const FIELD_HEIGHT = 44;
 
@@ -146,3 +175,6 @@ const styles = StyleSheet.create({
   nearMeText: { marginLeft: spacing.tight },
   notice: { marginTop: spacing.tight },
 });
+
+const PLACEHOLDER = withAlpha(palette.brandBrown, 0.6);
+const FIELD_STYLE = [styles.searchInput, SEARCH_FIELD_FRAME];

@@ -187,6 +187,27 @@ describe('DoctorListController: search and "Perto de mim"', () => {
     expect(ids(controller)).toEqual([3, 1]);
   });
 
+  it('gives a search met again in the order now shown, not in the order it was first made in', async () => {
+    const controller = listed(granted);
+    await settle();
+    controller.onSearchChanged('sao jose');
+    controller.onSearchChanged('sao');
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.onNearMeTap();
+    await settle();
+    expect(ids(controller)).toEqual([3, 1]);
+    controller.onSearchChanged('sao jose');
+    expect(ids(controller)).toEqual([3, 1]);
+    controller.onNearMeTap();
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.onSearchChanged('sao');
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.onNearMeTap();
+    await settle();
+    controller.onSearchChanged('sao jose');
+    expect(ids(controller)).toEqual([3, 1]);
+  });
+
   it.each([
     ['refused', () => Promise.resolve<LocationOutcome>({ kind: 'refused' }), LOCATION_NOTICES.refused],
     ['switched off', () => Promise.resolve<LocationOutcome>({ kind: 'off' }), LOCATION_NOTICES.off],

@@ -24,6 +24,9 @@ export interface DoctorRow {
 /** Providers whose search texts are prepared in one go: a few milliseconds of work on a phone. */
 const PREPARE_SLICE = 500;
 
+/** Searches whose rows are kept for a return to them: a long query typed letter by letter, and more. */
+const KEPT_SEARCHES = 64;
+
 /** The one line under the controls when "Perto de mim" could not order the list, and while it works. */
 export const LOCATION_NOTICES = {
   locating: 'Obtendo sua localização…',
@@ -56,6 +59,13 @@ export class DoctorListController extends RemoteContentController {
   private readonly searchTexts: string[] = [];
   /** The last search shown: its words, the rows it searched and those it kept. */
   private lastSearch: { words: string[]; base: readonly DoctorRow[]; found: DoctorRow[] } | undefined = undefined;
+  /**
+   * The rows kept by the latest searches over `searchedBase`, by their words: a member who deletes
+   * what they typed goes back through searches already made, and a widened search would otherwise
+   * scan the whole answer again on every Backspace.
+   */
+  private readonly searches = new Map<string, DoctorRow[]>();
+  private searchedBase: readonly DoctorRow[] | undefined = undefined;
 
   constructor(
     readonly repository: AuthRepository,
@@ -156,11 +166,23 @@ export class DoctorListController extends RemoteContentController {
       this.rows.value = base;
       return;
     }
-    const texts = this.preparedSearchTexts();
-    const last = this.lastSearch;
-    // A search that narrows the last one over the same rows searches only what the last one kept.
-    const candidates = last !== undefined && last.base === base && narrows(last.words, words) ? last.found : base;
-    const found = candidates.filter((row) => matchesEvery(texts[row.index], words));
+    if (this.searchedBase !== base) {
+      this.searches.clear();
+      this.searchedBase = base;
+    }
+    const key = words.join(' ');
+    let found = this.searches.get(key);
+    if (found === undefined) {
+      const texts = this.preparedSearchTexts();
+      const last = this.lastSearch;
+      // A search that narrows the last one over the same rows searches only what the last one kept.
+      const candidates = last !== undefined && last.base === base && narrows(last.words, words) ? last.found : base;
+      found = candidates.filter((row) => matchesEvery(texts[row.index], words));
+    } else {
+      this.searches.delete(key);
+    }
+    this.searches.set(key, found);
+    if (this.searches.size > KEPT_SEARCHES) this.searches.delete(this.searches.keys().next().value as string);
     this.lastSearch = { words, base, found };
     this.rows.value = found;
   }

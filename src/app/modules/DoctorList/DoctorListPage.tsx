@@ -1,12 +1,12 @@
-import { memo, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { Glyph } from '@/app/shared/Glyph';
 import { palette, withAlpha } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
-import { Text } from '@/app/shared/Text';
+import { Text, textLook } from '@/app/shared/Text';
 import { radius, spacing } from '@/app/shared/theme';
 
 import { formatDistance } from './distance';
@@ -31,6 +31,11 @@ const KindIcon = memo(function KindIcon({ icon }: { icon: string | undefined }) 
   );
 });
 
+const pressedLook = ({ pressed }: { pressed: boolean }) => (pressed ? PRESSED_ROW : styles.row);
+const RIPPLE = { color: withAlpha(palette.brandBrown, 0.2) };
+
+// The row's texts take their look from the style sheet, not from the app's Text: a style made per
+// draw is an inline style that the web build writes into every row again on every keystroke.
 function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: DoctorListController) {
   const name = doctor.socialName ?? '';
   const distance = distanceKm === undefined ? undefined : formatDistance(distanceKm);
@@ -43,21 +48,21 @@ function docTile({ doctor, distanceKm }: DoctorRow, index: number, controller: D
         accessibilityLabel={distance === undefined ? label : `${label}, ${distance}`}
         accessibilityHint="Abre os dados e o mapa do prestador"
         testID={`doctor-row-${index}`}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        android_ripple={{ color: withAlpha(palette.brandBrown, 0.2) }}
+        style={pressedLook}
+        android_ripple={RIPPLE}
       >
         <View style={styles.square}>
           <KindIcon icon={doctor.icon} />
         </View>
         <View style={styles.nameBox}>
-          <Text preset="brandLine" size="row" style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
+          <NativeText style={styles.name} numberOfLines={2} testID={`doctor-name-${index}`}>
             {name}
-          </Text>
+          </NativeText>
           {distance === undefined ? null : (
-            <Text preset="brandLine" size="note" style={styles.distance} testID={`doctor-distance-${index}`}>
+            <NativeText style={styles.distance} testID={`doctor-distance-${index}`}>
               {/* The space keeps the name and the distance apart in the row's text, as in its label. */}
               {` ${distance}`}
-            </Text>
+            </NativeText>
           )}
           {CHEVRON}
         </View>
@@ -74,10 +79,42 @@ const DoctorTile = memo(function DoctorTile(props: { row: DoctorRow; index: numb
   return docTile(props.row, props.index, props.controller);
 });
 
+const keyOfRow = (_: DoctorRow, index: number) => String(index);
+const rowLayout = (_: ArrayLike<DoctorRow> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+/**
+ * Draws the rows a step behind the search: a keystroke's own draw shows the letter in the field and
+ * keeps the rows as they were, and React draws the rows for it right after, in slices between which
+ * the browser or the phone goes on drawing frames; a keystroke that comes first drops that draw for
+ * its own. The rows drawn are always those of one search, never a mix.
+ */
+function FollowingRows({
+  rows,
+  answerEmpty,
+  children,
+}: {
+  rows: readonly DoctorRow[];
+  answerEmpty: boolean;
+  children: (rows: readonly DoctorRow[]) => ReactNode;
+}) {
+  const shown = useDeferredValue(rows);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the builder reads only what the two values say
+  return useMemo(() => children(shown), [shown, answerEmpty]);
+}
+
 export function DoctorListPage({ controller }: { controller: DoctorListController }) {
   const list = useRef<FlatList<DoctorRow>>(null);
   // A new search or order shows its first rows, not the place the member had scrolled to.
   const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+  // The same function on every draw, so that the list's cells are not drawn again for a new one.
+  const renderRow = useCallback<ListRenderItem<DoctorRow>>(
+    ({ item, index }) => <DoctorTile row={item} index={index} controller={controller} />,
+    [controller],
+  );
 
   /** The rows of the answer that the search and the order leave. */
   const doctorsTilesGenerate = () => controller.rows.value;
@@ -94,12 +131,14 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     <View style={styles.content}>
       <DoctorFinderBar controller={controller} onOrderChanged={toTop} />
       <ReactiveRegion>
-        {() => {
-          const rows = doctorsTilesGenerate();
-          // An empty answer stays an empty list, without a message, as before the search existed.
-          if (rows.length === 0 && controller.doctors.length > 0) return noMatch();
-          return rowList(rows);
-        }}
+        {() => (
+          <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0}>
+            {(rows) =>
+              // An empty answer stays an empty list, without a message, as before the search existed.
+              rows.length === 0 && controller.doctors.length > 0 ? noMatch() : rowList(rows)
+            }
+          </FollowingRows>
+        )}
       </ReactiveRegion>
     </View>
   );
@@ -108,15 +147,15 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
     <FlatList
       ref={list}
       data={rows}
-      renderItem={({ item, index }) => <DoctorTile row={item} index={index} controller={controller} />}
-      keyExtractor={(_, index) => String(index)}
-      getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+      renderItem={renderRow}
+      keyExtractor={keyOfRow}
+      getItemLayout={rowLayout}
       // About two screens of rows at first and around the visible ones: a network of ten thousand
       // providers draws no more rows than one of fifty.
       initialNumToRender={16}
       maxToRenderPerBatch={16}
       windowSize={5}
-      ListFooterComponent={<View style={styles.footer} />}
+      ListFooterComponent={FOOTER}
       contentContainerStyle={styles.list}
       // No keyboardDismissMode "on-drag": react-native-web dismisses on every scroll, the search's
       // own return to the top included, which took the focus from the field after one letter.
@@ -166,7 +205,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.tight,
   },
   // Two lines of the face's own height would fill the 50-unit box to its edges.
-  name: { flex: 1, lineHeight: NAME_LINE_HEIGHT, marginRight: spacing.small },
-  distance: { marginLeft: 3 },
+  name: { ...textLook({ preset: 'brandLine', size: 'row' }), flex: 1, lineHeight: NAME_LINE_HEIGHT, marginRight: spacing.small },
+  distance: { ...textLook({ preset: 'brandLine', size: 'note' }), marginLeft: 3 },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: spacing.wide },
 });
+
+const PRESSED_ROW = [styles.row, styles.pressed];
+const FOOTER = <View style={styles.footer} />;

@@ -1,11 +1,9 @@
 import { Controller } from '@/app/core/Controller';
 import { Navigation } from '@/app/core/Navigation';
 import { Observable } from '@/app/core/Observable';
-import { debugLog } from '@/app/core/platform/debugLog';
-import { exitApp } from '@/app/core/platform/systemBack';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { askBeforeLeaving } from '@/app/shared/exitDialog';
 import { launch } from '@/app/shared/launch';
-import { MessageDialog } from '@/app/shared/MessageDialog';
 
 export class HomeController extends Controller {
   readonly userName = new Observable('');
@@ -72,18 +70,6 @@ export class HomeController extends Controller {
 
   /** The back button on home: ask before leaving the app. */
   confirmExit(): void {
-    MessageDialog.show({
-      body: 'Deseja sair do aplicativo?',
-      actions: [
-        {
-          label: 'Sim',
-          onPress: () => {
-            MessageDialog.dismiss();
-            exitApp();
-          },
-        },
-        { label: 'Nao', onPress: () => debugLog('POP OFF') },
-      ],
-    });
+    askBeforeLeaving();
   }
 }

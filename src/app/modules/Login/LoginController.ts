@@ -87,7 +87,14 @@ export class LoginController extends Controller {
   attemp(): void {
     if (this.signingIn) return;
     this.signingIn = true;
-    this.track(this.repository.attempAuth(this.birthInput.value, this.cpfInput.value, this.momInput.value), {
+    // A login closed meanwhile (a restart, the app's run ended) wants no sign-in stored for it.
+    const pending = this.repository.attempAuth(
+      this.birthInput.value,
+      this.cpfInput.value,
+      this.momInput.value,
+      () => !this.isClosed,
+    );
+    this.track(pending, {
       onSuccess: (signedIn) => {
         if (signedIn) Navigation.restartAt('/home');
       },

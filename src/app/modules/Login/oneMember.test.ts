@@ -160,6 +160,25 @@ describe('one member at a time', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('stores nothing of a sign-in whose login a restart closed before the answer came', async () => {
+    const first = found.login!;
+    first.onCpfChanged(ANA.cpf);
+    first.onBirthChanged(ANA.birth);
+    first.onMomChanged(ANA.mom);
+    first.signIn();
+    await settle();
+    const anasAnswer = pendingAnswers.splice(0);
+    Navigation.restartAt('/login');
+    expect(first.isClosed).toBe(true);
+
+    await signIn(JOSE);
+    expect(names()).toEqual(['/home']);
+    for (const answer of anasAnswer) answer();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(store.snapshot()).toMatchObject({ token: `token-${JOSE.card}`, name: JOSE.name });
+  });
+
   it('starts a sign-in again after a refused one', async () => {
     await signIn({ ...ANA, birth: '01/01/2000' });
     expect(names()).toEqual(['/login']);

@@ -1,6 +1,14 @@
 import { Navigation } from '@/app/core/Navigation';
 import * as log from '@/app/core/platform/debugLog';
-import { FormatFailure, MessageFailure, TimeoutFailure, TransportFailure } from '@/app/data/failures';
+import {
+  FormatFailure,
+  MessageFailure,
+  NotSignedInFailure,
+  ReportFailure,
+  StatusFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
@@ -67,14 +75,14 @@ describe('SplashController', () => {
   });
 
   it.each([
-    ['a non-200 answer', new MessageFailure('Erro na conexão'), 'Erro na conexão'],
-    ['two error reports', new MessageFailure('primeira\nsegunda\n'), 'primeira\nsegunda\n'],
+    ['two error reports', new ReportFailure(['primeira', 'segunda']), 'primeira\nsegunda\n'],
     [
-      'an unreadable body',
-      new FormatFailure('answer: the top level must be an object'),
-      'FormatFailure: answer: the top level must be an object',
+      "a refusal in a 401 in the API's form",
+      new ReportFailure(['Sessão expirada. Entre novamente.'], 401),
+      'Sessão expirada. Entre novamente.\n',
     ],
-  ])('logs the failure, signs out and goes to login on %s', async (_case, failure, line) => {
+    ['no session left to check', new NotSignedInFailure(), 'Falha de autenticação'],
+  ])('logs the verdict, signs out and goes to login on %s', async (_case, failure, line) => {
     const { repository, calls } = signedIn('t', () => Promise.reject(failure));
     await runSplash(repository);
     expect(routeNames()).toEqual(['/login']);
@@ -94,6 +102,15 @@ describe('SplashController', () => {
       'TransportFailure: request failed: terminated',
     ],
     ['no answer in time', new TimeoutFailure('no answer within 10000 ms'), 'TimeoutFailure: no answer within 10000 ms'],
+    ['a status other than 200', new StatusFailure(503), 'Erro na conexão'],
+    [
+      "a body that is not the API's JSON",
+      new FormatFailure('answer: the top level must be an object'),
+      'FormatFailure: answer: the top level must be an object',
+    ],
+    // A text that reads like the operator's is still no verdict: the splash goes by the kind.
+    ['a plain message failure', new MessageFailure('Sessão expirada. Entre novamente.\n'), 'Sessão expirada. Entre novamente.\n'],
+    ['a fault of the app', new TypeError('x is undefined'), 'TypeError: x is undefined'],
   ])('logs the failure, keeps the session and goes home on %s', async (_case, failure, line) => {
     const { repository, calls } = signedIn('t', () => Promise.reject(failure));
     await runSplash(repository);

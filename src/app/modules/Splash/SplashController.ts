@@ -2,7 +2,7 @@ import { Controller } from '@/app/core/Controller';
 import { Navigation } from '@/app/core/Navigation';
 import { debugLog } from '@/app/core/platform/debugLog';
 import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
-import { TransportFailure } from '@/app/data/failures';
+import { endsSession } from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 
 export const SPLASH_DELAY_MS = 8000;
@@ -19,27 +19,32 @@ export class SplashController extends Controller {
   }
 
   /**
-   * Home when the server confirms the stored token; login when it answers anything else (no
-   * member, an error report, another status, an unreadable body), clearing that session. A check
-   * that gets no answer at all (no connection, a broken one, nothing within
-   * SESSION_CHECK_LIMIT_MS) keeps the session and opens home: the card needs no network, and the
-   * token is checked again at the next start.
+   * Only the operator's verdict signs out: an answer in the API's form without a member, or with an
+   * error report (status 200, or a 401 or 403 in that form), clears the session and opens login.
+   * Anything else keeps the session and opens home, as no answer at all does: no connection, a
+   * broken one, nothing within SESSION_CHECK_LIMIT_MS, another status (a gateway's 5xx, a proxy's
+   * 407 or 511), a body that is not the API's JSON (a captive portal's page). The card needs no
+   * network, and a verdict that comes after the limit still signs out (AuthRepository.tokenVerify).
    */
   async changeScreen(): Promise<void> {
     if (!this.repository.isAuth()) {
       Navigation.replace('/login');
       return;
     }
+    // An answer that comes once this splash is closed (the app's run ended) acts on nothing.
     try {
-      if (await this.repository.tokenVerify(SESSION_CHECK_LIMIT_MS)) {
+      const known = await this.repository.tokenVerify(SESSION_CHECK_LIMIT_MS);
+      if (this.isClosed) return;
+      if (known) {
         Navigation.replace('/home');
       } else {
         this.repository.logout();
         Navigation.replace('/login');
       }
     } catch (failure) {
+      if (this.isClosed) return;
       debugLog(String(failure));
-      if (failure instanceof TransportFailure) {
+      if (!endsSession(failure)) {
         Navigation.replace('/home');
         return;
       }

@@ -1,0 +1,83 @@
+// The shell's restarts: a new run of the app in place (a return after leaving it, another tab's
+// sign-in or sign-out), the return after leaving through a reload of the runtime, and what a late
+// verdict of the session check does once it has signed the member out.
+
+import { AppRun } from '@/app/core/AppRun';
+import { Navigation } from '@/app/core/Navigation';
+import { Overlays } from '@/app/core/Overlays';
+import { debugLog } from '@/app/core/platform/debugLog';
+import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
+import { MessageDialog } from '@/app/shared/MessageDialog';
+
+/** How long after asking for a reload the runtime may still be running before the app restarts in place. */
+export const RELOAD_GIVE_UP_MS = 2000;
+/** How long the store's pending writes may take before the reload goes ahead without them. */
+export const FLUSH_LIMIT_MS = 5000;
+
+/**
+ * Ends the run under way and begins a new one on the given route alone, as a start does: the
+ * timers, answers and route changes of the old run act on nothing, its dialogs and overlays go,
+ * every route is closed with its controllers.
+ */
+export function startOver(route: string): void {
+  AppRun.next();
+  MessageDialog.reset();
+  Overlays.reset();
+  Navigation.startOver(route);
+}
+
+/**
+ * The member came back after leaving the app: the run ends at once (nothing of it acts from here
+ * on), the store's pending writes go to the device (a "Sair" just before leaving must not be
+ * lost), and the JavaScript runtime is reloaded, so that the next run is a cold start with nothing
+ * of this one in memory. A reload that is refused, or after which this runtime still runs a while
+ * later, is replaced by a restart in place on `firstRoute`.
+ */
+export async function returnAfterExit(store: KeyValueStore, reload: () => Promise<void>, firstRoute: string): Promise<void> {
+  AppRun.end();
+  await flushedWithin(store, FLUSH_LIMIT_MS);
+  let restarted = false;
+  const restartInPlace = () => {
+    if (restarted) return;
+    restarted = true;
+    startOver(firstRoute);
+  };
+  // Not a scheduled action of a run: it must act although the run has ended.
+  const giveUp = setTimeout(() => {
+    debugLog('The app was not reloaded; starting again in place');
+    restartInPlace();
+  }, RELOAD_GIVE_UP_MS);
+  try {
+    await reload();
+  } catch (error) {
+    clearTimeout(giveUp);
+    debugLog(`The app could not be reloaded (${String(error)}); starting again in place`);
+    restartInPlace();
+  }
+}
+
+async function flushedWithin(store: KeyValueStore, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), limitMs)));
+  try {
+    // The device store's write survives a reload cut through it as a crash (see its README).
+    if ((await Promise.race([store.flushed().then(() => 'done' as const), late])) === 'late') {
+      debugLog(`The session store was still writing after ${limitMs} ms; reloading anyway`);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A session check's late verdict has signed the member out: unless the login is already what the
+ * member sees, every screen of the session goes, with its dialogs and overlays, and the login opens
+ * alone, with the server's message when the verdict carried one.
+ */
+export function afterLateSignOut(message: string | null): void {
+  if (Navigation.current?.name === '/login') return;
+  MessageDialog.reset();
+  Overlays.reset();
+  Navigation.restartAt('/login');
+  if (message !== null) MessageDialog.show({ title: 'Alert', body: message });
+}
