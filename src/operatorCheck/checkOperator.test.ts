@@ -306,7 +306,15 @@ describe('checkOperator against a server that breaks one rule', () => {
       'the loading view for that long',
       'more than 1000 ms',
     ],
-    ['no answer at all', on('/v1/blog', () => 'hang'), { timeoutMs: 300 }, 'news', 'fail', '"ERRO INTERNO"', 'no answer'],
+    [
+      'no answer at all',
+      on('/v1/blog', () => 'hang'),
+      { timeoutMs: 300 },
+      'news',
+      'fail',
+      '"Sem conexão. Verifique sua conexão e tente novamente."',
+      'no answer',
+    ],
   ];
 
   it.each(cases)('catches %s, on its own line', async (_case, rule, options, name, status, shows, detail) => {

@@ -1,4 +1,6 @@
 import type { Controller } from '@/app/core/Controller';
+import { KeptAnswersSlot } from '@/app/core/kept/KeptAnswersSlot';
+import type { KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
 import type { RouteCall } from '@/app/core/routeAddress';
 import { bindController, type RouteBinding } from '@/app/core/RouteBinding';
 import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
@@ -19,6 +21,14 @@ interface Shared {
 
 let shared: Shared | null = null;
 
+/** The answers kept on the device, the same for every repository; filled once the pages are there. */
+const keptAnswers = new KeptAnswersSlot();
+
+/** Opened with the pages module, the only code that reads it. */
+export function configureKeptAnswers(store: KeptAnswerStore): void {
+  keptAnswers.fill(store);
+}
+
 export function configureDependencies(next: Shared): void {
   shared = next;
 }
@@ -31,7 +41,9 @@ function current(): Shared {
 /** A fresh repository over a fresh store front and a fresh API client: one per controller. */
 export function newAuthRepository(): AuthRepository {
   const { store, origin, onLateSignOut } = current();
-  return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)), onLateSignOut);
+  return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)), onLateSignOut, {
+    kept: keptAnswers,
+  });
 }
 
 /** The routes the first splash reopens above home; the next ones reopen nothing (a restart is no reload). */

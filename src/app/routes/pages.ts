@@ -1,6 +1,8 @@
 // Every route but the splash, in one module: its page, its binding and the controller the page is
 // given. The route table loads it with one dynamic import(), so that the web build puts them all in
-// one chunk fetched while the splash shows, and the first load carries only the splash.
+// one chunk fetched while the splash shows, and the first load carries only the splash. The store
+// of kept answers comes with them: only the pages read it.
+export { openKeptAnswers } from '@/app/core/kept/openKeptAnswers';
 export { AnsPage } from '@/app/modules/ANS/AnsPage';
 export { BlogBinding } from '@/app/modules/Blog/BlogBinding';
 export { BlogController } from '@/app/modules/Blog/BlogController';

@@ -1,6 +1,6 @@
 // The HTTP seam of the API client. The client builds exact request bytes; a transport sends them.
 
-import { TransportFailure } from '@/app/data/failures';
+import { NoAnswerFailure, TransportFailure } from '@/app/data/failures';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -50,7 +50,8 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
         body: request.method === 'GET' ? undefined : (request.body as BodyInit),
       });
     } catch (error) {
-      throw transportFailure(error);
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new NoAnswerFailure(`request failed: ${detail}`, { cause: error });
     }
     const stream = response.body;
     return {
