@@ -98,6 +98,9 @@ async function guideSeen(page: Page): Promise<{ provider: string }> {
     if (Date.now() > deadline) throw new Error('the three answers were not kept');
     await new Promise((done) => setTimeout(done, 100));
   }
+  // Home again, so that a reload opens home alone (a reload on the details would reopen them).
+  for (let step = 0; step < 3; step += 1) await page.goBack();
+  await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   return { provider };
 }
 
@@ -200,9 +203,7 @@ describe('the guide kept in the browser', () => {
       'guide another member',
       async ({ page, context }) => {
         await guideSeen(page);
-        // Back to home and "Sair" from its side menu.
-        for (let step = 0; step < 3; step += 1) await page.goBack();
-        await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+        // "Sair" from home's side menu.
         await screens.menuButton(page).tap();
         await page.getByRole('button', { name: 'Sair', exact: true }).tap();
         await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });

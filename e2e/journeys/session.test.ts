@@ -350,7 +350,7 @@ describe('session', () => {
 
     await closeDialogOutside(page);
     await homeIsShown(page);
-    assert.equal(page.url(), baseUrl(), 'the app is not left');
+    assert.equal(page.url(), new URL('home', baseUrl()).href, "the app is not left: home's address");
 
     // A second back press closes the dialog the first one opened.
     await page.goBack();

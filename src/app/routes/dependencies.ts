@@ -1,6 +1,7 @@
 import type { Controller } from '@/app/core/Controller';
 import { KeptAnswersSlot } from '@/app/core/kept/KeptAnswersSlot';
 import type { KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
+import type { RouteCall } from '@/app/core/routeAddress';
 import { bindController, type RouteBinding } from '@/app/core/RouteBinding';
 import { apiBaseUrl, privacyUrl, siteUrl } from '@/app/core/settings';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
@@ -14,6 +15,8 @@ interface Shared {
   origin: string;
   /** What follows a session check's late verdict once it has signed out: it outlives the splash. */
   onLateSignOut?: LateSignOut;
+  /** The routes a reload of the browser tab reopens above home (routes/reopen.ts). */
+  routesToReopen?: readonly RouteCall[];
 }
 
 let shared: Shared | null = null;
@@ -41,6 +44,14 @@ export function newAuthRepository(): AuthRepository {
   return new AuthRepository(new LocalStorage(store), new ApiAuthProvider(apiBaseUrl(origin)), onLateSignOut, {
     kept: keptAnswers,
   });
+}
+
+/** The routes the first splash reopens above home; the next ones reopen nothing (a restart is no reload). */
+export function takeRoutesToReopen(): readonly RouteCall[] {
+  const shared = current();
+  const routes = shared.routesToReopen ?? [];
+  shared.routesToReopen = [];
+  return routes;
 }
 
 /** The binding of a route whose controller takes only a repository: `extends repositoryBinding(BlogController)`. */

@@ -6,6 +6,7 @@ import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { Glyph, type GlyphName } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
+import { MAP_CORNER_RADIUS } from '@/app/shared/map/mapBoxFrame';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
@@ -145,6 +146,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
               style={MAP_STYLE}
               markers={[...controller.markers.values()]}
               accessibilityLabel={name ? `Mapa com a localização de ${name}` : 'Mapa com a localização do prestador'}
+              cornerRadius={MAP_CORNER_RADIUS}
               testID="doctor-map"
             />
           </MapBox>

@@ -16,6 +16,7 @@ import { providerKindIcon } from './providerKindIcon';
 
 const SQUARE = 50;
 const ROW_GAP = spacing.row;
+const NAME_LINE_HEIGHT = 18;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
@@ -223,8 +224,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: spacing.small,
+    // A name of two lines keeps clear of the box's round ends, top and bottom.
+    paddingVertical: spacing.tight,
   },
-  name: { ...textLook({ preset: 'brandLine', size: 'row' }), flex: 1 },
+  // Two lines of the face's own height would fill the 50-unit box to its edges.
+  name: { ...textLook({ preset: 'brandLine', size: 'row' }), flex: 1, lineHeight: NAME_LINE_HEIGHT, marginRight: spacing.small },
   distance: { ...textLook({ preset: 'brandLine', size: 'note' }), marginLeft: 3 },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: spacing.wide },
 });
