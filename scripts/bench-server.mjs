@@ -6,7 +6,9 @@
 //   node scripts/bench-server.mjs --burst 200  requests per burst (default 500)
 //   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts; --only
 //       failures: only the failed sign-ins, on a server that has answered nothing else; --only
-//       writes: only sign-ins and contact messages one after another)
+//       writes: only sign-ins and contact messages one after another; --only attacks: only the
+//       attacks of serverAttacks.mjs, or one of them: --only slow-headers, bodies, escapes, churn,
+//       uploads)
 //   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
 //       measure another version of the server in the same way, e.g. after
 //       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server
@@ -18,34 +20,42 @@
 // full provider lists are kept in flight by a worker thread, so that reading them does not delay
 // the timed requests in this thread. Every burst has a deadline, so a slow server ends the run
 // with figures marked as cut short, never a hang.
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-import { delay, processGroup } from './referenceServer.mjs';
+import { delay } from './referenceServer.mjs';
+import { attackNames, runAttacks } from './serverAttacks.mjs';
+import {
+  contactRequest,
+  DEMO,
+  fixed,
+  median,
+  memoryWatch,
+  percentile,
+  READER,
+  residentMb,
+  root,
+  send,
+  signInAs,
+  signInRequest,
+  spread,
+  startServer,
+} from './serverBench.mjs';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const API = '/site/public/api';
-const DEMO = { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva' };
-// The reading requests' token belongs to another member: the server keeps a member's newest tokens
-// only, and the sign-in bursts sign the first one in thousands of times.
-const READER = { cpf: '318.475.206-26', birth: '02/08/1958', mom: 'Conceição Aparecida Pereira' };
-const SEQUENTIAL_WRITES = 40;
 const BURST_DEADLINE_MS = 120_000;
 const LEVEL_DEADLINE_MS = 30_000;
 const USER_SAMPLES = 60;
+const SEQUENTIAL_WRITES = 40;
 const IN_FLIGHT = [0, 5, 20, 50];
 
 /**
- * @typedef {{ method?: string, path: string, token?: string, fields?: [string, string][], gzip?: boolean }} BenchRequest
- * @typedef {{ status: number, ms: number, body: Buffer }} Answer
- * @typedef {Awaited<ReturnType<typeof startServer>>} Server
+ * @typedef {import('./serverBench.mjs').BenchRequest} BenchRequest
+ * @typedef {import('./serverBench.mjs').Answer} Answer
+ * @typedef {import('./serverBench.mjs').Server} Server
  */
 
 /**
@@ -72,162 +82,6 @@ const ONLY = (() => {
 const BURST = option('--burst', 500);
 
 /**
- * @param {number[]} values
- * @param {number} p
- */
-function percentile(values, p) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const median = (/** @type {number[]} */ values) => percentile(values, 50);
-
-/**
- * Resident memory of a process, in MB, from /proc (Linux).
- *
- * @param {number} pid
- */
-function residentMb(pid) {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const match = /VmRSS:\s+(\d+) kB/.exec(status);
-    return match ? Number(match[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-
-/**
- * Samples the server's memory every few milliseconds, off the request path, and keeps the peak.
- *
- * @param {number} pid
- */
-function memoryWatch(pid) {
-  let peak = residentMb(pid);
-  const timer = setInterval(() => {
-    const now = residentMb(pid);
-    if (now > peak) peak = now;
-  }, 5);
-  return {
-    stop() {
-      clearInterval(timer);
-      return Math.max(peak, residentMb(pid));
-    },
-  };
-}
-
-/** @param {[string, string][]} fields */
-function multipart(fields) {
-  const boundary = 'dart-http-boundary-benchbenchbenchbench';
-  let text = '';
-  for (const [name, value] of fields) {
-    text += `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n`;
-    if (/[^\x00-\x7f]/.test(value)) text += 'content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n';
-    text += `\r\n${value}\r\n`;
-  }
-  return { body: Buffer.from(`${text}--${boundary}--\r\n`, 'utf8'), type: `multipart/form-data; boundary=${boundary}` };
-}
-
-/**
- * One request on a connection of its own; resolves with its status, size and time, never rejects.
- *
- * @param {number} port
- * @param {BenchRequest} request
- * @returns {Promise<Answer>}
- */
-function send(port, { method = 'GET', path, token, fields = [], gzip = false }) {
-  const { body, type } = multipart(fields);
-  /** @type {Record<string, string>} */
-  const headers = { 'content-type': type, 'content-length': String(body.length), connection: 'close' };
-  if (token) headers.authorization = `BEARER ${token}`;
-  if (gzip) headers['accept-encoding'] = 'gzip';
-  const started = performance.now();
-  return new Promise((done) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: API + path, headers, agent: false }, (res) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }));
-      res.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
-    });
-    req.on('error', () => done({ status: 0, ms: performance.now() - started, body: Buffer.alloc(0) }));
-    req.end(body);
-  });
-}
-
-/**
- * @param {typeof DEMO} member
- * @returns {BenchRequest}
- */
-const signInAs = (member) => ({
-  method: 'POST',
-  path: '/auth',
-  fields: [
-    ['mom', member.mom],
-    ['cpf', member.cpf],
-    ['birth_date', member.birth],
-  ],
-});
-const signInRequest = signInAs(DEMO);
-
-/**
- * A contact message as the app sends it, of a typical length.
- *
- * @param {string} token
- * @param {number} i
- * @returns {BenchRequest}
- */
-const contactRequest = (token, i) => ({
-  method: 'POST',
-  path: '/v1/contact',
-  token,
-  fields: [
-    ['area', 'PLANO'],
-    ['subject', 'INFORMATION'],
-    ['message', `Mensagem de teste ${i}: gostaria de saber como marcar uma consulta com um cardiologista.`],
-    ['email', 'ana@example.com'],
-    ['phone', '35999990000'],
-  ],
-});
-
-/** @param {string} workDir */
-async function startServer(workDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: join(workDir, 'operator.db'),
-      WEB_ROOT: join(workDir, 'no-web-build'),
-      SIGNIN_ADDRESS_FAILURES: '0',
-      CONTACT_MESSAGES_PER_HOUR: '0',
-    },
-  });
-  const group = processGroup(child);
-  /** @type {number} */
-  const port = await new Promise((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('the server did not start within 60 s')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString('utf8');
-      const match = /operator server at http:\/\/127\.0\.0\.1:(\d+)\//.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        done(Number(match[1]));
-      }
-    });
-    group.exit.then(() => fail(new Error('the server stopped while starting')));
-  });
-  // Request lines are not read; they are drained so that the pipe never fills.
-  child.stdout.resume();
-  return { pid: group.pid, port, stop: group.stop };
-}
-
-/**
  * Fires all requests at once; answers that do not come before the deadline count as cut short.
  *
  * @param {Server} server
@@ -247,7 +101,7 @@ async function burst(server, make) {
   await Promise.race([Promise.all(requests), deadline]);
   clearTimeout(timer);
   const seconds = (performance.now() - started) / 1000;
-  const peak = watch.stop();
+  const { peak } = watch.stop();
   const ok = settled.filter((answer) => answer.status === 200);
   const times = ok.map((answer) => answer.ms);
   return {
@@ -365,13 +219,9 @@ async function sequentialWrites(server, token) {
   );
 }
 
-const fixed = (/** @type {number} */ value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '—');
-const spread = (/** @type {number[]} */ values, digits = 0) =>
-  `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`;
-
-async function main() {
-  const workDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'bench-server-'));
-  const server = await startServer(workDir);
+/** @param {string} workDir */
+async function underLoad(workDir) {
+  const server = await startServer(workDir, { main: SERVER_MAIN });
   try {
     const token = JSON.parse((await send(server.port, signInAs(READER))).body.toString('utf8')).auth.token;
     const specialties = JSON.parse(
@@ -473,6 +323,16 @@ async function main() {
     console.log(`final resident memory ${fixed(residentMb(server.pid))} MB`);
   } finally {
     await server.stop();
+  }
+}
+
+async function main() {
+  const workDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'bench-server-'));
+  try {
+    const attacks = ONLY === 'attacks' ? [] : ONLY !== null && attackNames.includes(ONLY) ? [ONLY] : null;
+    if (attacks === null || ONLY === null) await underLoad(workDir);
+    if (attacks !== null || ONLY === null) await runAttacks({ main: SERVER_MAIN, workDir, only: attacks ?? [] });
+  } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
 }

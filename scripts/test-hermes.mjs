@@ -1,7 +1,8 @@
 // `npm run test:hermes`: the data layer's own test files (JSON decoding, chunked reading, UTF-8,
-// the multipart encoder, the records) run unchanged on Hermes, the phones' engine, through the
-// hermes binary (scripts/hermes.mjs). The public JSON test suite goes into the bundle when
-// ../shared/fixtures is beside the repository; without it those cases say they are skipped.
+// the multipart encoder, the records, a provider's position) and the repair of lone surrogates
+// run unchanged on Hermes, the phones' engine, through the hermes binary (scripts/hermes.mjs). The
+// public JSON test suite goes into the bundle when ../shared/fixtures is beside the repository;
+// without it those cases say they are skipped.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -20,6 +21,9 @@ const TEST_FILES = [
   'src/app/data/models/BlogPost.test.ts',
   'src/app/data/models/Doctor.test.ts',
   'src/app/data/models/Specialty.test.ts',
+  'src/app/data/models/doctorPosition.test.ts',
+  'src/app/shared/wellFormed.test.ts',
+  'src/app/core/kept/sha256.test.ts',
 ].filter((file) => existsSync(join(root, file)));
 
 // Groups of tests that only Jest can run, with the reason the run prints.

@@ -1,15 +1,26 @@
 // Requests written to wear the server down or to slip bad data in: each case over real HTTP.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
 import { createOperatorServer } from './app.ts';
 import { revokeTokensByCpf } from './auth/tokens.ts';
-import { api, demoMember, request, type RunningServer, signIn, signInFields, startServer } from './testing/http.ts';
+import {
+  api,
+  demoMember,
+  everyLogLine,
+  rawExchange,
+  request,
+  type RunningServer,
+  signIn as signInOnce,
+  signInFields,
+  startServer,
+} from './testing/http.ts';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -18,6 +29,16 @@ const expired = { errorReport: [{ message: 'Sessão expirada. Entre novamente.' 
 const jose = { cpf: '318.475.206-26', birthDate: '02/08/1958', mom: 'Conceição Aparecida Pereira' };
 const fernanda = { cpf: '407.116.823-48', birthDate: '29/02/1992', mom: 'Lúcia Helena Araújo' };
 const thiago = { cpf: '635.902.174-99', birthDate: '31/12/1999', mom: 'Sônia Regina Nogueira' };
+
+const run = promisify(execFile);
+
+/** Every token this file is given, to look for in the log at the end. */
+const issued: string[] = [];
+const signIn = async (...args: Parameters<typeof signInOnce>) => {
+  const given = await signInOnce(...args);
+  issued.push(given);
+  return given;
+};
 
 const clock = { now: Date.parse('2025-06-02T12:00:00Z') };
 let running: RunningServer;
@@ -34,12 +55,12 @@ const signInAs = (cpf: string, birthDate: string, mom: string, port = running.po
 const contactCount = () =>
   (running.server.operatorDb.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n;
 
-/** A multipart body from raw byte values, for texts in other encodings. */
-function rawMultipart(fields: [string, Buffer][], boundary = 'xyzBOUNDARYxyz'): { body: Buffer; type: string } {
+/** A multipart body from raw byte values, for texts in other encodings; `partHeaders` go into every part. */
+function rawMultipart(fields: [string, Buffer][], boundary = 'xyzBOUNDARYxyz', partHeaders = ''): { body: Buffer; type: string } {
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
     parts.push(
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n${partHeaders}\r\n`),
       value,
       Buffer.from('\r\n'),
     );
@@ -245,6 +266,67 @@ describe('form text that is not UTF-8', () => {
     expect(answer.json()).toEqual(notUtf8);
   });
 
+  const contact = (body: Buffer, type: string) =>
+    request(running.port, { method: 'POST', path: `${api}/v1/contact`, token, rawBody: body, headers: { 'content-type': type } });
+  const storedMessage = (id: number) =>
+    (running.server.operatorDb.prepare('SELECT message FROM contact_messages WHERE id = ?').get(id) as { message: string })
+      .message;
+
+  it.each([
+    ['latin1', 'Olá', 'utf8'],
+    ['ISO-8859-1', 'Olá', 'utf8'],
+    ['"windows-1252"', 'Olá', 'utf8'],
+    ['utf-16le', 'Olá', 'utf16le'],
+    ['utf-16le', 'Olá', 'utf8'],
+    ['us-ascii', 'Ola', 'utf8'],
+  ])('refuses a part that declares charset=%s (%s written as %s) and stores nothing', async (charset, text, encoding) => {
+    const before = contactCount();
+    const partHeaders = `content-type: text/plain; charset=${charset}\r\n`;
+    const { body, type } = rawMultipart(
+      contactFields(Buffer.from(text, encoding as BufferEncoding)),
+      'xyzBOUNDARYxyz',
+      partHeaders,
+    );
+    const answer = await contact(body, type);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual(notUtf8);
+    expect(contactCount()).toBe(before);
+  });
+
+  it.each(['utf-8', 'UTF-8', '"utf-8"', 'utf8'])('stores a part that declares charset=%s exactly as sent', async (charset) => {
+    const partHeaders = `content-type: text/plain; charset=${charset}\r\ncontent-transfer-encoding: binary\r\n`;
+    const { body, type } = rawMultipart(contactFields(Buffer.from('Olá', 'utf8')), 'xyzBOUNDARYxyz', partHeaders);
+    const answer = await contact(body, type);
+    expect(answer.status).toBe(200);
+    expect(storedMessage((answer.json().message as { id: number }).id)).toBe('Olá');
+  });
+
+  it.each([
+    ['a multipart form', () => rawMultipart(contactFields(Buffer.from('Olá'))), '; charset=latin1'],
+    [
+      'a urlencoded form',
+      () => ({
+        body: Buffer.from('area=PLANO&subject=INFORMATION&message=Ol%C3%A1&email=ana%40example.com&phone=35999990000'),
+        type: 'application/x-www-form-urlencoded',
+      }),
+      '; charset=iso-8859-1',
+    ],
+  ])('refuses %s that declares another charset for itself', async (_case, make, parameter) => {
+    const before = contactCount();
+    const { body, type } = make();
+    const answer = await contact(body, type + parameter);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual(notUtf8);
+    expect(contactCount()).toBe(before);
+  });
+
+  it('reads the raw UTF-8 of a urlencoded form as UTF-8', async () => {
+    const body = Buffer.from('area=PLANO&subject=INFORMATION&message=Olá+você&email=ana%40example.com&phone=35999990000', 'utf8');
+    const answer = await contact(body, 'application/x-www-form-urlencoded');
+    expect(answer.status).toBe(200);
+    expect(storedMessage((answer.json().message as { id: number }).id)).toBe('Olá você');
+  });
+
   it('accepts the urlencoded escapes of UTF-8', async () => {
     const body = Buffer.from('mom=Maria%20Jos%C3%A9%20da%20Silva&cpf=52998224725&birth_date=15031985');
     const answer = await request(running.port, {
@@ -330,6 +412,46 @@ describe('an oversized upload', () => {
     expect(answer.toLowerCase()).toContain('connection: close');
     expect(closed).toBe(true);
     expect(sent).toBeLessThan(total / 4);
+  });
+
+  it('reaches the client as a 413 when several uploads run at once, from a process of their own', async () => {
+    const own = await signIn(running.port);
+    const script = path.join(__dirname, 'testing', 'uploads.mjs');
+    const { stdout } = await run(process.execPath, [script, String(running.port), own, '8']);
+    expect(JSON.parse(stdout)).toEqual(Array.from({ length: 8 }, () => '413'));
+  });
+
+  it('closes without a reset for a client that stops sending when it reads the 413', async () => {
+    const own = await signIn(running.port);
+    const outcome = await new Promise<{ answer: string; error: string | null }>((resolve) => {
+      const socket = net.connect(running.port, '127.0.0.1');
+      let answer = '';
+      let error: string | null = null;
+      let stopped = false;
+      socket.on('data', (data) => {
+        answer += data.toString('latin1');
+        // As curl does: the answer is in, so the rest is not sent and this side is closed.
+        if (!stopped && answer.includes('\r\n\r\n')) {
+          stopped = true;
+          socket.end();
+        }
+      });
+      socket.on('error', (failure: NodeJS.ErrnoException) => (error = failure.code ?? failure.message));
+      socket.on('close', () => resolve({ answer, error }));
+      const piece = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (!stopped) if (!socket.write(piece)) return void socket.once('drain', pump);
+      };
+      socket.on('connect', () => {
+        socket.write(
+          `POST ${api}/v1/contact HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n` +
+            `Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: ${total}\r\n\r\n`,
+        );
+        pump();
+      });
+    });
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(outcome.error).toBeNull();
   });
 });
 
@@ -663,12 +785,14 @@ describe('a contact message', () => {
 
 describe('a client that hangs up mid-body', () => {
   it('is logged as one line, a client abort, with no stack and no 500', async () => {
+    // A live token: a request without one is refused before its body is read.
+    const own = await signIn(running.port);
     running.logs.length = 0;
     const body = Buffer.alloc(100, 0x61);
     await new Promise<void>((resolve) => {
       const socket = net.connect(running.port, '127.0.0.1', () => {
         socket.write(
-          `POST ${api}/v1/contact HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${token}\r\n` +
+          `POST ${api}/v1/contact HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n` +
             `Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 1000\r\n\r\n`,
         );
         socket.write(body, () => setTimeout(() => socket.destroy(), 50));
@@ -682,5 +806,283 @@ describe('a client that hangs up mid-body', () => {
     expect(running.logs).toEqual([
       'abort POST /site/public/api/v1/contact: the client closed the connection after 100 of 1000 body bytes',
     ]);
+  });
+});
+
+/** A connection that sends `head` (and `body`) and then waits: what it got, and whether and when the server closed it. */
+function hold(port: number, head: string, body?: Buffer) {
+  const opened = Date.now();
+  const socket = net.connect(port, '127.0.0.1', () => {
+    socket.write(head);
+    if (body) socket.write(body);
+  });
+  let text = '';
+  let error: string | null = null;
+  socket.on('data', (data) => (text += data.toString('latin1')));
+  socket.on('error', (failure: NodeJS.ErrnoException) => (error = failure.code ?? failure.message));
+  const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
+  return {
+    socket,
+    received: () => text,
+    error: () => error,
+    closed,
+    /** The time the server took to close it, or null when it is still open after `ms`. */
+    closedWithin: async (ms: number) => {
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+      const outcome = await Promise.race([closed, waited]);
+      clearTimeout(timer);
+      return outcome;
+    },
+  };
+}
+
+/** Text as a raw connection reads it (bytes as Latin-1). */
+const latin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const waitFor = async (check: () => boolean, ms = 2000) => {
+  const until = Date.now() + ms;
+  while (!check() && Date.now() < until) await settle(10);
+};
+
+/** A body that carries a member's facts, as a hostile client might send them back. */
+const factsPart = (boundary = 'xyz') =>
+  `--${boundary}\r\ncontent-disposition: form-data; name="cpf"\r\n\r\n${demoMember.cpf}\r\n` +
+  `--${boundary}\r\ncontent-disposition: form-data; name="mom"\r\ncontent-type: text/plain; charset=utf-8\r\n\r\n${demoMember.mom}\r\n`;
+
+describe('slow and stalled requests', () => {
+  let slow: RunningServer;
+  let own: string;
+  beforeAll(async () => {
+    slow = await startServer({
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 1000 },
+      attackLogWindowMs: 60_000,
+    });
+    own = await signIn(slow.port);
+  });
+  afterAll(() => slow.close());
+
+  it('drops a connection whose headers do not come in time, with a 408 and a line that says so', async () => {
+    const held = hold(
+      slow.port,
+      `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\nX-Cpf: ${demoMember.cpf}\r\n`,
+    );
+    expect(await held.closedWithin(3000)).not.toBeNull();
+    expect(held.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(slow.logs).toContainEqual("timeout from 127.0.0.1: the request's headers did not arrive within 0.3 s");
+  });
+
+  it('drops a request whose body does not come in time, and says so', async () => {
+    const held = hold(
+      slow.port,
+      `POST ${api}/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 1000\r\n\r\n`,
+      Buffer.from(factsPart()),
+    );
+    expect(await held.closedWithin(3000)).not.toBeNull();
+    await waitFor(() => slow.logs.some((line) => line.startsWith('timeout POST')));
+    expect(slow.logs).toContainEqual(
+      expect.stringMatching(
+        /^timeout POST \/site\/public\/api\/auth from 127\.0\.0\.1: the request did not arrive whole within 0\.6 s \(\d+ of 1000 body bytes\)$/,
+      ),
+    );
+  });
+
+  it('drops a client that stops reading its answer', async () => {
+    // Several whole networks asked at once and none read: more than the loopback's buffers hold.
+    const ask = `GET ${api}/v1/provider HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n\r\n`;
+    const held = hold(slow.port, ask.repeat(12));
+    held.socket.pause();
+    await waitFor(() => slow.logs.some((line) => line.includes('nothing read or written')), 3000);
+    expect(slow.logs).toContainEqual('timeout from 127.0.0.1: nothing read or written for 1 s while answering');
+    // A paused socket sees its end only once it reads again: what was sent, then the close.
+    held.socket.resume();
+    expect(await held.closedWithin(3000)).not.toBeNull();
+    expect(held.received().match(/HTTP\/1\.1 200 /g)?.length ?? 0).toBeLessThan(12);
+  });
+});
+
+describe('the connection cap', () => {
+  let capped: RunningServer;
+  let own: string;
+  beforeAll(async () => {
+    capped = await startServer({ limits: { maxConnections: 4 }, attackLogWindowMs: 60_000 });
+    own = await signIn(capped.port);
+  });
+  afterAll(() => capped.close());
+
+  it('drops the oldest idle or unfinished connection for a new one, which is answered, and says so once', async () => {
+    const slowHead = `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n`;
+    const held = [];
+    for (let i = 0; i < 4; i++) {
+      held.push(hold(capped.port, slowHead));
+      await settle(30);
+    }
+    for (let round = 0; round < 2; round++) {
+      // Each on a new connection of its own, as the app asks; then one more slow one fills the cap again.
+      const answer = await rawExchange(capped.port, `${slowHead}Connection: close\r\n\r\n`);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('"errorReport":[]');
+      await settle(30);
+      held.push(hold(capped.port, slowHead));
+      await settle(30);
+    }
+    const open = await Promise.all(held.map(async (one) => (await one.closedWithin(100)) === null));
+    expect(open).toEqual([false, false, true, true, true, true]);
+    expect(capped.logs.filter((line) => line.startsWith('flood'))).toEqual([
+      'flood: 4 connections open, the cap; the oldest idle or unfinished one (from 127.0.0.1) is dropped for each new one',
+    ]);
+    for (const one of held) one.socket.destroy();
+  });
+});
+
+describe('a request that needs a token', () => {
+  const contactHead = (withToken: string, extra: string) =>
+    `POST ${api}/v1/contact HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${withToken}\r\n` +
+    `Content-Type: multipart/form-data; boundary=xyz\r\n${extra}\r\n`;
+
+  it('is refused before its body is sent when the token is not live, and its connection closes', async () => {
+    const held = hold(running.port, contactHead('not-a-live-token', 'Content-Length: 200000\r\n'));
+    await waitFor(() => held.received().includes('\r\n\r\n{'));
+    expect(held.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(held.received().toLowerCase()).toContain('connection: close');
+    expect(held.received()).toContain(latin1(JSON.stringify(expired)));
+    expect(await held.closedWithin(3000)).not.toBeNull();
+  });
+
+  it('gets the refusal, not a "100 Continue", when it waits to send its body', async () => {
+    const answer = await rawExchange(
+      running.port,
+      contactHead('not-a-live-token', 'Content-Length: 50\r\nExpect: 100-continue\r\n'),
+    );
+    expect(answer.text).not.toContain('100 Continue');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(latin1(JSON.stringify(expired)));
+  });
+
+  it('gets a "100 Continue" with a live token, and then its body is read and stored', async () => {
+    const own = await signIn(running.port);
+    const before = contactCount();
+    const { body } = rawMultipart(contactFields(Buffer.from('Mensagem depois do 100')), 'xyz');
+    const held = hold(running.port, contactHead(own, `Content-Length: ${body.length}\r\nExpect: 100-continue\r\n`));
+    await waitFor(() => held.received().includes('100 Continue'));
+    expect(held.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n$/);
+    held.socket.write(body);
+    await waitFor(() => held.received().includes('"errorReport":[]'));
+    expect(contactCount()).toBe(before + 1);
+    held.socket.destroy();
+  });
+
+  it('keeps the connection of a refused request whose small body came whole', async () => {
+    const closing = Buffer.from('--xyz--\r\n');
+    const once = `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER expired\r\nContent-Type: multipart/form-data; boundary=xyz\r\nContent-Length: ${closing.length}\r\n\r\n${closing}`;
+    const answer = await rawExchange(running.port, once + once, { waitMs: 500 });
+    expect(answer.text.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+    expect(answer.text.toLowerCase()).not.toContain('connection: close');
+  });
+});
+
+describe('the memory of bodies in flight', () => {
+  let tight: RunningServer;
+  beforeAll(async () => {
+    tight = await startServer({ limits: { bodyMemoryBytes: 320 * 1024 } });
+  });
+  afterAll(() => tight.close());
+
+  it('sets the body arriving longest aside for a form that arrives whole, holding none of it, and answers it 503', async () => {
+    const head = `POST ${api}/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=xyz\r\nContent-Length: ${200 * 1024}\r\n\r\n`;
+    const filler = (size: number) => Buffer.concat([Buffer.from(factsPart()), Buffer.alloc(size, 0x61)]).subarray(0, size);
+    const oldest = hold(tight.port, head, filler(160 * 1024));
+    await settle(150);
+    const younger = hold(tight.port, head, filler(160 * 1024));
+    await settle(150);
+    // 320 KiB in flight, the whole of the memory: the sign-in needs room.
+    const answer = await request(tight.port, {
+      method: 'POST',
+      path: `${api}/auth`,
+      fields: signInFields(demoMember.cpf, demoMember.birthDate, demoMember.mom),
+    });
+    const given = (answer.json().auth as { token: string }).token;
+    issued.push(given);
+    expect(given).toBeDefined();
+    expect(tight.logs).toContainEqual(expect.stringMatching(/^busy POST from 127\.0\.0\.1: the bodies in flight hold \d+ KiB/));
+    // The oldest one's bytes are gone: a third body fits beside the younger without setting it aside.
+    const third = hold(tight.port, head, filler(100 * 1024));
+    await settle(150);
+    oldest.socket.write(Buffer.alloc(40 * 1024, 0x61));
+    await waitFor(() => oldest.received() !== '');
+    expect(oldest.received()).toMatch(/^HTTP\/1\.1 503 /);
+    expect(oldest.received()).toContain('Retry-After: 5');
+    expect(oldest.received()).toContain(latin1('Servidor ocupado. Tente novamente em instantes.'));
+    younger.socket.write(Buffer.alloc(40 * 1024, 0x61));
+    await waitFor(() => younger.received() !== '');
+    expect(younger.received()).toMatch(/^HTTP\/1\.1 (200|400) /);
+    for (const one of [oldest, younger, third]) one.socket.destroy();
+  });
+});
+
+describe('what the HTTP parser refuses', () => {
+  it.each([
+    ['a header line without a colon', `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Cpf ${demoMember.cpf}\r\n\r\n`, 400],
+    ['a method that is not one', `BREW ${api}/v1/user?cpf=${demoMember.cpf} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 400],
+    [
+      'headers over the size limit',
+      `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Mom: ${`${demoMember.mom} `.repeat(1000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s with its status and one line, without its bytes', async (_case, text, status) => {
+    const own = await startServer({ attackLogWindowMs: 60_000 });
+    try {
+      const answer = await rawExchange(own.port, text);
+      expect(answer.status).toBe(status);
+      await waitFor(() => own.logs.length > 0);
+      expect(own.logs).toEqual([
+        expect.stringMatching(
+          new RegExp(`^refused from 127\\.0\\.0\\.1: ${status}, a request the HTTP parser cannot read \\(HPE_[A-Z_]+\\)$`),
+        ),
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('writes one line of a kind per window, then how many more came', async () => {
+    const own = await startServer({ attackLogWindowMs: 300 });
+    try {
+      for (let i = 0; i < 30; i++) await rawExchange(own.port, 'NOT HTTP AT ALL\r\n\r\n');
+      expect(own.logs.filter((line) => line.startsWith('refused'))).toHaveLength(1);
+      await waitFor(() => own.logs.length > 1, 1500);
+      expect(own.logs[1]).toBe('refused: 29 more like the last in 0.3 s');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the log, after every case above', () => {
+  const members = [
+    { cpf: '529.982.247-25', birth: '15/03/1985', mom: 'Maria José da Silva' },
+    { cpf: '318.475.206-26', birth: '02/08/1958', mom: 'Conceição Aparecida Pereira' },
+    { cpf: '407.116.823-48', birth: '29/02/1992', mom: 'Lúcia Helena Araújo' },
+    { cpf: '635.902.174-99', birth: '31/12/1999', mom: 'Sônia Regina Nogueira' },
+    { cpf: '874.310.552-18', birth: '07/06/1947', mom: 'Francisca das Chagas Ferreira' },
+  ];
+  const facts = members.flatMap(({ cpf, birth, mom }) => [
+    cpf,
+    cpf.replace(/\D/g, ''),
+    birth,
+    birth.replace(/\D/g, ''),
+    birth.split('/').reverse().join('-'),
+    mom,
+    mom.split(' ')[0],
+    encodeURIComponent(mom),
+  ]);
+
+  it("holds no CPF, birth date, mother's name, message text or token", () => {
+    expect(everyLogLine.length).toBeGreaterThan(50);
+    expect(issued.length).toBeGreaterThan(5);
+    const text = everyLogLine.join('\n');
+    const messages = ['Mensagem com', 'Mensagem depois', 'Olá'];
+    for (const fact of [...facts, ...messages, ...issued])
+      expect({ fact, found: text.includes(fact) }).toEqual({ fact, found: false });
   });
 });

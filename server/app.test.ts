@@ -424,15 +424,15 @@ describe('answers', () => {
     expect(image.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
-  it('builds post addresses from the Host header, ignoring one that is not a host', async () => {
+  it('builds post addresses from the Host header, and refuses one that is not a host', async () => {
     const named = (await get('/v1/blog', { headers: { host: 'operadora.test:8443' } })).json().posts as {
       default_thumb: string | null;
     }[];
     expect(named.find((p) => p.default_thumb)?.default_thumb).toMatch(/^http:\/\/operadora\.test:8443\/site\/public\/thumbs\//);
-    const forged = (await get('/v1/blog', { headers: { host: 'evil.test/"><script>' } })).json().posts as {
-      default_thumb: string | null;
-    }[];
-    expect(forged.find((p) => p.default_thumb)?.default_thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/site\/public\/thumbs\//);
+    // RFC 9112 gives a Host that is not a host a 400; nothing of it is written back.
+    const forged = await get('/v1/blog', { headers: { host: 'evil.test/"><script>' } });
+    expect(forged.status).toBe(400);
+    expect(forged.text).not.toContain('evil.test');
   });
 
   it('compresses a large answer only for a client that asks for gzip', async () => {

@@ -12,9 +12,13 @@ import { type LimiterOptions, SignInLimiter } from './auth/signInLimiter.ts';
 import { defaultTokenPolicy, sweepTokens, type TokenPolicy } from './auth/tokens.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import type { SeedReport } from './db/seed.ts';
+import { AttackLog } from './http/attackLog.ts';
+import { type ConnectionLimits, Connections } from './http/connections.ts';
 import { ClientAbort } from './http/formBody.ts';
 import { requestOrigin } from './http/origin.ts';
-import { loggablePath, requestLine } from './http/requestLog.ts';
+import { BodyReader } from './http/requestBody.ts';
+import { headProblem } from './http/requestHead.ts';
+import { abortLine, loggablePath, requestLine } from './http/requestLog.ts';
 import { baseHeaders, sendHtml, sendJson, sendText } from './http/responses.ts';
 import { inlineScriptHashes, serveStatic } from './http/staticFiles.ts';
 import { splitUrl } from './http/url.ts';
@@ -61,6 +65,10 @@ export interface OperatorServerOptions {
   log?: (line: string) => void;
   /** Called once the database is open, with what was seeded (null when nothing was). */
   onSeeded?: (report: SeedReport | null) => void;
+  /** Bounds on connections, their times and the memory of bodies in flight (defaults: see defaultLimits). */
+  limits?: Partial<ConnectionLimits> & { bodyMemoryBytes?: number };
+  /** The window of the lines about attacks: one line of each kind per window, then a count. Default 10 s. */
+  attackLogWindowMs?: number;
 }
 
 export interface OperatorServer extends http.Server {
@@ -133,7 +141,7 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
     if (pathname === apiBase || pathname.startsWith(apiBase + '/')) {
       const origin = requestOrigin(req, options.publicOrigin);
       await handleApi(
-        { db, limiter, providerAnswers, tokens, contactPerHour, now, origin, clientAddress },
+        { db, limiter, providerAnswers, tokens, contactPerHour, now, origin, clientAddress, bodies },
         req,
         res,
         pathname.slice(apiBase.length),
@@ -196,16 +204,33 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
     }
   };
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = process.hrtime.bigint();
+    connections.requestStarted(req, res);
+    bodies.admit(req, res);
     baseHeaders(res);
     res.on('finish', () => {
       log(requestLine(req.method, req.url, res.statusCode, Number(process.hrtime.bigint() - started) / 1e6));
     });
+    // Checked here rather than by Node (requireHostHeader), so that the refusal has its log line.
+    if (headProblem(req) !== null) {
+      res.shouldKeepAlive = false;
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    if (req.url === '*') {
+      // OPTIONS * asks about the server as a whole.
+      res.statusCode = 204;
+      res.setHeader('Allow', 'GET, HEAD, POST');
+      res.end();
+      return;
+    }
     route(req, res).catch((error: unknown) => {
       if (error instanceof ClientAbort) {
-        // The client's own doing, not a fault of the server: one line, and nobody left to answer.
-        log(`abort ${req.method} ${loggablePath(req.url)}: ${error.message}`);
+        // The client's doing, or the server's own limits, not a fault: one line, and nobody left to answer.
+        const reason = connections.endReason(req);
+        const kind = reason === null ? 'abort' : reason === 'dropped' ? 'dropped' : 'timeout';
+        attacks.report(kind, abortLine(req, error, reason, connections.limits), `${kind} body`);
         res.destroy();
         return;
       }
@@ -214,11 +239,20 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, { errorReport: [{ message: 'Erro interno do servidor.' }] });
     });
-  }) as OperatorServer;
+  };
+
+  const limits = options.limits ?? {};
+  const server = http.createServer({ requireHostHeader: false }, handle) as OperatorServer;
+  // With this listener Node leaves the "100 Continue" to the body's reader, sent only when the body is wanted.
+  server.on('checkContinue', handle);
+  const attacks = new AttackLog(log, options.attackLogWindowMs ?? 10_000);
+  const connections = new Connections(server, limits, attacks);
+  const bodies = new BodyReader(connections, attacks, limits.bodyMemoryBytes);
 
   Object.defineProperty(server, 'operatorDb', { value: db, enumerable: false });
   server.on('close', () => {
     clearInterval(sweeper);
+    attacks.flush();
     if (db.open) db.close();
   });
   return server;

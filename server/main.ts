@@ -1,12 +1,15 @@
 // Starts the operator server: npm run server. Settings: PORT, HOST, DB_PATH, WEB_ROOT, PUBLIC_ORIGIN,
 // TOKEN_IDLE_DAYS, TOKEN_MAX_DAYS, TOKENS_PER_MEMBER, CONTACT_MESSAGES_PER_HOUR,
-// SIGNIN_ADDRESS_FAILURES, TRUSTED_PROXIES (see server/README.md).
+// SIGNIN_ADDRESS_FAILURES, TRUSTED_PROXIES, MAX_CONNECTIONS, HEADERS_TIMEOUT_SECONDS,
+// REQUEST_TIMEOUT_SECONDS, IDLE_TIMEOUT_SECONDS, BODY_MEMORY_MB (see server/README.md).
 import os from 'node:os';
 import path from 'node:path';
 
 import { createOperatorServer, defaultDbPath, defaultWebRoot, type OperatorServer } from './app.ts';
 import { trustedProxyList } from './auth/clientAddress.ts';
 import { ExposedDatabaseError } from './db/openDatabase.ts';
+import { defaultMaxConnections, openFileLimit } from './http/connections.ts';
+import { defaultBodyMemoryBytes } from './http/requestBody.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -82,6 +85,42 @@ try {
   process.exit(2);
 }
 
+// Connections and requests under a hostile client (see server/README.md).
+const seconds = (name: string, fallback: number) =>
+  numberSetting(
+    name,
+    process.env[name],
+    fallback,
+    'a number of seconds above 0',
+    (value) => Number.isFinite(value) && value > 0,
+  ) * 1000;
+const limits = {
+  maxConnections: numberSetting(
+    'MAX_CONNECTIONS',
+    process.env.MAX_CONNECTIONS,
+    defaultMaxConnections(),
+    'a whole number above 0',
+    (count) => Number.isInteger(count) && count > 0,
+  ),
+  headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+  requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30),
+  idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', 30),
+  bodyMemoryBytes:
+    numberSetting(
+      'BODY_MEMORY_MB',
+      process.env.BODY_MEMORY_MB,
+      defaultBodyMemoryBytes / (1024 * 1024),
+      'a number of MB, at least 1',
+      (mb) => Number.isFinite(mb) && mb >= 1,
+    ) *
+    1024 *
+    1024,
+};
+if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+  console.error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS: the headers are part of the request');
+  process.exit(2);
+}
+
 const day = 24 * 60 * 60_000;
 let server: OperatorServer;
 try {
@@ -89,6 +128,7 @@ try {
     dbPath,
     webRoot,
     publicOrigin,
+    limits,
     tokenIdleMs: tokenIdleDays * day,
     tokenMaxMs: tokenMaxDays * day,
     tokensPerMember,
@@ -110,13 +150,23 @@ try {
   process.exit(2);
 }
 
-server.listen(port, host, () => {
+// Room in the kernel's queue of connections not yet accepted (up to net.core.somaxconn): a burst of
+// connections from one client then costs a legitimate one a wait in the queue, not a dropped SYN
+// and its one-second retry.
+const acceptQueue = 4096;
+
+server.listen(port, host, acceptQueue, () => {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Quorvel Saúde operator server at http://${shownHost}:${actualPort}/`);
   console.log(
     `Database ${path.relative(process.cwd(), dbPath) || dbPath}; web build ${path.relative(process.cwd(), webRoot) || webRoot}`,
+  );
+  const fileLimit = openFileLimit();
+  console.log(
+    `At most ${limits.maxConnections} connections open` +
+      (fileLimit === null ? '' : ` (the process may open ${fileLimit} files)`),
   );
   if (host === '0.0.0.0' || host === '::') {
     // A phone on the same network reaches the server through one of these.

@@ -7,11 +7,12 @@ import { Navigation } from '@/app/core/Navigation';
 import { Navigator } from '@/app/core/Navigator';
 import { onReturnAfterExit } from '@/app/core/platform/appExit';
 import { debugLog } from '@/app/core/platform/debugLog';
+import { connectEscapeKey } from '@/app/core/platform/escapeKey';
 import { hideLaunchScreen } from '@/app/core/platform/launchScreen';
 import { operatorOrigin } from '@/app/core/platform/operatorOrigin';
 import { registerPlugins } from '@/app/core/platform/registerPlugins';
 import { reloadRuntime } from '@/app/core/platform/reloadRuntime';
-import { connectSystemBack } from '@/app/core/platform/systemBack';
+import { connectSystemBack, keptRouteAddresses, loadedAddress } from '@/app/core/platform/systemBack';
 import { observer } from '@/app/core/reactive';
 import type { KeyValueStore } from '@/app/core/store/KeyValueStore';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
@@ -19,6 +20,7 @@ import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
 import { followOtherTabs } from '@/app/core/store/otherTabs';
 import { AppPages, pagesFirstFetched } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
+import { routesToReopen, stackRoutesAt, startAddress } from '@/app/routes/reopen';
 import { afterLateSignOut, returnAfterExit, startOver } from '@/app/routes/restarts';
 import { loadFonts } from '@/app/shared/fonts';
 import { DialogHost } from '@/app/shared/MessageDialog';
@@ -57,8 +59,18 @@ async function firstStart(): Promise<void> {
     openStore(),
     loadFonts().catch((error: unknown) => debugLog(`Fonts could not be loaded: ${String(error)}`)),
   ]);
-  configureDependencies({ store, origin, onLateSignOut: afterLateSignOut });
-  const history = connectSystemBack(() => Navigation.back());
+  // A reload of a browser tab comes back to the routes the member was on (routes/reopen.ts).
+  const isRoute = (name: string) => AppPages.pages.some((route) => route.name === name);
+  const loaded = loadedAddress();
+  const kept = keptRouteAddresses();
+  configureDependencies({
+    store,
+    origin,
+    onLateSignOut: afterLateSignOut,
+    routesToReopen: routesToReopen(loaded, kept, isRoute),
+  });
+  const history = connectSystemBack(() => Navigation.back(), stackRoutesAt(startAddress(loaded, isRoute), kept));
+  connectEscapeKey(() => Navigation.closeOverlay());
   Navigation.configure(AppPages.pages, history);
   Navigation.push(INITIAL_ROUTE);
   // Android: back after the member left the app, as a cold start (reloadRuntime).
@@ -85,7 +97,7 @@ export function App() {
       {state.kind === 'ready' ? (
         <Screens />
       ) : state.kind === 'failed' ? (
-        <View style={styles.failed}>
+        <View style={styles.failed} role="main">
           <Text style={styles.failedText} accessibilityRole="alert">
             {state.message}
           </Text>

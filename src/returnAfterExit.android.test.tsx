@@ -10,6 +10,7 @@ import { FakeFileAccess } from '@/app/core/store/testing/FakeFileAccess';
 import { FakeSecretStore } from '@/app/core/store/testing/FakeSecretStore';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import type { AuthAnswer } from '@/app/data/providers/ApiAuthProvider';
+import { FLUSH_LIMIT_MS } from '@/app/routes/restarts';
 import { type Deferred, deferred } from '@/app/testing/async';
 
 jest.mock('@/app/core/platform/registerPlugins', () => ({ registerPlugins: () => undefined }));
@@ -279,6 +280,31 @@ describe('a return after leaving the app, through a reload of the runtime', () =
     await app.advance(100);
     expect(deviceSession()).toEqual({});
     expect(mockDevice.reloads).toBe(1);
+  });
+
+  it('does not cut a "Sair" that the device store is still writing after its limit: it starts again in place, signed out', async () => {
+    Object.assign(mockDevice, signedInDevice(ANA));
+    mockDevice.reloadOutcome = RELOADS.outcome;
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    await answer(app, app.verify[0], { name: ANA.name });
+    // The secure store takes longer than the store's limit to delete the token.
+    const releaseSecrets = mockDevice.secrets.hold();
+    await sair(app);
+    const keys = app.routeKeys();
+    await leaveAndReturn(app, () => app.back(), 500);
+    await app.advance(FLUSH_LIMIT_MS + 500);
+    // A reload now would end the write: the next start would find the session "Sair" removed.
+    expect(deviceSession().token).toBe(`token-${ANA.card}`);
+    expect(mockDevice.reloads).toBe(0);
+    expect(app.routes()).toEqual(['/']);
+    expect(app.routeKeys().some((key) => keys.includes(key))).toBe(false);
+
+    await app.advance(SPLASH_PASS_MS);
+    expect(app.routes()).toEqual(['/login']);
+    releaseSecrets();
+    await app.advance(100);
+    expect(deviceSession()).toEqual({});
   });
 
   it("lets nothing of the run that ended act while the runtime reloads: the first splash's timer", async () => {

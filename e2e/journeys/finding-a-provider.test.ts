@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
+import { baseUrl, nextFrames, SCREEN_TIMEOUT_MS, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser, type PhonePage } from '../support/browser';
 import { askOperator, network, tabToken, waitForApiCall, type WireProvider } from '../support/network';
 import { dialledAddresses, RECORD_DIALLER } from '../support/news';
@@ -37,9 +37,23 @@ after(async () => {
   await browser?.close();
 });
 
-function journey(name: string, body: (phone: PhonePage) => Promise<void>) {
-  return test(name, () => withPhone(browser, name, body, { clock: true, initScripts: [RECORD_DIALLER, RECORD_WINDOWS] }));
+function journey(name: string, body: (phone: PhonePage) => Promise<void>, initScripts: string[] = []) {
+  return test(name, () =>
+    withPhone(browser, name, body, { clock: true, initScripts: [RECORD_DIALLER, RECORD_WINDOWS, ...initScripts] }),
+  );
 }
+
+// A position that takes its time, as a phone's first fix does: it is held until the journey calls
+// window.__releasePosition().
+const HELD_POSITION = `(() => {
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  window.__positionAsked = 0;
+  geolocation.getCurrentPosition = (found, failed, options) => {
+    window.__positionAsked += 1;
+    window.__releasePosition = () => ask(found, failed, options);
+  };
+})()`;
 
 // The matching rule written out again here, from the issue's words, to check the screen against.
 const fold = (text: string) =>
@@ -128,6 +142,15 @@ async function waitForFirstRow(page: Page, name: string): Promise<void> {
   );
 }
 
+/** The scroll offset of the visible list's scroller; with `to`, scrolls it there first. */
+function listScroll(page: Page, to?: number): Promise<number> {
+  return network.list(page).evaluate((element, offset) => {
+    const scroller = element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
+    if (offset !== undefined) scroller.scrollTop = offset;
+    return scroller.scrollTop;
+  }, to);
+}
+
 async function grantPosition(phone: PhonePage): Promise<void> {
   await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin });
   await phone.context.setGeolocation(POUSO_ALEGRE);
@@ -185,10 +208,20 @@ describe('finding a provider', () => {
 
   journey('a search without a match says "Nenhum prestador encontrado"', async ({ page }) => {
     await openWholeNetwork(page);
+    // Screen readers say what arrives in a live region that is already there, not a region that
+    // comes with its text.
+    await page.evaluate(() => {
+      for (const region of Array.from(document.querySelectorAll('[aria-live]'))) region.setAttribute('data-was-there', '');
+    });
     await typeSearch(page, 'cardiologia xyzzy');
     const message = page.getByText('Nenhum prestador encontrado', { exact: true }).filter({ visible: true });
     await message.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await network.row(page, 0).count(), 0, 'no rows');
+    assert.equal(
+      await message.evaluate((element) => element.closest('[aria-live="polite"]')?.hasAttribute('data-was-there') ?? false),
+      true,
+      'the message arrives in a polite live region that was there before it',
+    );
     await settled(message);
     await screenshot(page, 'provider-list-no-match');
   });
@@ -258,6 +291,28 @@ describe('finding a provider', () => {
       assert.equal(await searchField(page).inputValue(), '');
       assert.equal(await visible(page, 'doctor-distance-0').count(), 0, 'the answer order again');
     },
+  );
+
+  journey(
+    '"Perto de mim" shows the nearest providers from the top when the position comes after the member scrolled down',
+    async (phone) => {
+      const { page } = phone;
+      await grantPosition(phone);
+      const providers = await openWholeNetwork(page);
+      const nearest = byDistance(providers)[0].provider.social_name ?? '';
+      await nearMeButton(page).tap();
+      await page.waitForFunction('window.__positionAsked === 1', null, { timeout: SCREEN_TIMEOUT_MS });
+      assert.ok((await listScroll(page, 40 * 60)) > 0, 'the member scrolled down while the position was on its way');
+      await nextFrames(page);
+      await page.evaluate('window.__releasePosition()');
+      await waitForFirstRow(page, nearest);
+      await nextFrames(page);
+      assert.equal(await listScroll(page), 0, 'the list back at its top');
+      const first = await network.row(page, 0).boundingBox();
+      const screenHeight = page.viewportSize()?.height ?? 0;
+      assert.ok(first && first.y >= 0 && first.y + first.height <= screenHeight, 'the nearest provider on screen');
+    },
+    [HELD_POSITION],
   );
 
   journey('without the permission "Perto de mim" leaves the order and says why', async ({ page }) => {

@@ -38,6 +38,23 @@ const shown: Record<Screen, (page: Page) => ReturnType<Page['getByTestId']>> = {
   list: network.list,
 };
 
+/** The address each screen stands at in the address bar (a specialty's list, with its id). */
+const ADDRESSES: Record<Screen, RegExp> = {
+  login: /^\/login$/,
+  home: /^\/home$/,
+  card: /^\/card$/,
+  specialties: /^\/specialties$/,
+  list: /^\/doctor\?specId=\d+$/,
+};
+
+/** The path and query of the page, when it is the app's; null when the tab shows another page. */
+function appAddress(page: Page): string | null {
+  const url = new URL(page.url());
+  const app = new URL(baseUrl());
+  if (url.origin !== app.origin || url.pathname.startsWith('/site/')) return null;
+  return url.pathname + url.search;
+}
+
 /** The screens on top now; one, unless the app broke. */
 async function screensShown(page: Page): Promise<Screen[]> {
   const names = Object.keys(shown) as Screen[];
@@ -67,7 +84,9 @@ async function expectScreen(page: Page, screen: Screen, why: string): Promise<vo
   await historyStill(page);
   assert.deepEqual(await screensShown(page), [screen], why);
   assert.equal(await screens.dialog(page).count(), 0, `${why}: no dialog`);
-  assert.equal(page.url(), baseUrl(), `${why}: the app is not left`);
+  const address = appAddress(page);
+  assert.ok(address !== null, `${why}: the app is not left (${page.url()})`);
+  assert.match(address, ADDRESSES[screen], `${why}: the address bar shows the screen's address`);
 }
 
 /** Back on home asks before leaving; a tap outside the dialog keeps the member on home. */
@@ -178,7 +197,7 @@ describe('jumps from the history list', () => {
     // To the entry below the app's first route: as many back presses, the last refused by home.
     await jump(page, -4);
     await exitDialog(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    assert.equal(page.url(), baseUrl(), 'the app is not left');
+    assert.equal(appAddress(page), '/home', 'the app is not left');
     await tapOutsideDialog(page);
     await screens.dialog(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
     await expectScreen(page, 'home', 'after the dialog');
@@ -192,9 +211,10 @@ describe('jumps from the history list', () => {
     await openCard(page);
     await page.reload();
     await passSplash(page);
-    await expectScreen(page, 'home', 'the reload opens home');
-    // The entries of the document before the reload are still in the history, with their states.
-    await jump(page, -3);
+    await expectScreen(page, 'card', 'the reload reopens the card');
+    // The entries of the document before the reload are still in the history, with their states:
+    // the card's, the reloaded one, then the two below the first route and home's.
+    await jump(page, -4);
     await exitDialog(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     await tapOutsideDialog(page);
     await expectScreen(page, 'home', 'after the dialog');
@@ -228,7 +248,9 @@ describe('leaving with "Sim"', () => {
     await openCard(page);
     await page.reload();
     await passSplash(page);
-    await expectScreen(page, 'home', 'the reload opens home');
+    await expectScreen(page, 'card', 'the reload reopens the card');
+    await page.goBack();
+    await expectScreen(page, 'home', 'back from the card, home is below it');
     await page.reload();
     await passSplash(page);
     await expectScreen(page, 'home', 'a second reload opens home');
@@ -256,7 +278,7 @@ describe('leaving with "Sim"', () => {
     await leaveFromHome(page);
     await page.waitForTimeout(1_500);
     assert.equal(held, 1, 'the page before is asked for again and held back');
-    assert.equal(page.url(), baseUrl(), 'no empty page while the page before is on its way');
+    assert.equal(appAddress(page), '/home', 'no empty page while the page before is on its way');
     release();
     await page.waitForURL(before, { timeout: SCREEN_TIMEOUT_MS });
   });

@@ -192,6 +192,32 @@ describe('provider network', () => {
     assert.equal(await network.row(page, nameless).getAttribute('aria-label'), 'Prestador sem nome');
   });
 
+  journey("a two-line provider name keeps the row's inner padding", async ({ page }) => {
+    await signedIn(page);
+    await network.homeTile(page, 'Rede Disponivel').tap();
+    await network.row(page, 0).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    // The seed data's longest names, which take two lines on a phone.
+    await page.getByRole('textbox', { name: 'Buscar prestador', exact: true }).fill('Laboratório de Análises Clínicas');
+    await settled(network.row(page, 0));
+    for (const index of [0, 1, 2]) {
+      const name = await network.rowName(page, index).boundingBox();
+      const nameBox = await network.rowName(page, index).locator('..').boundingBox();
+      const chevron = await network.row(page, index).locator('svg').last().boundingBox();
+      assert.ok(name && nameBox && chevron, 'the row is laid out');
+      assert.ok(name.height > 30, `the name of row ${index} takes two lines (${name.height} px)`);
+      const gaps = {
+        top: name.y - nameBox.y,
+        bottom: nameBox.y + nameBox.height - (name.y + name.height),
+        chevron: chevron.x - (name.x + name.width),
+      };
+      assert.ok(
+        gaps.top >= 5.5 && gaps.bottom >= 5.5 && gaps.chevron >= 7.5,
+        `row ${index}: the name stands clear of the box's edges and of the chevron (${JSON.stringify(gaps)})`,
+      );
+    }
+    await screenshot(page, 'provider-list-two-lines');
+  });
+
   describe('error views', () => {
     journey('no token to send: "Falha de autenticação", and nothing is asked', async ({ page }) => {
       await signInAnswersWithoutToken(page);

@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, DEMO, passSplash, SCREEN_TIMEOUT_MS, screens, screenshot, settled, signIn, startAtLogin } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { network } from '../support/network';
-import { deploy, nextBuild } from '../support/nextBuild';
+import { deploy, isAppPage, nextBuild } from '../support/nextBuild';
 import { withPhone } from '../support/phone';
 
 let browser: Browser;
@@ -157,7 +157,7 @@ describe('offline', () => {
         const built = readFileSync(join('dist', 'index.html'), 'utf8');
         const next = built.replace('</head>', '<meta name="build" content="next">\n</head>');
         await context.route(
-          (url) => url.origin === new URL(baseUrl()).origin && (url.pathname === '/' || url.pathname === '/index.html'),
+          (url) => url.origin === new URL(baseUrl()).origin && isAppPage(url.pathname),
           (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: next }),
         );
         await page.reload();

@@ -259,9 +259,7 @@ describe('one member at a time', () => {
       await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       assert.ok(pending.length >= 1, 'the check was sent');
       assert.ok(
-        phone.consoleLines
-          .slice(linesBefore)
-          .some((line) => line.startsWith('TransportFailure') || line.startsWith('TimeoutFailure')),
+        phone.consoleLines.slice(linesBefore).some((line) => /^(TransportFailure|NoAnswerFailure|TimeoutFailure)\b/.test(line)),
         'the failure is written to the console',
       );
       assert.deepEqual(await storedSession(page), before, 'the session is kept');
@@ -287,7 +285,7 @@ describe('one member at a time', () => {
     await passSplash(page);
     await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.ok(
-      phone.consoleLines.slice(linesBefore).some((line) => line.startsWith('TransportFailure')),
+      phone.consoleLines.slice(linesBefore).some((line) => /^(TransportFailure|NoAnswerFailure)\b/.test(line)),
       'the failure is logged',
     );
     assert.deepEqual(await storedSession(page), before, 'the session is kept');

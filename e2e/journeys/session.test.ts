@@ -187,6 +187,36 @@ describe('session', () => {
     assert.deepEqual(await webStorage(page), { local: {}, session: {} }, 'nothing is stored');
   });
 
+  journey("an operator's report too long for the screen is read whole in a dialog that stays on the screen", async ({ page }) => {
+    await startAtLogin(page);
+    const messages = Array.from({ length: 40 }, (_, index) => `Mensagem ${index + 1} do servidor sobre o cadastro.`);
+    await page.route(apiGlob('/auth'), (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ errorReport: messages.map((message) => ({ message })) }),
+      }),
+    );
+    await typeFacts(page, DEMO);
+    await screens.entrar(page).tap();
+    const dialog = screens.dialog(page);
+    await settled(dialog);
+    const viewport = page.viewportSize()!;
+    const box = (await dialog.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, 'the dialog fits the screen');
+    const title = (await dialog.getByTestId('dialog-title').boundingBox())!;
+    assert.ok(title.y >= box.y && title.y >= 0, 'its title is on the screen');
+    // Scrolled to its end inside the dialog, the report's last line shows there.
+    const body = dialog.getByTestId('dialog-body');
+    assert.ok((await body.innerText()).trim().endsWith(messages[messages.length - 1]), 'the whole report is there');
+    await body.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    const end = (await body.boundingBox())!;
+    assert.ok(end.y + end.height <= box.y + box.height + 1, 'the end of the report shows inside the dialog');
+    await screenshot(page, 'login-long-report');
+    await closeDialogOutside(page);
+    assert.equal(await screens.entrar(page).isVisible(), true, 'the login stays');
+  });
+
   journey('the demo member signs in through the masks and the side menu greets them', async ({ page }) => {
     await startAtLogin(page);
     await typeFacts(page, DEMO);
@@ -320,7 +350,7 @@ describe('session', () => {
 
     await closeDialogOutside(page);
     await homeIsShown(page);
-    assert.equal(page.url(), baseUrl(), 'the app is not left');
+    assert.equal(page.url(), new URL('home', baseUrl()).href, "the app is not left: home's address");
 
     // A second back press closes the dialog the first one opened.
     await page.goBack();

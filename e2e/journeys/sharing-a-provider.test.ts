@@ -45,6 +45,18 @@ const RECORD_CLIPBOARD_WRITES = `(() => {
   };
 })()`;
 
+// Counts the times a "Copiado." is put into the live region (the region itself is there all along).
+const WATCH_COPIED_ARRIVALS = `(() => {
+  window.__copiedArrivals = 0;
+  const regions = Array.from(document.querySelectorAll('[data-testid="doctor-copied"]')).filter(
+    (element) => element.getClientRects().length > 0,
+  );
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) if ((node.textContent || '').includes('Copiado.')) window.__copiedArrivals += 1;
+  }).observe(regions[0], { childList: true, subtree: true });
+})()`;
+
 let browser: Browser;
 
 before(async () => {
@@ -158,6 +170,15 @@ describe('sharing a provider', () => {
       assert.equal(await page.getByRole('status').filter({ hasText: 'Copiado.' }).getAttribute('aria-live'), 'polite');
       await settled(copiedNotice(page));
       await screenshot(page, 'provider-details-copied');
+
+      // A second copy while the notice is still up is said again: its text arrives anew in the live
+      // region, which is all a screen reader hears.
+      await page.evaluate(WATCH_COPIED_ARRIVALS);
+      await page.clock.fastForward(1_000);
+      await share.tap();
+      await page.waitForFunction('window.__written.length === 2', null, { timeout: SCREEN_TIMEOUT_MS });
+      await nextFrames(page);
+      assert.equal(await page.evaluate('window.__copiedArrivals'), 1, '"Copiado." arrives again in the region');
       await page.clock.fastForward(3_500);
       await copiedNotice(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
 

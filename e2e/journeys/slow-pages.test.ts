@@ -140,7 +140,7 @@ test('signed in, the page that stands for home asks before leaving on back, then
     assert.equal((await dialog.getByTestId('dialog-body').innerText()).trim(), 'Deseja sair do aplicativo?');
     await tapOutsideDialog(page);
     await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
-    assert.equal(page.url(), baseUrl(), 'the app is not left');
+    assert.equal(page.url(), new URL('home', baseUrl()).href, "the app is not left: home's address");
 
     await chunk.allow();
     await retryButton(page).tap();

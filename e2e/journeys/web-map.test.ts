@@ -44,6 +44,36 @@ async function openDetails(page: Page): Promise<void> {
   await network.heading(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 }
 
+// The map's corners, inside the box's 3-unit border, are rounded by 22 (shared/map/mapBoxFrame.ts).
+const MAP_CORNER_RADIUS = 22;
+
+/** The corners of the map's credit that lie outside the round corners of the map, which clip it. */
+function creditCornersOutside(page: Page): Promise<string[]> {
+  return page.evaluate((radius) => {
+    const credit = [...document.querySelectorAll('.leaflet-control-attribution')].find(
+      (element) => element.getClientRects().length > 0,
+    );
+    const map = credit?.closest('.leaflet-container');
+    if (!credit || !map) return ['no credit on a map'];
+    const box = map.getBoundingClientRect();
+    const area = credit.getBoundingClientRect();
+    const outside: string[] = [];
+    for (const [x, y] of [
+      [area.left, area.top],
+      [area.right, area.top],
+      [area.left, area.bottom],
+      [area.right, area.bottom],
+    ]) {
+      // The centre of the round of the nearest corner, if the point is in a corner's square.
+      const cx = x < box.left + radius ? box.left + radius : x > box.right - radius ? box.right - radius : x;
+      const cy = y < box.top + radius ? box.top + radius : y > box.bottom - radius ? box.bottom - radius : y;
+      const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom && Math.hypot(x - cx, y - cy) <= radius;
+      if (!inside) outside.push(`(${x.toFixed(1)}, ${y.toFixed(1)})`);
+    }
+    return outside;
+  }, MAP_CORNER_RADIUS);
+}
+
 describe('web map', () => {
   test('opens at zoom 20, zooms out and in, and shows the window on a tap only', () =>
     withPhone(browser, 'web map', async ({ page }) => {
@@ -74,6 +104,12 @@ describe('web map', () => {
       assert.match(stylesheet.named ?? '', /^\/_expo\/static\/css\/leaflet-[0-9a-f]+\.css$/);
       assert.ok(stylesheet.linked.includes(stylesheet.named ?? null), `linked: ${stylesheet.linked.join(', ')}`);
       assert.equal(stylesheet.panePosition, 'absolute');
+
+      // The "© OpenStreetMap" credit stands whole inside the box's round corners.
+      const credit = page.locator('.leaflet-control-attribution').filter({ visible: true });
+      assert.match(await credit.innerText(), /© OpenStreetMap/);
+      const clipped = await creditCornersOutside(page);
+      assert.deepEqual(clipped, [], "no corner of the credit is cut off by the box's round corner");
 
       // At 20 the map cannot come closer, and shows the server's level 19 enlarged.
       assert.match(String(await zoomIn.getAttribute('class')), /leaflet-disabled/, '"Aproximar" is off at the deepest zoom');

@@ -9,8 +9,6 @@ import type { Locator, Page } from 'playwright-core';
 import { SCREEN_TIMEOUT_MS, screens, settled, tapOutsideDialog } from './app';
 import { dbPath } from './db';
 
-export const HOME_TILES = ['Carteirinha', 'Rede por Especialidade', 'Rede Disponivel', 'Noticias e Avisos'] as const;
-
 export const news = {
   homeTile: (page: Page, label: string): Locator => page.getByRole('button', { name: label, exact: true }),
   sideMenu: (page: Page): Locator => page.getByTestId('side-menu'),
@@ -39,11 +37,14 @@ export const news = {
   ansNotice: (page: Page): Locator => page.getByTestId('ans-notice').filter({ visible: true }),
 };
 
-/** Home is on top: the menu button and the four tiles. */
+/**
+ * Home is on top: the menu button and the four tiles are drawn. (By test id: the side menu stays
+ * open under a screen pushed from it, and while it is open what lies behind it is out of the
+ * accessibility tree, which role queries read.)
+ */
 export async function homeIsShown(page: Page): Promise<void> {
-  await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-  for (const tile of HOME_TILES) {
-    await news.homeTile(page, tile).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  for (const testID of ['title-menu', 'home-card', 'home-specialties', 'home-providers', 'home-news']) {
+    await page.getByTestId(testID).filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   }
 }
 

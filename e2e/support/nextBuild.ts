@@ -14,6 +14,15 @@ import { entryScripts } from '../../scripts/serviceWorker.mjs';
 import { addServiceWorker } from '../../scripts/webExport.mjs';
 import { baseUrl } from './app';
 
+/**
+ * Whether a path of the app's origin is one of its pages: "/", "/index.html", or a route's address
+ * ("/card", "/doctor/details"), which the server answers with index.html as it does any path
+ * without an extension outside the operator's site.
+ */
+export function isAppPage(path: string): boolean {
+  return !path.startsWith('/site/') && (path === '/index.html' || !/\.[A-Za-z0-9]+$/.test(path));
+}
+
 export interface NextBuild {
   dir: string;
   /**
@@ -86,7 +95,7 @@ export async function deploy(context: BrowserContext, build: NextBuild, { offlin
         return;
       }
       const path = new URL(route.request().url()).pathname;
-      const file = path === '/' ? '/index.html' : path;
+      const file = isAppPage(path) ? '/index.html' : path;
       const own = file === '/index.html' || file === build.entry;
       if (!own || !existsSync(join(build.dir, file))) {
         await route.continue();

@@ -86,7 +86,33 @@ describe('provider answers kept as ready bytes', () => {
 });
 
 describe('ProviderAnswers', () => {
-  it('keeps at most its cap of answers, forgetting the oldest first', () => {
+  it('gives unknown specialties no place of their own, and never evicts the whole network for them', () => {
+    const { db } = openDatabase(':memory:');
+    const answers = new ProviderAnswers(db, 4);
+    const all = answers.get(null);
+    const known = answers.get(3);
+    const empty = answers.get(1_000_000);
+    for (let id = 1_000_001; id < 1_000_600; id++) expect(answers.get(id)).toBe(empty);
+    // Compared as identities: a rebuilt answer has equal bytes but is a new object.
+    expect(answers.get(null) === all).toBe(true);
+    expect(answers.get(3) === known).toBe(true);
+    expect(empty.plain.toString('utf8')).toBe(writeJson({ providers: [], errorReport: [] }));
+    expect(answers.size).toBe(2);
+    db.close();
+  });
+
+  it('keeps the whole network while specialty lists come and go past the cap', () => {
+    const { db } = openDatabase(':memory:');
+    const ids = (db.prepare('SELECT id FROM specialties ORDER BY id').pluck().all() as number[]).slice(0, 6);
+    const answers = new ProviderAnswers(db, 3);
+    const all = answers.get(null);
+    for (const id of ids) answers.get(id);
+    expect(answers.get(null) === all).toBe(true);
+    expect(answers.size).toBeLessThanOrEqual(3 + 1);
+    db.close();
+  });
+
+  it('keeps at most its cap of specialty answers, forgetting the oldest first', () => {
     const { db } = openDatabase(':memory:');
     const answers = new ProviderAnswers(db, 2);
     const first = answers.get(1);

@@ -7,13 +7,20 @@ import type Database from 'better-sqlite3';
 import { type PreparedJson, prepareJson } from '../http/preparedJson.ts';
 import { providerRecords } from './records.ts';
 
-/** Enough for every specialty of a real network; asks for unknown ids cannot grow it further. */
+/** Enough for every specialty of a real network; only specialty lists ever give way to it. */
 const defaultMaxEntries = 512;
+
+/** What an id that names no specialty gets: one shared answer, so that asking costs no memory. */
+const noProviders = prepareJson({ providers: [], errorReport: [] });
 
 export class ProviderAnswers {
   private version: number | null = null;
-  private readonly answers = new Map<number | 'all', PreparedJson>();
+  /** The whole network: never evicted, so that no stream of specialty ids can make it rebuild. */
+  private all: PreparedJson | null = null;
+  private readonly lists = new Map<number, PreparedJson>();
+  private specialtyIds: ReadonlySet<number> | null = null;
   private readonly versionQuery: Database.Statement<[], number>;
+  private readonly idsQuery: Database.Statement<[], number>;
 
   constructor(
     private readonly db: Database.Database,
@@ -23,39 +30,60 @@ export class ProviderAnswers {
       [],
       number
     >;
+    this.idsQuery = db.prepare('SELECT id FROM specialties').pluck() as Database.Statement<[], number>;
   }
 
   /** The answer for every provider (null) or for those listed under one specialty. */
   get(specialtyId: number | null): PreparedJson {
-    const key = specialtyId ?? 'all';
-    const version = this.versionQuery.get() ?? 0;
-    if (version !== this.version) {
-      this.answers.clear();
-      this.version = version;
+    this.forgetIfChanged(this.versionQuery.get() ?? 0);
+    if (specialtyId === null) {
+      const built = this.all ?? this.build(null);
+      this.all = built;
+      return built;
     }
-    const ready = this.answers.get(key);
+    if (!this.knownIds().has(specialtyId)) return noProviders;
+    const ready = this.lists.get(specialtyId);
     if (ready) return ready;
-    // The version and the records come from the same snapshot, so a change made while this runs
-    // moves the version past the one recorded here and the next request builds again.
-    const built = this.db.transaction(() => {
-      const seen = this.versionQuery.get() ?? 0;
-      return { seen, answer: prepareJson({ providers: providerRecords(this.db, specialtyId), errorReport: [] }) };
-    })();
-    if (built.seen !== this.version) {
-      this.answers.clear();
-      this.version = built.seen;
-    }
-    if (this.answers.size >= this.maxEntries) {
+    const built = this.build(specialtyId);
+    if (this.lists.size >= this.maxEntries) {
       // Oldest first: a Map keeps insertion order.
-      const oldest = this.answers.keys().next().value;
-      if (oldest !== undefined) this.answers.delete(oldest);
+      const oldest = this.lists.keys().next().value;
+      if (oldest !== undefined) this.lists.delete(oldest);
     }
-    this.answers.set(key, built.answer);
-    return built.answer;
+    this.lists.set(specialtyId, built);
+    return built;
   }
 
   /** How many answers are kept (for tests). */
   get size(): number {
-    return this.answers.size;
+    return this.lists.size + (this.all === null ? 0 : 1);
+  }
+
+  private forgetIfChanged(version: number): void {
+    if (version === this.version) return;
+    this.version = version;
+    this.all = null;
+    this.lists.clear();
+    this.specialtyIds = null;
+  }
+
+  /**
+   * Reads in one snapshot with the network's version, so that a change made while this runs moves
+   * the version past the one recorded here and the next request reads again.
+   */
+  private inSnapshot<T>(read: () => T): T {
+    const { seen, value } = this.db.transaction(() => ({ seen: this.versionQuery.get() ?? 0, value: read() }))();
+    this.forgetIfChanged(seen);
+    return value;
+  }
+
+  private knownIds(): ReadonlySet<number> {
+    const known = this.specialtyIds ?? this.inSnapshot(() => new Set(this.idsQuery.all()));
+    this.specialtyIds = known;
+    return known;
+  }
+
+  private build(specialtyId: number | null): PreparedJson {
+    return this.inSnapshot(() => prepareJson({ providers: providerRecords(this.db, specialtyId), errorReport: [] }));
   }
 }

@@ -9,8 +9,9 @@ import { digitsOnly, normaliseBirthDate, normaliseCpf, normaliseName } from '../
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken, type TokenPolicy } from '../auth/tokens.ts';
 import { commitDurably } from '../db/openDatabase.ts';
-import { type FormFields, HttpError, parseForm, readBody } from '../http/formBody.ts';
+import { type FormFields, HttpError, parseForm } from '../http/formBody.ts';
 import { sendPrepared } from '../http/preparedJson.ts';
+import type { BodyReader } from '../http/requestBody.ts';
 import { sendJson, sendRefusal } from '../http/responses.ts';
 import type { ProviderAnswers } from './providerAnswers.ts';
 import { memberRecord, postRecords, providerRecord, specialtyRecords } from './records.ts';
@@ -27,6 +28,8 @@ export interface ApiContext {
   origin: string;
   /** The address the limiter counts a request's failures against. */
   clientAddress: ClientAddress;
+  /** Reads request bodies within the server's bounds. */
+  bodies: BodyReader;
 }
 
 export const texts = {
@@ -260,17 +263,6 @@ const routes: Route[] = [
   { method: 'POST', pattern: /^\/v1\/contact$/, authenticated: true, handle: contact },
 ];
 
-/**
- * Ends a connection whose request body will not be read. The answer is out; the socket stops
- * writing at once and is destroyed a moment later, which leaves the client time to read the answer
- * before its unsent body makes the connection reset.
- */
-function closeAfterAnswer(req: IncomingMessage): void {
-  const socket = req.socket;
-  socket.end();
-  setTimeout(() => socket.destroy(), 1000).unref();
-}
-
 /** Handles a request whose path starts with the API's base; `path` is what follows the base. */
 export async function handleApi(
   ctx: ApiContext,
@@ -284,27 +276,20 @@ export async function handleApi(
     sendJson(res, 404, { errorReport: [{ message: 'Endereço não encontrado.' }] });
     return;
   }
-  const route = candidates.find((candidate) => candidate.method === req.method);
+  // HEAD is GET without the body (Node leaves the body out), as RFC 9110 asks of every server.
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  const route = candidates.find((candidate) => candidate.method === method);
   if (!route) {
-    res.setHeader('Allow', candidates.map((candidate) => candidate.method).join(', '));
+    res.setHeader(
+      'Allow',
+      candidates.map((candidate) => (candidate.method === 'GET' ? 'GET, HEAD' : candidate.method)).join(', '),
+    );
     sendJson(res, 405, { errorReport: [{ message: 'Método não permitido.' }] });
-    return;
-  }
-  let fields: FormFields;
-  try {
-    fields = await parseForm(req.headers['content-type'], await readBody(req));
-  } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
-    if (error.status === 413) {
-      // The rest of the body is not read: the connection ends with the answer.
-      res.setHeader('Connection', 'close');
-      res.once('finish', () => closeAfterAnswer(req));
-    }
-    sendJson(res, error.status, { errorReport: [{ message: error.report ?? 'Requisição inválida.' }] });
     return;
   }
   let memberId = 0;
   if (route.authenticated) {
+    // Before the body: a request without a live token costs no reading and no memory.
     const token = bearerToken(req.headers.authorization);
     const found = token === null ? null : memberOfToken(ctx.db, token, ctx.now(), ctx.tokens);
     if (found === null) {
@@ -312,6 +297,15 @@ export async function handleApi(
       return;
     }
     memberId = found;
+  }
+  let fields: FormFields;
+  try {
+    fields = await parseForm(req.headers['content-type'], await ctx.bodies.read(req, res));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    if (error.status === 503) res.setHeader('Retry-After', '5');
+    sendJson(res, error.status, { errorReport: [{ message: error.report ?? 'Requisição inválida.' }] });
+    return;
   }
   const param = route.pattern.exec(path)?.[1];
   route.handle(ctx, res, { fields, address: ctx.clientAddress(req), memberId, param, query });

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
+import { namesOwnTag } from './conditional.ts';
 import { type JsonOut, writeJson } from './jsonWriter.ts';
 import { acceptsGzip, apiPolicy, compressAbove } from './responses.ts';
 
@@ -29,9 +30,7 @@ const gzipTag = (etag: string) => `${etag.slice(0, -1)}-gzip"`;
 
 /** Whether an If-None-Match header names this answer, in either of its encodings. */
 export function matchesEtag(header: string | undefined, answer: PreparedJson): boolean {
-  if (header === undefined) return false;
-  const tags = header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-  return tags.some((tag) => tag === '*' || tag === answer.etag || tag === gzipTag(answer.etag));
+  return namesOwnTag(header, [answer.etag, gzipTag(answer.etag)]);
 }
 
 export function sendPrepared(res: ServerResponse, answer: PreparedJson): void {

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { request, type RunningServer, startServer } from '../testing/http.ts';
+import { maxStaticFilesOpen } from './staticFiles.ts';
 
 const inlineBoot = 'window.__BOOT__ = 1;';
 let running: RunningServer;
@@ -16,6 +18,7 @@ let fixtureDir: string;
 // a stylesheet without copies.
 const bundle = `console.log(${JSON.stringify('quorvel '.repeat(400))});`;
 const bundlePath = '/_expo/static/js/web/index-5f5e5d.js';
+const leakyPath = '/_expo/static/js/web/leaky-0e0e0e.js';
 const stylesheet = `.tile { color: #f1cf00; }\n`.repeat(80);
 
 beforeAll(async () => {
@@ -42,6 +45,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   fs.writeFileSync(path.join(fixtureDir, 'secret.txt'), 'SECRET');
   fs.symlinkSync(path.join(fixtureDir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+  // A bundle whose brotli copy is a link out of the build, beside a gzip copy of its own.
+  const leaky = path.join(webRoot, ...leakyPath.split('/'));
+  fs.writeFileSync(leaky, bundle);
+  fs.writeFileSync(`${leaky}.gz`, zlib.gzipSync(bundle));
+  fs.writeFileSync(path.join(fixtureDir, 'secret.br'), zlib.brotliCompressSync('SECRET'));
+  fs.symlinkSync(path.join(fixtureDir, 'secret.br'), `${leaky}.br`);
   running = await startServer({ webRoot });
 });
 afterAll(async () => {
@@ -99,6 +108,42 @@ describe('web build at /', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe(String('console.log("app");'.length));
     expect(head.body.length).toBe(0);
+  });
+
+  describe('conditional requests', () => {
+    const entry = '/_expo/static/js/web/entry-0a1b2c.js';
+    let etag: string;
+    let lastModified: string;
+    beforeAll(async () => {
+      const first = await fetchPath(entry);
+      etag = String(first.headers.etag);
+      lastModified = String(first.headers['last-modified']);
+    });
+    const later = () => new Date(Date.parse(lastModified) + 1000).toUTCString();
+    const earlier = () => new Date(Date.parse(lastModified) - 1000).toUTCString();
+
+    it.each([
+      ['its own tag', 304, () => ({ 'if-none-match': etag })],
+      ['a list that holds its tag', 304, () => ({ 'if-none-match': `"other", ${etag} , W/"third"` })],
+      ['its tag in the strong form (compared weakly)', 304, () => ({ 'if-none-match': etag.replace(/^W\//, '') })],
+      ['"*"', 304, () => ({ 'if-none-match': '*' })],
+      ['a list without its tag', 200, () => ({ 'if-none-match': '"other", W/"third"' })],
+      ['a tag with a comma inside that is not its own', 200, () => ({ 'if-none-match': `"${etag.slice(3, -1)},x"` })],
+      ['If-Modified-Since its own time', 304, () => ({ 'if-modified-since': lastModified })],
+      ['If-Modified-Since a later time', 304, () => ({ 'if-modified-since': later() })],
+      ['If-Modified-Since an earlier time', 200, () => ({ 'if-modified-since': earlier() })],
+      ['If-Modified-Since that is not a date', 200, () => ({ 'if-modified-since': 'yesterday' })],
+      [
+        'If-None-Match that fails, before an If-Modified-Since that holds',
+        200,
+        () => ({ 'if-none-match': '"other"', 'if-modified-since': later() }),
+      ],
+    ])('answers %s with %d', async (_case, status, headers) => {
+      const answer = await fetchPath(entry, { headers: headers() });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.etag).toBe(etag);
+      expect(answer.body.length).toBe(status === 304 ? 0 : 'console.log("app");'.length);
+    });
   });
 
   it('refuses to write to the web build', async () => {
@@ -179,12 +224,76 @@ describe('compressed answers', () => {
     expect(png.body.equals(Buffer.from('89504e470d0a1a0a', 'hex'))).toBe(true);
   });
 
+  it.each([
+    ['br', 'identity'],
+    ['br, gzip', 'gzip'],
+  ])('never serves a copy that links out of the build (Accept-Encoding "%s": %s)', async (accept, coding) => {
+    const answer = await fetchPath(leakyPath, { headers: { 'accept-encoding': accept } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+    expect(decode[coding](answer.body).toString('utf8')).toBe(bundle);
+    const head = await fetchPath(leakyPath, { method: 'HEAD', headers: { 'accept-encoding': accept } });
+    expect(head.headers['content-length']).toBe(String(answer.body.length));
+  });
+
   it('gives the compressed length to HEAD', async () => {
     const head = await fetchPath(bundlePath, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
     expect(head.headers['content-encoding']).toBe('br');
     expect(head.headers['content-length']).toBe(String(zlib.brotliCompressSync(bundle).length));
     expect(head.body.length).toBe(0);
   });
+});
+
+describe('files open at once', () => {
+  const bigPath = '/assets/big.bin';
+  const openCopies = () =>
+    fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith(`${path.sep}big.bin`);
+      } catch {
+        return false;
+      }
+    }).length;
+
+  const ask = () => {
+    // A client that never reads: its file stays open while the server waits to send the rest.
+    const socket = net.connect(running.port, '127.0.0.1', () =>
+      socket.write(`GET ${bigPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+    );
+    socket.pause();
+    socket.on('error', () => undefined);
+    return socket;
+  };
+
+  (fs.existsSync('/proc/self/fd') ? it : it.skip)(
+    'are never more than the bound, and a waiting answer goes out when a file closes',
+    async () => {
+      // Larger than what the loopback's socket buffers take in, so that a reader that stops holds its file.
+      fs.writeFileSync(path.join(webRoot, 'assets', 'big.bin'), Buffer.alloc(24 * 1024 * 1024, 1));
+      const readers = Array.from({ length: maxStaticFilesOpen + 2 }, ask);
+      try {
+        const deadline = Date.now() + 15_000;
+        while (openCopies() < maxStaticFilesOpen && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => setTimeout(r, 200));
+        expect(openCopies()).toBe(maxStaticFilesOpen);
+        const waiting = readers[readers.length - 1];
+        let got = 0;
+        waiting.on('data', (data: Buffer) => (got += data.length));
+        waiting.resume();
+        await new Promise((r) => setTimeout(r, 200));
+        expect(got).toBe(0);
+        for (const reader of readers.slice(0, 2)) reader.destroy();
+        const until = Date.now() + 5000;
+        while (got === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+        expect(got).toBeGreaterThan(0);
+      } finally {
+        for (const reader of readers) reader.destroy();
+      }
+      const until = Date.now() + 5000;
+      while (openCopies() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect(openCopies()).toBe(0);
+    },
+  );
 });
 
 describe('without a web build', () => {

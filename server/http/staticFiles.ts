@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { notModified } from './conditional.ts';
 import { sendText } from './responses.ts';
 
 const contentTypes: Record<string, string> = {
@@ -80,20 +81,19 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<En
 
 type Variant = { file: string; size: number; encoding: Encoding; onTheFly: boolean };
 
-/** The copy of a file to send: a precompressed FILE.br / FILE.gz beside it, else gzip made now for text. */
-function chooseVariant(file: string, size: number, type: string, accepted: Set<Encoding>): Variant {
+/**
+ * The copy of a file to send: a precompressed FILE.br / FILE.gz beside it, else gzip made now for
+ * text. A copy is judged as any file served: one that lands outside the root is not there.
+ */
+function chooseVariant(realRoot: string, file: string, size: number, type: string, accepted: Set<Encoding>): Variant {
   const candidates: [Encoding, string][] = [
     ['br', `${file}.br`],
     ['gzip', `${file}.gz`],
   ];
   for (const [encoding, candidate] of candidates) {
     if (!accepted.has(encoding)) continue;
-    try {
-      const stat = fs.statSync(candidate);
-      if (stat.isFile()) return { file: candidate, size: stat.size, encoding, onTheFly: false };
-    } catch {
-      // no precompressed copy in this coding
-    }
+    const copy = fileInside(realRoot, candidate);
+    if (copy.kind === 'file') return { file: copy.file, size: copy.size, encoding, onTheFly: false };
   }
   if (accepted.has('gzip') && size >= MIN_COMPRESS_BYTES && compressibleType.test(type)) {
     return { file, size, encoding: 'gzip', onTheFly: true };
@@ -101,10 +101,27 @@ function chooseVariant(file: string, size: number, type: string, accepted: Set<E
   return { file, size, encoding: 'identity', onTheFly: false };
 }
 
-type Resolved = { kind: 'file'; file: string; relative: string } | { kind: 'refused' } | { kind: 'missing' };
+type Resolved = { kind: 'file'; file: string; relative: string; realRoot: string } | { kind: 'refused' } | { kind: 'missing' };
 
 function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+/** Where a path really lands, when that is a regular file inside the (real) root. */
+function fileInside(
+  realRoot: string,
+  file: string,
+): { kind: 'file'; file: string; size: number } | { kind: 'refused' } | { kind: 'missing' } {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return { kind: 'missing' };
+  }
+  // A link inside the root may point elsewhere: judge where it really lands.
+  if (!inside(realRoot, real)) return { kind: 'refused' };
+  const stat = fs.statSync(real, { throwIfNoEntry: false });
+  return stat?.isFile() ? { kind: 'file', file: real, size: stat.size } : { kind: 'missing' };
 }
 
 /** Maps a request path to a file of the root, refusing anything that would leave it. */
@@ -131,16 +148,9 @@ export function resolveStaticPath(root: string, urlPath: string, fallback?: stri
   if (!inside(realRoot, candidate)) return { kind: 'refused' };
 
   const fileAt = (file: string): Resolved => {
-    let real: string;
-    try {
-      real = fs.realpathSync(file);
-    } catch {
-      return { kind: 'missing' };
-    }
-    // A link inside the root may point elsewhere: judge where it really lands.
-    if (!inside(realRoot, real)) return { kind: 'refused' };
-    if (!fs.statSync(real).isFile()) return { kind: 'missing' };
-    return { kind: 'file', file: real, relative: path.relative(realRoot, real).split(path.sep).join('/') };
+    const found = fileInside(realRoot, file);
+    if (found.kind !== 'file') return found;
+    return { kind: 'file', file: found.file, relative: path.relative(realRoot, found.file).split(path.sep).join('/'), realRoot };
   };
 
   if (segments.length === 0 || (fs.existsSync(candidate) && fs.statSync(candidate).isDirectory())) {
@@ -168,7 +178,13 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
   }
   const stat = fs.statSync(resolved.file);
   const type = contentTypeOf(resolved.file);
-  const variant = chooseVariant(resolved.file, stat.size, type, acceptedEncodings(req.headers['accept-encoding']));
+  const variant = chooseVariant(
+    resolved.realRoot,
+    resolved.file,
+    stat.size,
+    type,
+    acceptedEncodings(req.headers['accept-encoding']),
+  );
   // Each coding is its own representation: its own validator, and caches keep them apart.
   const codingTag = variant.encoding === 'identity' ? '' : `-${variant.encoding}`;
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${codingTag}"`;
@@ -181,7 +197,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
   for (const [name, value] of Object.entries(options.headers?.(resolved.relative, resolved.file) ?? {})) {
     res.setHeader(name, value);
   }
-  if (req.headers['if-none-match'] === etag) {
+  if (notModified(req.headers, [etag], stat.mtimeMs)) {
     res.statusCode = 304;
     res.end();
     return;
@@ -193,14 +209,49 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
     res.end();
     return;
   }
-  const stream = fs.createReadStream(variant.file);
-  stream.on('error', () => res.destroy());
-  if (variant.onTheFly) {
-    const gzip = zlib.createGzip({ level: 6 });
-    gzip.on('error', () => res.destroy());
-    stream.pipe(gzip).pipe(res);
+  whenFileSlotFree(res, (release) => {
+    const stream = fs.createReadStream(variant.file);
+    stream.once('close', release);
+    stream.on('error', () => res.destroy());
+    // A client gone before the end leaves the file open otherwise.
+    res.once('close', () => stream.destroy());
+    if (variant.onTheFly) {
+      const gzip = zlib.createGzip({ level: 6 });
+      gzip.on('error', () => res.destroy());
+      stream.pipe(gzip).pipe(res);
+    } else {
+      stream.pipe(res);
+    }
+  });
+}
+
+/**
+ * Files open at once for sending, in this process. A slow client keeps its file open while it
+ * reads; the bound keeps the files and the connections together under the process's open-file
+ * limit (see filesForOtherUses in connections.ts). Answers past it wait their turn.
+ */
+export const maxStaticFilesOpen = 128;
+let filesOpen = 0;
+const waitingForFile: (() => void)[] = [];
+
+function whenFileSlotFree(res: ServerResponse, send: (release: () => void) => void): void {
+  const start = () => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const next = waitingForFile.shift();
+      if (next) next();
+      else filesOpen -= 1;
+    };
+    if (res.destroyed) release();
+    else send(release);
+  };
+  if (filesOpen < maxStaticFilesOpen) {
+    filesOpen += 1;
+    start();
   } else {
-    stream.pipe(res);
+    waitingForFile.push(start);
   }
 }
 

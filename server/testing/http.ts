@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +26,9 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+/** Every line every server of this test file has logged, for tests that read the whole log. */
+export const everyLogLine: string[] = [];
+
 export async function startServer(options: OperatorServerOptions = {}): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-server-'));
   const dbPath = options.dbPath ?? path.join(dir, 'operator.db');
@@ -34,7 +37,10 @@ export async function startServer(options: OperatorServerOptions = {}): Promise<
     webRoot: path.join(dir, 'no-web-root'),
     ...options,
     dbPath,
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      everyLogLine.push(line);
+    },
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -134,4 +140,43 @@ export async function signIn(port: number, member = demoMember): Promise<string>
   const auth = answer.json().auth as { token: string } | undefined;
   if (!auth) throw new Error(`sign-in refused: ${answer.text}`);
   return auth.token;
+}
+
+export interface RawExchange {
+  /** Everything the server wrote, as Latin-1 text. */
+  text: string;
+  /** The status code of the first answer, 0 when none came. */
+  status: number;
+  /** Whether the server closed the connection (else the wait ran out). */
+  closed: boolean;
+  /** The socket's error, when it ended with one (ECONNRESET: the server reset it). */
+  error: string | null;
+}
+
+/**
+ * Writes `head` (and `body`) on a connection of its own, exactly as given, and reads what comes
+ * back until the server closes or `waitMs` passes.
+ */
+export function rawExchange(port: number, head: string, options: { body?: Buffer; waitMs?: number } = {}): Promise<RawExchange> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    let error: string | null = null;
+    let settled = false;
+    const finish = (closed: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ text, status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1] ?? 0), closed, error });
+    };
+    const timer = setTimeout(() => finish(false), options.waitMs ?? 2000);
+    socket.on('connect', () => {
+      socket.write(head);
+      if (options.body) socket.write(options.body);
+    });
+    socket.on('data', (data) => (text += data.toString('latin1')));
+    socket.on('error', (failure: NodeJS.ErrnoException) => (error = failure.code ?? failure.message));
+    socket.on('close', () => finish(true));
+  });
 }

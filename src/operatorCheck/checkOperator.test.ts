@@ -306,7 +306,15 @@ describe('checkOperator against a server that breaks one rule', () => {
       'the loading view for that long',
       'more than 1000 ms',
     ],
-    ['no answer at all', on('/v1/blog', () => 'hang'), { timeoutMs: 300 }, 'news', 'fail', '"ERRO INTERNO"', 'no answer'],
+    [
+      'no answer at all',
+      on('/v1/blog', () => 'hang'),
+      { timeoutMs: 300 },
+      'news',
+      'fail',
+      '"Sem conexão. Verifique sua conexão e tente novamente."',
+      'no answer',
+    ],
   ];
 
   it.each(cases)('catches %s, on its own line', async (_case, rule, options, name, status, shows, detail) => {
@@ -398,6 +406,16 @@ describe('npm run check-operator', () => {
     });
     expect(done.status).toBe(2);
     expect(done.stderr).toContain("missing the test member's facts: set OPERATOR_CHECK_CPF, OPERATOR_CHECK_MOTHER");
+  });
+
+  it.each<[string, (given: typeof facts) => string[]]>([
+    ['an option written with its value', (given) => [`--cpf=${given.cpf}`]],
+    ["the mother's name written with its option", (given) => [`--mother=${given.mother}`]],
+    ['a value without its option', (given) => ['--cpf', given.cpf, given.birth]],
+  ])('refuses %s without repeating it', (_case, args) => {
+    const done = run(['--origin', 'https://operadora.example.com', ...args(facts)]);
+    expect(done.status).toBe(2);
+    for (const fact of Object.values(facts)) expect(done.stderr).not.toContain(fact);
   });
 
   it('refuses the facts as options under npm run, which has echoed them, and points to the environment', () => {

@@ -5,14 +5,14 @@
 
 import { apiBaseUrl, checkOrigin } from '@/app/core/settings';
 import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
-import { endsSession, failureText, FormatFailure, MessageFailure, ReportFailure, TransportFailure } from '@/app/data/failures';
+import { endsSession, FormatFailure, MessageFailure, ReportFailure, TransportFailure } from '@/app/data/failures';
 import { type Doctor } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyIconImage } from '@/app/data/models/Specialty';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { LocalStorage } from '@/app/data/providers/LocalStorage';
 import { type FetchFunction, type Transport, transportOverFetch } from '@/app/data/providers/transport';
 import { AuthRepository } from '@/app/data/repository/AuthRepository';
-import { INTERNAL_ERROR } from '@/app/shared/RemoteContentController';
+import { contentFailureText } from '@/app/shared/RemoteContentController';
 
 export type CheckStatus = 'pass' | 'warn' | 'fail' | 'skip';
 
@@ -53,7 +53,7 @@ export const contactTestMessage =
   'Mensagem de teste da verificação de conformidade do aplicativo (npm run check-operator). Pode ser desconsiderada.';
 
 /** What a content screen (specialties, lists, a provider, the news) shows for a failed fetch. */
-const contentScreenShows = (failure: unknown) => `"${oneLine(failureText(failure, INTERNAL_ERROR))}"`;
+const contentScreenShows = (failure: unknown) => `"${oneLine(contentFailureText(failure))}"`;
 
 /** Dialogs (sign-in, contact) show only a member-facing message; other failures show nothing. */
 const dialogShows = (failure: unknown, nothing: string) =>

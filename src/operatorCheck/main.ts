@@ -61,8 +61,13 @@ function parse(argv: string[]): { values: Map<string, string>; flags: Set<string
       if (value === undefined) fail(`${arg} needs a value`);
       values.set(arg, value);
       i++;
+    } else if (arg.startsWith('--')) {
+      // Only the name: "--cpf=..." or "--mother=..." carries one of the member's facts.
+      const [name] = arg.split('=', 1);
+      fail(arg.includes('=') ? `unknown argument ${name}=...: give the value as the next argument` : `unknown argument ${name}`);
     } else {
-      fail(`unknown argument ${JSON.stringify(arg)}`);
+      // A value without its option may be one of the facts: it is not repeated either.
+      fail(`unexpected value as argument ${i + 1}: every value follows its option`);
     }
   }
   return { values, flags };

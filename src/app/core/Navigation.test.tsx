@@ -201,6 +201,28 @@ describe('system back', () => {
   });
 });
 
+describe('closeOverlay (Escape in a browser)', () => {
+  it('closes the topmost overlay of the route on top and never the route itself', () => {
+    Navigation.push('/doctor');
+    const closed: string[] = [];
+    Overlays.open(() => closed.push('menu'), Navigation.current!.key);
+    Overlays.open(() => closed.push('dialog'));
+    expect(Navigation.closeOverlay()).toBe(true);
+    expect(Navigation.closeOverlay()).toBe(true);
+    expect(closed).toEqual(['dialog', 'menu']);
+    expect(Navigation.closeOverlay()).toBe(false);
+    expect(Navigation.stack.map((route) => route.name)).toEqual(['/', '/doctor']);
+  });
+
+  it('leaves the menu of a route below the top open', () => {
+    const closed: string[] = [];
+    Overlays.open(() => closed.push('home menu'), Navigation.current!.key);
+    Navigation.push('/doctor');
+    expect(Navigation.closeOverlay()).toBe(false);
+    expect(closed).toEqual([]);
+  });
+});
+
 describe('one tap, one screen', () => {
   beforeEach(() => jest.spyOn(log, 'debugLog').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());

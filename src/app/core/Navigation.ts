@@ -188,6 +188,11 @@ class RouteNavigation {
     return this.removeTop() ? 'popped' : 'exit';
   }
 
+  /** Closes the topmost dialog or menu over the current route (a browser's Escape); false when none is open. */
+  closeOverlay(): boolean {
+    return Overlays.closeTop(this.current?.key ?? null);
+  }
+
   /** The title bar's back button: like the system back button, but it never leaves the app. */
   maybePop(): void {
     if (AppRun.isEnded) return;

@@ -56,6 +56,18 @@ export class TransportFailure extends Error {
   }
 }
 
+/**
+ * The request got no answer at all: no status came (no network, a refused or reset connection, a
+ * TLS failure). A failure while an answer's body was arriving is a plain TransportFailure: the
+ * operator may have acted on the request.
+ */
+export class NoAnswerFailure extends TransportFailure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NoAnswerFailure';
+  }
+}
+
 /** No answer came within the time the caller allowed: as good as no connection. */
 export class TimeoutFailure extends TransportFailure {
   constructor(message: string) {
@@ -90,9 +102,4 @@ export class AbandonedFailure extends Error {
  */
 export function endsSession(failure: unknown): failure is ReportFailure | NotSignedInFailure {
   return failure instanceof ReportFailure || failure instanceof NotSignedInFailure;
-}
-
-/** The text a screen shows for a failed fetch: the member's message, or the fixed fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof MessageFailure ? failure.message : fallback;
 }

@@ -12,6 +12,7 @@ import { SplashController } from '@/app/modules/Splash/SplashController';
 import { SplashPage } from '@/app/modules/Splash/SplashPage';
 import { askBeforeLeaving } from '@/app/shared/exitDialog';
 
+import { configureKeptAnswers } from './dependencies';
 import { importPages, pagesAtHand, type PagesModule } from './pagesModule';
 import { PagesNotLoaded } from './PagesNotLoaded';
 
@@ -24,7 +25,7 @@ const firstFetch = new Promise<void>((resolve) => (firstFetchEnded = resolve));
 export function loadPages(): Promise<PagesModule> {
   loading ??= importPages().then(
     (module) => {
-      loaded = module;
+      taken(module);
       firstFetchEnded();
       return module;
     },
@@ -48,8 +49,18 @@ export function pagesFirstFetched(): Promise<void> {
 }
 
 function loadedPages(): PagesModule | null {
-  loaded ??= pagesAtHand();
+  if (loaded === null) {
+    const atHand = pagesAtHand();
+    if (atHand !== null) taken(atHand);
+  }
   return loaded;
+}
+
+/** The pages module has come: what only its pages need is opened with it. */
+function taken(module: PagesModule): void {
+  if (loaded !== null) return;
+  loaded = module;
+  configureKeptAnswers(module.openKeptAnswers());
 }
 
 /** Null when the pages module is there; else its load, settled either way (a failure is the page's to show). */

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Navigation, type RouteArguments, type WillPop } from '@/app/core/Navigation';
 import { onNetworkBack } from '@/app/core/platform/networkReturn';
@@ -48,5 +49,14 @@ export function PagesNotLoaded({ name, args, load, willPop }: Props) {
   useEffect(() => onNetworkBack(retry), [retry]);
   useWillPop(willPop ?? popsAsAnyRoute);
 
-  return <ErrorView message={PAGE_LOAD_FAILED} retry={{ onPress: retry, busy }} />;
+  // The page's whole content, without the route's frame: its main landmark.
+  return (
+    <View style={styles.fill} role="main">
+      <ErrorView message={PAGE_LOAD_FAILED} retry={{ onPress: retry, busy }} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -11,7 +11,7 @@ import { MessageDialog } from '@/app/shared/MessageDialog';
 
 /** How long after asking for a reload the runtime may still be running before the app restarts in place. */
 export const RELOAD_GIVE_UP_MS = 2000;
-/** How long the store's pending writes may take before the reload goes ahead without them. */
+/** How long the store's pending writes may take before the app starts again in place instead of reloading. */
 export const FLUSH_LIMIT_MS = 5000;
 
 /**
@@ -31,11 +31,17 @@ export function startOver(route: string): void {
  * on), the store's pending writes go to the device (a "Sair" just before leaving must not be
  * lost), and the JavaScript runtime is reloaded, so that the next run is a cold start with nothing
  * of this one in memory. A reload that is refused, or after which this runtime still runs a while
- * later, is replaced by a restart in place on `firstRoute`.
+ * later, is replaced by a restart in place on `firstRoute`; so is one while the store is still
+ * writing after FLUSH_LIMIT_MS, which the reload would cut (a "Sair" cut before the token is
+ * deleted leaves the member signed in at the next start): the write goes on in this runtime.
  */
 export async function returnAfterExit(store: KeyValueStore, reload: () => Promise<void>, firstRoute: string): Promise<void> {
   AppRun.end();
-  await flushedWithin(store, FLUSH_LIMIT_MS);
+  if (!(await flushedWithin(store, FLUSH_LIMIT_MS))) {
+    debugLog(`The session store was still writing after ${FLUSH_LIMIT_MS} ms; starting again in place`);
+    startOver(firstRoute);
+    return;
+  }
   let restarted = false;
   const restartInPlace = () => {
     if (restarted) return;
@@ -56,14 +62,12 @@ export async function returnAfterExit(store: KeyValueStore, reload: () => Promis
   }
 }
 
-async function flushedWithin(store: KeyValueStore, limitMs: number): Promise<void> {
+/** Whether the store's pending writes were on the device within the limit. */
+async function flushedWithin(store: KeyValueStore, limitMs: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), limitMs)));
   try {
-    // The device store's write survives a reload cut through it as a crash (see its README).
-    if ((await Promise.race([store.flushed().then(() => 'done' as const), late])) === 'late') {
-      debugLog(`The session store was still writing after ${limitMs} ms; reloading anyway`);
-    }
+    return (await Promise.race([store.flushed().then(() => 'done' as const), late])) === 'done';
   } finally {
     clearTimeout(timer);
   }

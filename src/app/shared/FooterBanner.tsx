@@ -30,7 +30,7 @@ export function FooterBanner({ source, bottomInset = 0 }: { source: ImageSourceP
   // A browser is told only the base file: the variant for the screen's density is chosen here.
   const drawn = (banner && densityImage(banner[0])) ?? source;
   return (
-    <View style={{ backgroundColor: banner?.[1] }} testID="footer-banner">
+    <View role="contentinfo" style={{ backgroundColor: banner?.[1] }} testID="footer-banner">
       <Image
         accessibilityIgnoresInvertColors
         source={drawn}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Overlays } from '@/app/core/Overlays';
 import { observer, Source } from '@/app/core/reactive';
@@ -117,9 +117,12 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         >
           {title}
         </Text>
-        <Text size="body" color={palette.inkSoft} align="left" testID="dialog-body">
-          {body}
-        </Text>
+        {/* A long report scrolls inside the box, which never grows past the screen; keys scroll it too. */}
+        <ScrollView style={styles.bodyScroll} alwaysBounceVertical={false} focusable>
+          <Text size="body" color={palette.inkSoft} align="left" testID="dialog-body">
+            {body}
+          </Text>
+        </ScrollView>
         {actions && actions.length > 0 ? (
           <View style={styles.actions}>
             {actions.map((action) => (
@@ -155,6 +158,7 @@ const styles = StyleSheet.create({
     minWidth: 260,
     maxWidth: 420,
     width: '100%',
+    maxHeight: '100%',
     elevation: 8,
     shadowColor: palette.black,
     shadowOpacity: 0.25,
@@ -162,6 +166,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   title: { marginBottom: spacing.panel },
+  bodyScroll: { flexGrow: 0, flexShrink: 1 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.page },
   action: { paddingHorizontal: spacing.page, paddingVertical: spacing.row, borderRadius: radius.tile, marginHorizontal: 4 },
   pressed: { backgroundColor: withAlpha(palette.brandBrown, 0.12) },

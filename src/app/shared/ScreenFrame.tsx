@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,19 +13,38 @@ export interface ScreenFrameProps {
   titleTint?: string;
   leading?: TitleBarLeading;
   onMenu?: () => void;
+  /** Given the title bar's menu button, for the focus to come back to when the menu closes. */
+  menuButton?: RefObject<View | null>;
   footer?: ImageSourcePropType;
   children: ReactNode;
 }
 
-/** The column every screen is made of: title bar, content region, footer banner. */
-export function ScreenFrame({ background, titleBar, title, titleTint, leading, onMenu, footer, children }: ScreenFrameProps) {
+/**
+ * The column every screen is made of: title bar, content region, footer banner. The content region
+ * is the screen's main landmark; the bar and the banner stand outside it.
+ */
+export function ScreenFrame({
+  background,
+  titleBar,
+  title,
+  titleTint,
+  leading,
+  onMenu,
+  menuButton,
+  footer,
+  children,
+}: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.screen, background ? { backgroundColor: background } : null, titleBar ? null : { paddingTop: insets.top }]}
     >
-      {titleBar ? <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} /> : null}
-      <View style={styles.content}>{children}</View>
+      {titleBar ? (
+        <TitleBar color={titleBar} title={title} tint={titleTint} leading={leading} onMenu={onMenu} menuButton={menuButton} />
+      ) : null}
+      <View style={styles.content} role="main">
+        {children}
+      </View>
       {footer ? <FooterBanner source={footer} bottomInset={insets.bottom} /> : <View style={{ height: insets.bottom }} />}
     </View>
   );

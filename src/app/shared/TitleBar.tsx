@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ interface Props {
   title?: string;
   leading?: TitleBarLeading;
   onMenu?: () => void;
+  menuButton?: RefObject<View | null>;
   /** Colour of the bar's icons and title. */
   tint?: string;
 }
@@ -22,11 +24,18 @@ interface Props {
 const BAR_HEIGHT = 56;
 
 /** The title bar: the screen's colour, the back button when there is a screen below, or the menu button. */
-export const TitleBar = observer(function TitleBar({ color, title, leading = 'back', onMenu, tint = palette.black }: Props) {
+export const TitleBar = observer(function TitleBar({
+  color,
+  title,
+  leading = 'back',
+  onMenu,
+  menuButton,
+  tint = palette.black,
+}: Props) {
   const insets = useSafeAreaInsets();
   const showBack = leading === 'back' && Navigation.stack.length > 1;
   return (
-    <View style={[styles.bar, { backgroundColor: color, paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+    <View role="banner" style={[styles.bar, { backgroundColor: color, paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
       {showBack ? (
         <Pressable
           onPress={() => Navigation.maybePop()}
@@ -41,6 +50,7 @@ export const TitleBar = observer(function TitleBar({ color, title, leading = 'ba
       ) : null}
       {leading === 'menu' ? (
         <Pressable
+          ref={menuButton}
           onPress={onMenu}
           style={styles.button}
           accessibilityRole="button"

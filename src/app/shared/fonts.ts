@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { boldFaceWeight } from './boldFace';
 import { loadFontFiles } from './loadFontFiles';
 
 // "NewsGoth" is served by News Cycle, an open revival of the News Gothic family. Android does not
@@ -16,5 +17,5 @@ export function loadFonts(): Promise<void> {
 
 /** The text style of "NewsGoth" at the given weight. */
 export function newsGoth(bold = false): TextStyle {
-  return bold ? { fontFamily: NEWS_GOTH_BOLD, fontWeight: 'normal' } : { fontFamily: NEWS_GOTH };
+  return bold ? { fontFamily: NEWS_GOTH_BOLD, ...boldFaceWeight } : { fontFamily: NEWS_GOTH };
 }

@@ -137,14 +137,19 @@ const tab = () => current;
 type Module = typeof import('./systemBack.web');
 
 /** Starts the app in the tab: fresh module state, the system back wired, the first route pushed. */
-function startApp(onBack: () => BackOutcome): { sync: HistorySync; exitApp: Module['exitApp'] } {
+function startApp(
+  onBack: () => BackOutcome,
+  routesAt?: (index: number) => readonly string[],
+): { sync: HistorySync; exitApp: Module['exitApp']; kept: string[] } {
   let module!: Module;
   jest.isolateModules(() => {
     module = require('./systemBack.web') as Module;
   });
-  const sync = module.connectSystemBack(onBack);
+  // What a reload finds, read as the shell reads it: before the app writes its own entries.
+  const kept = module.keptRouteAddresses();
+  const sync = module.connectSystemBack(onBack, routesAt);
   sync.pushed();
-  return { sync, exitApp: module.exitApp };
+  return { sync, exitApp: module.exitApp, kept };
 }
 
 function useTab(pagesBefore: number): FakeTab {
@@ -327,5 +332,132 @@ describe('leaving the app', () => {
     browser.traverse(-1);
     runTraversals();
     expect(stack.presses).toEqual(['popped']);
+  });
+});
+
+describe("each route's address", () => {
+  /** A stack of route addresses that back presses pop (the first route refuses), as the shell gives them. */
+  function addressedStack(first: string) {
+    const addresses = [first];
+    const onBack = (): BackOutcome => {
+      if (addresses.length === 1) return 'handled';
+      addresses.pop();
+      return 'popped';
+    };
+    const routesAt = (index: number) => addresses.slice(0, Math.min(Math.max(index, 0), addresses.length - 1) + 1);
+    return { addresses, onBack, routesAt };
+  }
+
+  const urls = (browser: FakeTab) => browser.entries.filter((entry) => entry.doc !== 0).map((entry) => entry.url);
+
+  it('puts each route at its own address, and the screen shown in the address bar after back and a pop', () => {
+    const browser = useTab(1);
+    const stack = addressedStack('/');
+    const { sync } = startApp(stack.onBack, stack.routesAt);
+    // The splash's entry and the two below it stand at the splash's address.
+    expect(urls(browser)).toEqual(['/', '/', '/']);
+
+    stack.addresses[0] = '/home';
+    sync.replaced();
+    stack.addresses.push('/doctor?specId=3');
+    sync.pushed();
+    stack.addresses.push('/doctor/details?doctor=12');
+    sync.pushed();
+    expect(urls(browser)).toEqual(['/', '/', '/home', '/doctor?specId=3', '/doctor/details?doctor=12']);
+    expect(browser.current.url).toBe('/doctor/details?doctor=12');
+
+    // The browser's back: the list is shown, and its address.
+    browser.traverse(-1);
+    runTraversals();
+    expect(stack.addresses).toEqual(['/home', '/doctor?specId=3']);
+    expect(browser.current.url).toBe('/doctor?specId=3');
+
+    // The title bar's back: the app pops, and the browser lands on home's address.
+    stack.addresses.pop();
+    sync.popped();
+    runTraversals();
+    expect(browser.current.url).toBe('/home');
+
+    // Back on home: it refuses, and its entry comes back at its address.
+    browser.traverse(-1);
+    runTraversals();
+    expect(browser.current.url).toBe('/home');
+    expect(urls(browser).slice(0, 3)).toEqual(['/', '/', '/home']);
+  });
+
+  it('shows the first route again after a restart, once the browser has gone back to its entry', () => {
+    const browser = useTab(1);
+    const stack = addressedStack('/home');
+    const { sync } = startApp(stack.onBack, stack.routesAt);
+    stack.addresses.push('/card');
+    sync.pushed();
+    // "Sair": every route goes, the login alone.
+    stack.addresses.splice(0, stack.addresses.length, '/login');
+    sync.restarted();
+    expect(browser.current.url).toBe('/card');
+    runTraversals();
+    expect(browser.current.url).toBe('/login');
+    // Without routes above the first, a restart shows its address at once.
+    stack.addresses.splice(0, 1, '/home');
+    sync.restarted();
+    expect(browser.current.url).toBe('/home');
+  });
+
+  it('gives the entries that come back after a refused jump their routes’ addresses', () => {
+    const browser = useTab(1);
+    const stack = addressedStack('/home');
+    // Home refuses while a route stands above it: a dialog over the list closes first.
+    let dialogOpen = true;
+    const onBack = (): BackOutcome => {
+      if (stack.addresses.length === 2 && dialogOpen) {
+        dialogOpen = false;
+        return 'handled';
+      }
+      return stack.onBack();
+    };
+    const { sync } = startApp(onBack, stack.routesAt);
+    stack.addresses.push('/doctor?specId=3');
+    sync.pushed();
+    stack.addresses.push('/doctor/details?doctor=12');
+    sync.pushed();
+    // Back three entries at once from the browser's list: the details go, the list's dialog closes.
+    browser.traverse(-3);
+    runTraversals();
+    expect(stack.addresses).toEqual(['/home', '/doctor?specId=3']);
+    expect(urls(browser)).toEqual(['/home', '/home', '/home', '/doctor?specId=3']);
+    expect(browser.current.url).toBe('/doctor?specId=3');
+  });
+
+  it('keeps in each entry the routes open up to it, which a reload of that entry finds', () => {
+    const browser = useTab(1);
+    const stack = addressedStack('/home');
+    const { sync, kept } = startApp(stack.onBack, stack.routesAt);
+    expect(kept).toEqual([]);
+    stack.addresses.push('/doctor?specId=3');
+    sync.pushed();
+    stack.addresses.push('/doctor/details?doctor=12');
+    sync.pushed();
+    expect(browser.current.state).toEqual(
+      expect.objectContaining({ quorvelRoutes: ['/home', '/doctor?specId=3', '/doctor/details?doctor=12'] }),
+    );
+
+    // Back to the list, then a reload there: the list and what is below it.
+    browser.traverse(-1);
+    runTraversals();
+    browser.reload();
+    const reloaded = addressedStack('/doctor?specId=3');
+    expect(startApp(reloaded.onBack, reloaded.routesAt).kept).toEqual(['/home', '/doctor?specId=3']);
+    // Until the splash has made way, the entry stands at the address the tab was reloaded at.
+    expect(browser.current.url).toBe('/doctor?specId=3');
+  });
+
+  it.each([
+    ['an entry of another page', null],
+    ['routes that are not a list of addresses', { quorvelEntry: 2, quorvelRoutes: '/card' }],
+    ['a list with something else than addresses', { quorvelEntry: 2, quorvelRoutes: ['/home', 7] }],
+  ])('finds nothing to reopen in %s', (_case, state) => {
+    const browser = useTab(1);
+    browser.window.history.replaceState(state, '', '/card');
+    expect(startApp(() => 'handled').kept).toEqual([]);
   });
 });

@@ -1,8 +1,13 @@
 import type { BackOutcome, HistorySync } from '../Navigation';
 
 // In a browser the back button walks the session history. The app keeps one history entry per
-// route above two entries of its own, all at "/", so that a back press arrives here as a popstate
-// and acts like the phone's back button: it pops a route, closes a dialog, or lets the route refuse.
+// route above two entries of its own, so that a back press arrives here as a popstate and acts
+// like the phone's back button: it pops a route, closes a dialog, or lets the route refuse. Each
+// route's entry is at the route's own address ("/card", "/doctor?specId=3"), the two below the
+// first route at the first route's, and the entry the browser stands on shows the address of the
+// screen shown. Its state keeps the addresses of the routes open up to it, bottom first, so that a
+// reload of the tab finds the screens to reopen (the state lasts with the entry, in the browser's
+// history of the tab, as its address does: nothing goes to the web storages).
 //
 // Each entry the app writes carries its place among the app's entries of the tab (how many come
 // before it), so a popstate says where the browser went: to an earlier entry (back, one step or
@@ -13,6 +18,8 @@ import type { BackOutcome, HistorySync } from '../Navigation';
 
 interface EntryState {
   quorvelEntry: number;
+  /** The addresses of the routes open up to this entry's, bottom first. */
+  quorvelRoutes?: readonly string[];
 }
 
 function entryOf(state: unknown): number | null {
@@ -21,10 +28,34 @@ function entryOf(state: unknown): number | null {
   return typeof entry === 'number' && Number.isInteger(entry) && entry >= 0 ? entry : null;
 }
 
+function routesOf(state: unknown): string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const routes = (state as Partial<EntryState>).quorvelRoutes;
+  return Array.isArray(routes) && routes.every((address) => typeof address === 'string') ? [...routes] : [];
+}
+
+/** The path and query the app was loaded at. */
+export function loadedAddress(): string {
+  return window.location.pathname + window.location.search;
+}
+
+/** The addresses of the routes that were open up to the entry the app was loaded into (a reload). */
+export function keptRouteAddresses(): string[] {
+  return routesOf(window.history.state);
+}
+
 /** A page the browser draws at once, when nothing comes before the app in the tab. */
 const EMPTY_PAGE = 'about:blank';
 /** How long a traversal has to start before the app takes it that nothing happened. */
 const LEAVE_FALLBACK_MS = 400;
+
+/**
+ * The addresses of the routes open up to a place in the stack, bottom first (0: the first route;
+ * below it, as at it): the last is that route's own.
+ */
+export type RoutesAt = (index: number) => readonly string[];
+
+let routesAt: RoutesAt = () => ['/'];
 
 /** The entry the app stands on, once the traversals it asked for have landed. */
 let current = 0;
@@ -38,11 +69,24 @@ let leaving = false;
 let leftFrom = 0;
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
+/** One of the app's entries, with its route's address, counted from the first route's entry. */
+function entryAt(entry: number): { state: EntryState; address: string } {
+  const routes = routesAt(firstRoute === null ? -1 : entry - firstRoute);
+  return { state: { quorvelEntry: entry, quorvelRoutes: routes }, address: routes[routes.length - 1] ?? '/' };
+}
+
 function pushEntry(): void {
   current += 1;
   last = current;
-  const state: EntryState = { quorvelEntry: current };
-  window.history.pushState(state, '', '/');
+  const { state, address } = entryAt(current);
+  window.history.pushState(state, '', address);
+}
+
+/** The entry the browser stands on takes the address of the screen shown, once it has landed. */
+function showAddress(): void {
+  if (pending > 0 || leaving) return;
+  const { state, address } = entryAt(current);
+  window.history.replaceState(state, '', address);
 }
 
 function goTo(entry: number): void {
@@ -53,13 +97,15 @@ function goTo(entry: number): void {
   window.history.go(delta);
 }
 
-export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
-  // Every load starts at "/", as a phone app starts on its first screen.
+export function connectSystemBack(onBack: () => BackOutcome, stackRoutesAt: RoutesAt = () => ['/']): HistorySync {
+  // Every load starts on the first route, as a phone app starts on its first screen; the entries
+  // stand at its address until there is a route.
+  routesAt = stackRoutesAt;
   current = entryOf(window.history.state) ?? 0;
-  window.history.replaceState({ quorvelEntry: current } satisfies EntryState, '', '/');
   pending = 0;
   firstRoute = null;
   leaving = false;
+  showAddress();
   pushEntry();
 
   /** Back by `steps` entries to `landed`: as many presses of the back button, until one is refused. */
@@ -74,9 +120,10 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
       if (outcome === 'handled') {
         // The route stays: the entries of the routes still open come back.
         for (let kept = step; kept < steps; kept += 1) pushEntry();
-        return;
+        break;
       }
     }
+    showAddress();
   };
 
   window.addEventListener('popstate', (event) => {
@@ -94,6 +141,9 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
       window.history.go(current - entry);
     } else if (entry < current) {
       goBack(current - entry, entry);
+    } else {
+      // Where the app asked to go: a pop, or a restart's return to the first route's entry.
+      showAddress();
     }
   });
 
@@ -103,21 +153,25 @@ export function connectSystemBack(onBack: () => BackOutcome): HistorySync {
     stopLeaving();
     current = entryOf(window.history.state) ?? current;
     while (current < leftFrom) pushEntry();
+    showAddress();
   });
 
   return {
     pushed() {
+      firstRoute ??= current + 1;
       pushEntry();
-      firstRoute ??= current;
     },
     popped() {
       goTo(current - 1);
     },
-    replaced() {},
+    replaced() {
+      showAddress();
+    },
     restarted() {
       // Back to the first route's entry: the entries of the routes that are gone are left behind
       // as forward history, which the next push drops and a forward press never reopens.
       if (firstRoute !== null && current > firstRoute) goTo(firstRoute);
+      else showAddress();
     },
   };
 }

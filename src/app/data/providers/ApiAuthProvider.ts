@@ -18,11 +18,22 @@ export interface AuthAnswer {
 
 type Fields = readonly (readonly [string, string])[];
 
+/** How an answer is taken besides the status rule. */
+interface AnswerRules {
+  /** Statuses other than 200 whose body is read for an error report in the API's form. */
+  refusals?: readonly number[];
+  /** False: a redirect is not followed, and fails as the status it is. */
+  followRedirects?: boolean;
+}
+
 /**
- * The statuses whose body a session check reads: an operator may refuse a token with 401 or 403
- * in the API's own form. Every other status other than 200 is refused unread, for every request.
+ * The session check: an operator may refuse a token with 401 or 403 in the API's own form (every
+ * other status other than 200 is refused unread, for every request). Its verdict counts only from
+ * the address the token went to, so a redirect is not followed: fetch drops the token on a
+ * redirect to another origin, whose refusal of a request without one would sign a valid member
+ * out, and a portal's answer is no verdict at all.
  */
-const REFUSAL_STATUSES: readonly number[] = [401, 403];
+const SESSION_CHECK: AnswerRules = { refusals: [401, 403], followRedirects: false };
 
 /** An object, or null when absent or null; any other kind fails. */
 function optionalObject(answer: JsonObject, key: string): JsonObject | null {
@@ -103,7 +114,7 @@ export class ApiAuthProvider {
    */
   async tokenVerify(token: string): Promise<JsonObject | null> {
     debugLog(this.baseUrl + '/v1/user');
-    const answer = await this.send('GET', '/v1/user', token, [], REFUSAL_STATUSES);
+    const answer = await this.send('GET', '/v1/user', token, [], SESSION_CHECK);
     const user = optionalObject(answer, 'user');
     checkErrorReport(answer);
     return user;
@@ -165,7 +176,7 @@ export class ApiAuthProvider {
     path: string,
     token: string | null,
     fields: Fields,
-    refusals: readonly number[] = [],
+    { refusals = [], followRedirects }: AnswerRules = {},
   ): Promise<JsonObject> {
     const boundary = makeBoundary(fields.map(([, value]) => value));
     const headers: Record<string, string> = { 'content-type': multipartContentType(boundary) };
@@ -175,6 +186,7 @@ export class ApiAuthProvider {
       url: this.baseUrl + path,
       headers,
       body: encodeMultipart(fields, boundary),
+      ...(followRedirects === undefined ? {} : { followRedirects }),
     });
     if (response.status === 200) return this.decodeObject(response);
     if (!refusals.includes(response.status)) {

@@ -1,4 +1,4 @@
-import { TransportFailure } from '@/app/data/failures';
+import { NoAnswerFailure, TransportFailure } from '@/app/data/failures';
 import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
 import { type FetchResponse, fetchTransport, type HttpRequest, transportOverFetch } from '@/app/data/providers/transport';
 
@@ -26,17 +26,20 @@ describe('transportOverFetch', () => {
     expect(new TextDecoder().decode(await response.readBody())).toBe('{"ok":1}');
   });
 
-  it('turns a failed request into a TransportFailure that keeps the cause', async () => {
+  it('turns a request that got no status into a NoAnswerFailure that keeps the cause', async () => {
     const cause = new TypeError('Network request failed');
     const failure = await transportOverFetch(() => Promise.reject(cause))(request('GET')).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NoAnswerFailure);
     expect(failure).toBeInstanceOf(TransportFailure);
     expect((failure as TransportFailure).cause).toBe(cause);
   });
 
-  it('turns a failed body read into a TransportFailure', async () => {
+  it('turns a failed body read into a TransportFailure that is not a NoAnswerFailure: the status had come', async () => {
     const broken: FetchResponse = { status: 200, body: null, arrayBuffer: () => Promise.reject(new Error('reset')) };
     const response = await transportOverFetch(async () => broken)(request('GET'));
-    await expect(response.readBody()).rejects.toBeInstanceOf(TransportFailure);
+    const failure = await response.readBody().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).not.toBeInstanceOf(NoAnswerFailure);
   });
 });
 
@@ -66,7 +69,9 @@ describe('transportOverFetch bodies that stream', () => {
     const response = await transportOverFetch(async () => new Response(streamOf(['{"a":'], new Error('reset')), { status: 200 }))(
       request('GET'),
     );
-    await expect(collect(response.readChunks!())).rejects.toBeInstanceOf(TransportFailure);
+    const failure = await collect(response.readChunks!()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).not.toBeInstanceOf(NoAnswerFailure);
   });
 
   it('reads a whole streamed answer to its end, so that the browser logs it as finished, not cancelled', async () => {

@@ -1,6 +1,6 @@
 // The HTTP seam of the API client. The client builds exact request bytes; a transport sends them.
 
-import { TransportFailure } from '@/app/data/failures';
+import { NoAnswerFailure, TransportFailure } from '@/app/data/failures';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -8,6 +8,11 @@ export interface HttpRequest {
   /** Without Content-Length: each transport sets it from the bytes it really sends. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
+  /**
+   * False: a redirect is the answer itself (its 3xx status, or 0 where the browser hides it),
+   * never followed. By default redirects are followed.
+   */
+  readonly followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -48,9 +53,11 @@ export function transportOverFetch(fetchFunction: FetchFunction): Transport {
         method: request.method,
         headers: request.headers,
         body: request.method === 'GET' ? undefined : (request.body as BodyInit),
+        ...(request.followRedirects === false ? { redirect: 'manual' as const } : {}),
       });
     } catch (error) {
-      throw transportFailure(error);
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new NoAnswerFailure(`request failed: ${detail}`, { cause: error });
     }
     const stream = response.body;
     return {

@@ -1,14 +1,38 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
 import { AppRun } from '@/app/core/AppRun';
-import { AbandonedFailure, endsSession, FormatFailure, NotSignedInFailure, TimeoutFailure } from '@/app/data/failures';
-import type { JsonObject } from '@/app/data/json/JsonValue';
+import type { KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
+import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
+import {
+  AbandonedFailure,
+  endsSession,
+  FormatFailure,
+  NotSignedInFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '@/app/data/failures';
+import { parseJson } from '@/app/data/json/decodeJson';
+import { encodeJson } from '@/app/data/json/encodeJson';
+import { isJsonObject } from '@/app/data/json/jsonFields';
+import type { JsonObject, JsonValue } from '@/app/data/json/JsonValue';
 import { Beneficiary } from '@/app/data/models/Beneficiary';
 import { blogFromJson, type BlogPost } from '@/app/data/models/BlogPost';
 import { Doctor, doctorsFromJson } from '@/app/data/models/Doctor';
 import { type Specialty, specialtyFromJson } from '@/app/data/models/Specialty';
 import type { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import type { LocalStorage } from '@/app/data/providers/LocalStorage';
+
+import type { Content, ContentFetch } from './ContentFetch';
+
+/** How long a screen's content waits for an answer before it counts as none: the session check's 10 s. */
+export const CONTENT_ANSWER_LIMIT_MS = 10_000;
+
+export interface RepositoryOptions {
+  /** The answers kept on the device; without it nothing is kept, and nothing kept is shown. */
+  kept?: KeptAnswerStore;
+  answerLimitMs?: number;
+  now?: () => number;
+}
 
 /**
  * Told when a session check came back after its caller had stopped waiting, with the operator's
@@ -18,11 +42,20 @@ import type { LocalStorage } from '@/app/data/providers/LocalStorage';
 export type LateSignOut = (message: string | null) => void;
 
 export class AuthRepository {
+  private readonly kept: KeptAnswerStore | undefined;
+  private readonly answerLimitMs: number;
+  private readonly now: () => number;
+
   constructor(
     readonly storage: LocalStorage,
     readonly provider: ApiAuthProvider,
     private readonly onLateSignOut: LateSignOut = () => undefined,
-  ) {}
+    options: RepositoryOptions = {},
+  ) {
+    this.kept = options.kept;
+    this.answerLimitMs = options.answerLimitMs ?? CONTENT_ANSWER_LIMIT_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   /** The stored token; with none, the operation fails before anything is sent. */
   private token(): string {
@@ -75,8 +108,10 @@ export class AuthRepository {
     return this.storage.getAuthToken() !== '';
   }
 
+  /** Removes the session, and every answer kept on the device with it. */
   logout(): void {
     this.storage.unsetAll();
+    void this.kept?.forgetAll();
   }
 
   // The member's stored texts that the screens read, under the names they read them by.
@@ -109,6 +144,8 @@ export class AuthRepository {
       }
       token = given ?? '';
     }
+    // What was kept belongs to the session before: it goes before this member's first screen.
+    void this.kept?.forgetAll();
     // One step: a crash never leaves the token of one member beside the texts of another.
     this.storage.setSignIn(
       {
@@ -146,10 +183,165 @@ export class AuthRepository {
     return blogFromJson(await this.provider.blog(this.token()));
   }
 
+  /** The specialty grid's content: fresh, or kept when the request gets no answer. */
+  specContent(): ContentFetch<Specialty[]> {
+    return this.content(() => this.getSpec(), {
+      request: 'specialties',
+      toText: (list) => listText(list, (specialty) => specialty.toJson()),
+      fromJson: fromList(specialtyFromJson),
+    });
+  }
+
+  /** A provider list's content (one specialty's, or the whole network's without an id). */
+  doctorsContent(specId?: number | bigint | null): ContentFetch<Doctor[]> {
+    return this.content(() => this.getDoctors(specId), {
+      request: specId === null || specId === undefined ? 'providers' : `providers?specialties=${specId}`,
+      toText: (list) => listText(list, (doctor) => doctor.toJson()),
+      fromJson: fromList(doctorsFromJson),
+    });
+  }
+
+  /** A provider's details. */
+  doctorContent(id: number | bigint): ContentFetch<Doctor> {
+    return this.content(() => this.getDoctor(id), {
+      request: `provider/${id}`,
+      toText: async (doctor) => encodeJson(doctor.toJson()),
+      fromJson: fromObject(Doctor.fromJson),
+    });
+  }
+
+  /** The news: never kept, but with the same limit on waiting for an answer. */
+  blogContent(): ContentFetch<BlogPost[]> {
+    return this.content(() => this.getBlog());
+  }
+
+  /**
+   * A content request with the screens' rules: the answer when it comes in time; when the request
+   * gets none (a transport failure, or nothing within the limit), the answer kept for the request
+   * when there is one. An answer from the operator (its report, a status, an answer whose records
+   * do not decode) is never replaced by a kept one. A fresh answer is kept, for the session that
+   * asked, in its records' JSON form; without `keeping` nothing is kept.
+   */
+  private content<T>(fetch: () => Promise<T>, keeping?: Keeping<T>): ContentFetch<T> {
+    const token = this.storage.getAuthToken();
+    const kept = keeping === undefined || token === '' ? undefined : this.kept;
+    const answer = fetch().then((value) => {
+      if (kept !== undefined && keeping !== undefined) this.keepLater(kept, token, keeping.request, () => keeping.toText(value));
+      return value;
+    });
+    // Whoever shows the content tracks the answer; a rejection nobody waits for is no fault.
+    answer.catch(() => undefined);
+    const first = new Promise<Content<T>>((resolve, reject) => {
+      let settled = false;
+      let fallingBack = false;
+      const fallBack = async (failure: unknown) => {
+        if (fallingBack) return;
+        fallingBack = true;
+        const found = kept === undefined || keeping === undefined ? undefined : await this.keptContent(kept, token, keeping);
+        // The answer may have come while the kept one was read: it wins.
+        if (settled) return;
+        settled = true;
+        if (found === undefined) reject(failure);
+        else resolve(found);
+      };
+      const timer = setTimeout(
+        () => void fallBack(new TimeoutFailure(`no answer within ${this.answerLimitMs} ms`)),
+        this.answerLimitMs,
+      );
+      answer.then(
+        (value) => {
+          clearTimeout(timer);
+          if (settled) return;
+          settled = true;
+          resolve({ value });
+        },
+        (failure: unknown) => {
+          clearTimeout(timer);
+          if (settled) return;
+          if (failure instanceof TransportFailure) {
+            void fallBack(failure);
+            return;
+          }
+          settled = true;
+          reject(failure);
+        },
+      );
+    });
+    return { first, answer };
+  }
+
+  /**
+   * Keeps an answer once the screen has drawn it, its text written a slice of records per task (a
+   * list of thousands is tens of milliseconds of work on a phone: no frame waits for all of it),
+   * unless the session that asked for it is over by then.
+   */
+  private keepLater(kept: KeptAnswerStore, token: string, request: string, text: () => Promise<string>): void {
+    const arrivedAt = this.now();
+    scheduleOnce(0, () => {
+      if (this.storage.getAuthToken() !== token) return;
+      void text().then((written) => {
+        if (this.storage.getAuthToken() !== token) return;
+        void kept.keep(token, request, written, arrivedAt);
+      });
+    });
+  }
+
+  private async keptContent<T>(kept: KeptAnswerStore, token: string, keeping: Keeping<T>): Promise<Content<T> | undefined> {
+    const entry = await kept.read(token, keeping.request);
+    if (entry === undefined) return undefined;
+    try {
+      return { value: keeping.fromJson(parseJson(entry.text)), keptAt: entry.arrivedAt };
+    } catch {
+      // Whole, but not what the records read: never shown, and not asked for again.
+      void kept.forget(token, keeping.request);
+      return undefined;
+    }
+  }
+
   /** Sends a contact message and completes with the answer's "message" object, unconverted. */
   async sendMessage(area: string, email: string, message: string, phone: string, subject: string): Promise<JsonObject> {
     return this.provider.contact(area, email, message, phone, subject, this.token());
   }
+}
+
+/** How a content request's answer is kept: under which request name, and in which JSON form. */
+interface Keeping<T> {
+  readonly request: string;
+  /** The records' JSON text; it never fails, and may take several tasks. */
+  toText(value: T): Promise<string>;
+  fromJson(json: JsonValue): T;
+}
+
+/** Records written out per task, so that many of them take no frame whole. */
+const ITEMS_PER_SLICE = 250;
+
+/** The JSON text of a list of records, a slice per task (tasks of an ended run never come). */
+function listText<T>(items: readonly T[], toJson: (item: T) => JsonValue): Promise<string> {
+  return new Promise((resolve) => {
+    const parts: string[] = [];
+    const slice = (start: number) => {
+      const end = Math.min(start + ITEMS_PER_SLICE, items.length);
+      for (let index = start; index < end; index += 1) parts.push(encodeJson(toJson(items[index])));
+      if (end < items.length) scheduleOnce(0, () => slice(end));
+      else resolve('[' + parts.join(',') + ']');
+    };
+    slice(0);
+  });
+}
+
+// A kept text is read back with the records' own decoders; its kind is checked as an answer's is.
+function fromList<T>(convert: (array: readonly JsonValue[]) => T): (json: JsonValue) => T {
+  return (json) => {
+    if (!Array.isArray(json)) throw new FormatFailure('kept answer: a list was expected');
+    return convert(json);
+  };
+}
+
+function fromObject<T>(convert: (object: JsonObject) => T): (json: JsonValue) => T {
+  return (json) => {
+    if (!isJsonObject(json)) throw new FormatFailure('kept answer: an object was expected');
+    return convert(json);
+  };
 }
 
 function withinTime<T>(pending: Promise<T>, limitMs: number): Promise<T> {

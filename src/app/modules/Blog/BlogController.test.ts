@@ -60,7 +60,7 @@ describe('BlogController loading', () => {
     ['a status other than 200', new MessageFailure('Erro na conexão'), 'Erro na conexão'],
     ['the server error report', new MessageFailure('Conteúdo indisponível\n'), 'Conteúdo indisponível\n'],
     ['a post without tags', new FormatFailure('"tags" is not a list'), 'ERRO INTERNO'],
-    ['no network', new TransportFailure('Network request failed'), 'ERRO INTERNO'],
+    ['no network', new TransportFailure('Network request failed'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     ['any other error', new Error('boom'), 'ERRO INTERNO'],
   ])('after %s shows the error view with its text', async (_case, failure, text) => {
     const controller = created(() => Promise.reject(failure));

@@ -17,7 +17,7 @@ export class BlogController extends RemoteContentController {
   override onCreated(): void {
     super.onCreated();
     setOrientations(['portraitUp', 'portraitDown']);
-    this.fetchContent(this.repository.getBlog(), (posts) => this.posts.assignAll(posts ?? []));
+    this.fetchContent(this.repository.blogContent(), (posts) => this.posts.assignAll(posts ?? []));
   }
 
   launch(link: string): Promise<void> {

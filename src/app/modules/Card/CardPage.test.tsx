@@ -125,16 +125,14 @@ describe('CardPage', () => {
 
 describe('the card screen in a browser window', () => {
   it.each([
-    // A wide window is a turned phone; a tall one lays the card out turned and draws it to fit.
-    [844, 390, { width: 844, height: 390, scale: 1 }],
-    [1280, 720, { width: 1280, height: 720, scale: 1 }],
-    [390, 844, { width: 844, height: 390, scale: 390 / 585 }],
-    [600, 800, { width: 800, height: 600, scale: 0.75 }],
+    // A wide window is a turned phone; a tall one lays the card out on itself turned on its side.
+    [844, 390, { width: 844, height: 390, quarterTurn: false }],
+    [1280, 800, { width: 1280, height: 800, quarterTurn: false }],
+    [800, 800, { width: 800, height: 800, quarterTurn: false }],
+    [390, 844, { width: 844, height: 390, quarterTurn: true }],
+    [600, 800, { width: 800, height: 600, quarterTurn: true }],
   ])('a %ix%i window lays the card out on %o', (width, height, expected) => {
     resizeWindow(width, height);
-    const screenOf = renderHook(() => webCardScreen()).result.current;
-    expect(screenOf.width).toBe(expected.width);
-    expect(screenOf.height).toBe(expected.height);
-    expect(screenOf.scale).toBeCloseTo(expected.scale, 10);
+    expect(renderHook(() => webCardScreen()).result.current).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { assetImage } from '@/app/shared/assetRegistry';
@@ -13,7 +13,6 @@ import { useCardScreen } from './cardScreen';
 
 const TOP_BAND = 20;
 const BACKGROUND_OFFSET = 100;
-const BACKGROUND_REQUEST = 1000;
 const SIDE_INSET = 15;
 const CARD_COLOUR = '#D3BF00';
 const SCREEN_COLOUR = '#EEEEEE';
@@ -21,6 +20,7 @@ const SCREEN_COLOUR = '#EEEEEE';
 /** The plan card as a picture of the physical card, with the member's data over its images. */
 export function CardPage({ controller }: { controller: CardController }) {
   const screen = useCardScreen();
+  const window = useWindowDimensions();
   const _screenHeight = screen.height;
   const _calcSize = (size: number) => scaleToScreen(_screenHeight, size);
 
@@ -32,23 +32,14 @@ export function CardPage({ controller }: { controller: CardController }) {
     const layersHeight = Math.max(0, cardHeight - TOP_BAND);
     const background = assetImage('assets/images/cardBackground.jpg');
     const header = densityImage('assets/images/card_header.png');
-    // Asked for at 1000 by 1000 but kept to the area below the offset, which it covers.
-    const backgroundSize = {
-      width: Math.min(BACKGROUND_REQUEST, layersWidth),
-      height: Math.min(BACKGROUND_REQUEST, Math.max(0, layersHeight - BACKGROUND_OFFSET)),
-    };
+    // The whole area below the offset, covered: a window wider than the 1000 units the picture was
+    // asked for on the phone would otherwise leave a plain band at the card's right.
+    const backgroundSize = { width: layersWidth, height: Math.max(0, layersHeight - BACKGROUND_OFFSET) };
 
     return (
-      <View style={styles.screen} testID="card-screen">
+      <View style={[styles.screen, screen.quarterTurn ? turnedOn(screen, window) : null]} role="main" testID="card-screen">
         <CardBackControl />
-        <View
-          style={[
-            styles.card,
-            { width: cardWidth, height: cardHeight },
-            screen.scale === 1 ? null : { transform: [{ scale: screen.scale }] },
-          ]}
-          testID="card"
-        >
+        <View style={[styles.card, { width: cardWidth, height: cardHeight }]} testID="card">
           <View style={styles.layers}>
             {background !== undefined ? (
               <Image
@@ -95,6 +86,19 @@ export function CardPage({ controller }: { controller: CardController }) {
   };
 
   return buildCard();
+}
+
+/** The card's screen, laid out on the window turned on its side, turned back a quarter to fill it. */
+function turnedOn(screen: { width: number; height: number }, window: { width: number; height: number }): ViewStyle {
+  return {
+    position: 'absolute',
+    width: screen.width,
+    height: screen.height,
+    // Centred on the window, then turned about its centre.
+    left: (window.width - screen.width) / 2,
+    top: (window.height - screen.height) / 2,
+    transform: [{ rotate: '90deg' }],
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import * as log from '@/app/core/platform/debugLog';
-import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
+import { FormatFailure, MessageFailure, NoAnswerFailure, TransportFailure } from '@/app/data/failures';
 import type { JsonObject } from '@/app/data/json/JsonValue';
 import { MessageDialog } from '@/app/shared/MessageDialog';
 import { type Deferred, deferred, settle } from '@/app/testing/async';
@@ -191,21 +191,33 @@ describe('ContactController', () => {
   });
 
   it.each([
-    ['no connection', new TransportFailure('Network request failed')],
-    ['an unreadable answer', new FormatFailure('"message" is not an object')],
-  ])('after %s shows no dialog, logs the failure and brings the form back', async (_case, failure) => {
+    [
+      'no connection before any answer',
+      new NoAnswerFailure('request failed: Network request failed'),
+      [{ title: 'Fale conosco', body: 'Sem conexão. Sua mensagem não foi enviada; tente novamente quando houver conexão.' }],
+    ],
+    // The status had come: the message may have reached the operator, so nothing says it did not.
+    ['a connection broken while the answer came', new TransportFailure('request failed: terminated'), []],
+    ['an unreadable answer', new FormatFailure('"message" is not an object'), []],
+  ])('after %s logs the failure, brings the form back as it was, and says only what is known', async (_case, failure, shown) => {
     const { repository, pending } = holding();
     const controller = new ContactController(repository);
     fill(controller, { phone: '11', email: 'a@', message: 'Olá' });
+    controller.area.value = 'CM1';
     controller.sendMessage();
     pending[0].reject(failure);
     await settle();
 
-    expect(dialogs).toEqual([]);
+    expect(dialogs).toEqual(shown);
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toContain(failure.message);
     expect(controller.isLoading.value).toBe(false);
-    expect(controller.messageInput.value).toBe('Olá');
+    expect([
+      controller.phoneInput.value,
+      controller.emailInput.value,
+      controller.messageInput.value,
+      controller.area.value,
+    ]).toEqual(['(11', 'a@', 'Olá', 'CM1']);
   });
 
   it('still logs a failure that arrives after the screen was left, and shows nothing', async () => {

@@ -1,7 +1,7 @@
 import { Controller } from '@/app/core/Controller';
 import { Observable } from '@/app/core/Observable';
 import { debugLog } from '@/app/core/platform/debugLog';
-import { MessageFailure } from '@/app/data/failures';
+import { MessageFailure, NoAnswerFailure } from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 import { InputMask } from '@/app/shared/InputMask';
 import { MessageDialog } from '@/app/shared/MessageDialog';
@@ -16,6 +16,8 @@ export const PHONE_PATTERN = '(##) #####-####';
 const DEFAULT_SUBJECT = 'INFORMATION';
 const DEFAULT_AREA = 'PLANO';
 const DIALOG_TITLE = 'Fale conosco';
+/** A send that got no answer at all: the member is told it was not sent, and may send it again. */
+export const NOT_SENT_OFFLINE = 'Sem conexão. Sua mensagem não foi enviada; tente novamente quando houver conexão.';
 
 const checks = [
   { test: 'validatePhone', message: 'É necessário informar o telefone' },
@@ -112,6 +114,9 @@ export class ContactController extends Controller {
       },
       onFailure: (failure) => {
         if (failure instanceof MessageFailure) MessageDialog.show({ title: DIALOG_TITLE, body: failure.message });
+        // Only a request that got no status at all is known not to have reached the operator; an
+        // answer cut or unreadable may follow a message that arrived, and says nothing.
+        else if (failure instanceof NoAnswerFailure) MessageDialog.show({ title: DIALOG_TITLE, body: NOT_SENT_OFFLINE });
       },
       always: () => {
         this.isLoading.value = false;

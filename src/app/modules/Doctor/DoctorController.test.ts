@@ -125,7 +125,7 @@ describe('DoctorController loading', () => {
   it.each([
     [new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
     [new MessageFailure('Prestador inativo'), 'Prestador inativo'],
-    [new TransportFailure('offline'), 'ERRO INTERNO'],
+    [new TransportFailure('offline'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     [new FormatFailure('"latitude" is not a floating-point number'), 'ERRO INTERNO'],
   ])('shows %s as "%s" and never sets the camera', async (failure, text) => {
     const { controller } = enter({ doctor: 5 }, () => Promise.reject(failure));
@@ -165,6 +165,9 @@ describe('DoctorController "Ligar" and "Como chegar"', () => {
   it.each([
     ['(35) 3429-8000', 'tel:(35)%203429-8000'],
     ['0800 701 9656', 'tel:0800%20701%209656'],
+    // A surrogate without its partner, which a JSON escape can carry, is refused by encodeURI.
+    ['(35) \udc003423-7070', 'tel:(35)%20%EF%BF%BD3423-7070'],
+    ['3423\ud800', 'tel:3423%EF%BF%BD'],
   ])('calls %s at %s, as the establishments screen builds it', async (phone, address) => {
     const controller = await loaded(new Doctor({ id: 7, phone }));
     await controller.call();

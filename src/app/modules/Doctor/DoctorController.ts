@@ -13,7 +13,7 @@ import { RemoteContentController } from '@/app/shared/RemoteContentController';
 import { telAddress } from '@/app/shared/telAddress';
 
 import { directionsAddress } from './directionsAddress';
-import { providerShareText } from './providerShareText';
+import { providerShareText, sharedName } from './providerShareText';
 
 /** Shown instead of asking the server when the route carries no provider id to ask for. */
 export const DOCTOR_NOT_FOUND = 'Prestador não encontrado.';
@@ -37,8 +37,9 @@ export class DoctorController extends RemoteContentController {
   readonly markers = new Map<string, MapMarker>();
   /** "Copiado." is up: the last share went to the clipboard a moment ago. */
   readonly copied = new Observable(false);
+  /** The copies made on this visit: each draws its "Copiado." anew, so that screen readers say it again. */
+  readonly copies = new Observable(0);
   private sharing = false;
-  private copiedNotices = 0;
 
   constructor(
     readonly repository: AuthRepository,
@@ -63,7 +64,9 @@ export class DoctorController extends RemoteContentController {
       this.isLoading.value = false;
       return;
     }
-    this.fetchContent(this.repository.getDoctor(id), (doctor) => {
+    this.fetchContent(this.repository.doctorContent(id), (doctor) => {
+      // A fresh record that replaces a kept one brings its own marker.
+      this.markers.clear();
       this.doctor.value = doctor;
       this._goToTheDoctorPosition();
     });
@@ -87,6 +90,11 @@ export class DoctorController extends RemoteContentController {
     const position = doctorPosition(doctor);
     if (position === undefined) return;
     await openUrl(directionsAddress(position, doctor.socialName ?? doctor.companyName ?? ''));
+  }
+
+  /** The provider as the actions' labels name it: the name the shared text gives, one clean line. */
+  get actionName(): string {
+    return sharedName(this.doctor.value);
   }
 
   /** What "Compartilhar" sends: the provider's public facts only; empty when the record has none. */
@@ -115,9 +123,9 @@ export class DoctorController extends RemoteContentController {
   private _showCopied(): void {
     this.copied.value = true;
     // A second copy keeps the notice up for its own full moment.
-    const notice = ++this.copiedNotices;
+    const notice = ++this.copies.value;
     scheduleOnce(COPIED_NOTICE_MS, () => {
-      if (notice === this.copiedNotices && !this.isClosed) this.copied.value = false;
+      if (notice === this.copies.value && !this.isClosed) this.copied.value = false;
     });
   }
 

@@ -205,6 +205,9 @@ describe('DoctorPage', () => {
     ['the social name', { socialName: 'Clínica Ipê', companyName: 'Ipê Ltda' }, 'Compartilhar Clínica Ipê'],
     ['the company name', { companyName: 'Ipê Ltda', address: 'Rua A' }, 'Compartilhar Ipê Ltda'],
     ['no name', { address: 'Rua A' }, 'Compartilhar o prestador'],
+    // The name it shares, as the text does: a blank social name is no name, a line break a space.
+    ['a blank social name', { socialName: ' \n ', companyName: 'Ipê Ltda', address: 'Rua A' }, 'Compartilhar Ipê Ltda'],
+    ['a name over two lines', { socialName: 'Clínica\nIpê\u202e', address: 'Rua A' }, 'Compartilhar Clínica Ipê'],
   ])('names "Compartilhar" after %s', async (_case, fields, label) => {
     await opened({ doctor: 5 }, () => Promise.resolve(new Doctor({ id: 5, ...fields })));
     expect(screen.getByTestId('doctor-share').props.accessibilityLabel).toBe(label);

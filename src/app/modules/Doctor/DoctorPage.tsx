@@ -6,6 +6,7 @@ import type { Specialty } from '@/app/data/models/Specialty';
 import { assetImage } from '@/app/shared/assetRegistry';
 import { Glyph, type GlyphName } from '@/app/shared/Glyph';
 import { MapBox } from '@/app/shared/map/MapBox';
+import { MAP_CORNER_RADIUS } from '@/app/shared/map/mapBoxFrame';
 import { MapView } from '@/app/shared/map/MapView';
 import { palette } from '@/app/shared/palette';
 import { RemoteContentScreen } from '@/app/shared/RemoteContentScreen';
@@ -51,8 +52,10 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
 
   // "Como chegar", "Ligar" and "Compartilhar" under the phone line, in one row of three equal
   // columns: the longest label fits its column on a 320-unit-wide phone.
-  const doctorActions = (name: string, phone: string | undefined) => {
+  const doctorActions = (phone: string | undefined) => {
     const column = { width: boxWidth / ACTION_COLUMNS };
+    // A screen reader reads the name as one clean line, whatever breaks or controls the record holds.
+    const name = controller.actionName;
     return (
       <View style={styles.actions} testID="doctor-actions">
         {controller.hasDirections ? (
@@ -112,13 +115,16 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
       <Text style={styles.phone} testID="doctor-phone">
         {phone ?? ''}
       </Text>
-      {doctorActions(name, phone)}
+      {doctorActions(phone)}
       {doctorSpecialistsTile(specialties ?? [])}
     </View>
   );
 
   const providerDetail = (doctor: Doctor) => {
     const name = doctor.socialName ?? doctor.companyName ?? '';
+    // The map opens on its initial camera only: a fresh record in place of a kept one at another
+    // position gets a map of its own.
+    const { target } = controller.kGooglePlex;
     return (
       <View style={styles.detail}>
         <ScrollView contentContainerStyle={styles.column} testID="doctor-detail">
@@ -128,6 +134,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
             </Text>
           </View>
           <MapBox
+            key={`${target.latitude},${target.longitude}`}
             width={boxWidth}
             height={MAP_HEIGHT}
             surroundColour={palette.brandYellow}
@@ -139,6 +146,7 @@ export function DoctorPage({ controller }: { controller: DoctorController }) {
               style={MAP_STYLE}
               markers={[...controller.markers.values()]}
               accessibilityLabel={name ? `Mapa com a localização de ${name}` : 'Mapa com a localização do prestador'}
+              cornerRadius={MAP_CORNER_RADIUS}
               testID="doctor-map"
             />
           </MapBox>
@@ -190,7 +198,8 @@ function DoctorAction(props: {
 
 /**
  * "Copiado." for a moment over the foot of the details, after a browser without a share sheet
- * copied the text. The region stays in place, empty, so that screen readers hear the text arrive.
+ * copied the text. The region stays in place, empty, so that screen readers hear the text arrive;
+ * a copy made while the notice is up puts a new one in its place, which they hear too.
  */
 function CopiedNotice({ controller }: { controller: DoctorController }) {
   return (
@@ -198,7 +207,7 @@ function CopiedNotice({ controller }: { controller: DoctorController }) {
       <ReactiveRegion>
         {() =>
           controller.copied.value ? (
-            <View style={styles.notice}>
+            <View key={controller.copies.value} style={styles.notice}>
               <Glyph name="check" size={18} color={palette.white} />
               <Text style={styles.noticeText}>Copiado.</Text>
             </View>

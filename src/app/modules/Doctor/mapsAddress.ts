@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@/app/data/models/doctorPosition';
+import { wellFormed } from '@/app/shared/wellFormed';
 
 // The addresses that open a maps app or page at a place. Each platform file of `directionsAddress`
 // picks the one its phone understands.
@@ -15,14 +16,14 @@ function degrees(value: number): string {
  */
 export function geoAddress(at: GeoPoint, label: string): string {
   const point = `${degrees(at.latitude)},${degrees(at.longitude)}`;
-  const name = label === '' ? '' : `(${encodeURIComponent(label).replace(/\(/g, '%28').replace(/\)/g, '%29')})`;
+  const name = label === '' ? '' : `(${encodeURIComponent(wellFormed(label)).replace(/\(/g, '%28').replace(/\)/g, '%29')})`;
   return `geo:${point}?q=${point}${name}`;
 }
 
 /** The Apple Maps address of a pin, which iOS opens in its Maps app. */
 export function appleMapsAddress(at: GeoPoint, label: string): string {
   const point = `${degrees(at.latitude)},${degrees(at.longitude)}`;
-  return `https://maps.apple.com/?ll=${point}&q=${encodeURIComponent(label === '' ? point : label)}`;
+  return `https://maps.apple.com/?ll=${point}&q=${encodeURIComponent(label === '' ? point : wellFormed(label))}`;
 }
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
@@ -37,5 +38,5 @@ export function webMapsAddress(at: GeoPoint): string {
 
 /** The same maps page searching for a written address, for a place whose position is unknown. */
 export function webMapsSearchAddress(address: string): string {
-  return MAPS_SEARCH + encodeURIComponent(address);
+  return MAPS_SEARCH + encodeURIComponent(wellFormed(address));
 }

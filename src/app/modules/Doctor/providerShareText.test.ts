@@ -58,6 +58,11 @@ describe('the text of "Compartilhar"', () => {
       ['Posto', 'Telefone: 0800 701 9656'],
     ],
     [
+      'a position past a pole counts as none: the maps address searches for the address',
+      { socialName: 'Posto', address: 'Rua A, 1', latitude: 1e21, longitude: -45.9 },
+      ['Posto', 'Rua A, 1', 'https://www.google.com/maps/search/?api=1&query=Rua%20A%2C%201'],
+    ],
+    [
       'a position but no address',
       { companyName: 'Laboratório Ltda', latitude: 0, longitude: 0 },
       ['Laboratório Ltda', 'https://www.google.com/maps/search/?api=1&query=0%2C0'],

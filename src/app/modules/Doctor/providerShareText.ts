@@ -1,5 +1,6 @@
 import type { Doctor } from '@/app/data/models/Doctor';
 import { doctorPosition } from '@/app/data/models/doctorPosition';
+import { wellFormed } from '@/app/shared/wellFormed';
 
 import { webMapsAddress, webMapsSearchAddress } from './mapsAddress';
 
@@ -10,17 +11,16 @@ import { webMapsAddress, webMapsSearchAddress } from './mapsAddress';
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 /** Line breaks, tabs and other controls would split one field over several lines of the text. */
 const BREAKS = /[\s\u0000-\u001f\u007f-\u009f]+/g;
-/** A surrogate pair, or a surrogate without its partner (which encodeURIComponent refuses). */
-const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 /** One field as one clean line: no controls, blanks collapsed, no lone surrogates. */
 function oneLine(value: string | undefined): string {
   if (value === undefined) return '';
-  return value
-    .replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\ufffd'))
-    .replace(BIDI_CONTROLS, '')
-    .replace(BREAKS, ' ')
-    .trim();
+  return wellFormed(value).replace(BIDI_CONTROLS, '').replace(BREAKS, ' ').trim();
+}
+
+/** The name the text gives the provider: its social name, else its company name, as one line. */
+export function sharedName(doctor: Doctor): string {
+  return oneLine(doctor.socialName) || oneLine(doctor.companyName);
 }
 
 /**
@@ -28,7 +28,7 @@ function oneLine(value: string | undefined): string {
  * else searching for its address), one per line; a field the record lacks leaves its line out.
  */
 export function providerShareText(doctor: Doctor): string {
-  const name = oneLine(doctor.socialName) || oneLine(doctor.companyName);
+  const name = sharedName(doctor);
   const address = oneLine(doctor.address);
   const phone = oneLine(doctor.phone);
   const position = doctorPosition(doctor);

@@ -21,17 +21,11 @@ const LOCATE_ON = <Glyph name="crosshairsGps" size={18} color={palette.white} />
  * Each part is a region of its own, so that a keystroke draws the field and its button again, not
  * "Perto de mim".
  */
-export function DoctorFinderBar({
-  controller,
-  onOrderChanged,
-}: {
-  controller: DoctorListController;
-  onOrderChanged: () => void;
-}) {
+export function DoctorFinderBar({ controller }: { controller: DoctorListController }) {
   return (
     <View style={styles.bar} testID="doctor-finder">
-      <SearchField controller={controller} onOrderChanged={onOrderChanged} />
-      <NearMe controller={controller} onOrderChanged={onOrderChanged} />
+      <SearchField controller={controller} />
+      <NearMe controller={controller} />
       <ReactiveRegion>
         {() => {
           const notice = controller.locationNotice.value;
@@ -52,9 +46,9 @@ export function DoctorFinderBar({
   );
 }
 
-type PartProps = { controller: DoctorListController; onOrderChanged: () => void };
+type PartProps = { controller: DoctorListController };
 
-const SearchField = memo(function SearchField({ controller, onOrderChanged }: PartProps) {
+const SearchField = memo(function SearchField({ controller }: PartProps) {
   return (
     <ReactiveRegion>
       {() => {
@@ -64,10 +58,7 @@ const SearchField = memo(function SearchField({ controller, onOrderChanged }: Pa
             <View style={styles.searchIcon}>{MAGNIFY}</View>
             <TextInput
               value={text}
-              onChangeText={(next) => {
-                controller.onSearchChanged(next);
-                onOrderChanged();
-              }}
+              onChangeText={(next) => controller.onSearchChanged(next)}
               placeholder="Buscar prestador"
               placeholderTextColor={PLACEHOLDER}
               accessibilityLabel="Buscar prestador"
@@ -81,10 +72,7 @@ const SearchField = memo(function SearchField({ controller, onOrderChanged }: Pa
             />
             {text === '' ? null : (
               <Pressable
-                onPress={() => {
-                  controller.clearSearch();
-                  onOrderChanged();
-                }}
+                onPress={() => controller.clearSearch()}
                 accessibilityRole="button"
                 accessibilityLabel="Limpar busca"
                 testID="doctor-search-clear"
@@ -101,7 +89,7 @@ const SearchField = memo(function SearchField({ controller, onOrderChanged }: Pa
   );
 });
 
-const NearMe = memo(function NearMe({ controller, onOrderChanged }: PartProps) {
+const NearMe = memo(function NearMe({ controller }: PartProps) {
   return (
     <ReactiveRegion>
       {() => {
@@ -110,10 +98,7 @@ const NearMe = memo(function NearMe({ controller, onOrderChanged }: PartProps) {
         return (
           <View style={styles.nearMeLine}>
             <Pressable
-              onPress={() => {
-                controller.onNearMeTap();
-                onOrderChanged();
-              }}
+              onPress={() => controller.onNearMeTap()}
               disabled={locating}
               accessibilityRole="button"
               accessibilityLabel="Perto de mim"

@@ -3,7 +3,7 @@ import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
 import { setOrientations } from '@/app/core/platform/setOrientations';
 import { FormatFailure, MessageFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
-import { settle } from '@/app/testing/async';
+import { deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { routeNames, useFakeRoutes } from '@/app/testing/fakeRoutes';
 
@@ -71,7 +71,7 @@ describe('DoctorListController', () => {
     [new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
     [new MessageFailure('Erro na conexão'), 'Erro na conexão'],
     [new MessageFailure('Especialidade inválida\nTente de novo'), 'Especialidade inválida\nTente de novo'],
-    [new TransportFailure('connection refused'), 'ERRO INTERNO'],
+    [new TransportFailure('connection refused'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     [new FormatFailure('"latitude" is not a floating-point number'), 'ERRO INTERNO'],
   ])('shows %s as "%s"', async (failure, text) => {
     const { controller } = enter(undefined, () => Promise.reject(failure));
@@ -121,6 +121,37 @@ describe('DoctorListController: search and "Perto de mim"', () => {
 
   const ids = (controller: DoctorListController) => controller.rows.value.map((row) => row.doctor.id);
   const granted = () => Promise.resolve<LocationOutcome>({ kind: 'position', ...HERE });
+
+  it('searches and orders a kept list as a fresh one, and applies both to the fresh answer that replaces it', async () => {
+    Navigation.push('/doctor');
+    const fresh = deferred<Doctor[]>();
+    const kept = network.slice(0, 3);
+    const repository = fakeRepository({
+      doctorsContent: () => ({ first: Promise.resolve({ value: kept, keptAt: Date.UTC(2026, 11, 21) }), answer: fresh.promise }),
+    });
+    const controller = new DoctorListController(repository, granted);
+    controller.onCreated();
+    await settle();
+    expect(controller.keptAt.value).toBe(Date.UTC(2026, 11, 21));
+    controller.onSearchChanged('sao jose');
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.onNearMeTap();
+    await settle();
+    expect(ids(controller)).toEqual([3, 1]);
+
+    fresh.resolve([...network, new Doctor({ id: 5, socialName: 'Posto São José', latitude: -22.25, longitude: -45.94 })]);
+    await settle();
+    expect(controller.keptAt.value).toBeUndefined();
+    expect(controller.doctors.length).toBe(5);
+    expect(ids(controller)).toEqual([3, 5, 1]);
+    expect(controller.rows.value.every((row) => row.distanceKm !== undefined)).toBe(true);
+    controller.onSearchChanged('posto');
+    expect(ids(controller)).toEqual([5]);
+    controller.onNearMeTap();
+    controller.clearSearch();
+    expect(ids(controller)).toEqual([1, 2, 3, 4, 5]);
+    controller.close();
+  });
 
   it('shows the whole answer, in its order, before anything is typed', async () => {
     const controller = listed(granted);
@@ -303,9 +334,9 @@ describe('DoctorListController: search texts prepared in slices', () => {
     Navigation.push('/doctor');
     const early = new DoctorListController(fakeRepository({ getDoctors: () => Promise.resolve(network) }));
     early.onCreated();
-    // The answer's steps only: the first slice is prepared, the later ones wait for their tasks.
-    await Promise.resolve();
-    await Promise.resolve();
+    // The answer's steps only (promise steps, no task): the first slice is prepared, the later
+    // ones wait for their tasks.
+    for (let step = 0; step < 10; step += 1) await Promise.resolve();
     early.onSearchChanged('ultima');
     expect(early.rows.value.map((row) => row.doctor.id)).toEqual([5_000]);
     early.onSearchChanged('prestador 1200');

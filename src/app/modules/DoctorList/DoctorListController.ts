@@ -78,14 +78,31 @@ export class DoctorListController extends RemoteContentController {
     super.onCreated();
     setOrientations(['portraitUp', 'portraitDown']);
     this.specId = Navigation.arguments?.specId ?? undefined;
-    this.fetchContent(this.repository.getDoctors(this.specId), (list) => {
-      this.doctors.assignAll(list);
-      this.answerRows = list.map((doctor, index) => ({ doctor, index }));
-      this.showRows();
-      // Prepared once the first rows are on screen, a slice per task so that no frame waits for
-      // it, and the first keystroke finds them ready.
-      afterFrame(() => this.prepareSlice());
-    });
+    this.fetchContent(this.repository.doctorsContent(this.specId), (list) => this.showAnswer(list));
+  }
+
+  /**
+   * Puts an answer in the list: the first one, or the fresh one that replaces a kept one. What the
+   * member typed and the order chosen stay, and are applied to it.
+   */
+  private showAnswer(list: Doctor[]): void {
+    this.doctors.assignAll(list);
+    this.answerRows = list.map((doctor, index) => ({ doctor, index }));
+    this.searchTexts.length = 0;
+    this.searches.clear();
+    this.lastSearch = undefined;
+    this.searchedBase = undefined;
+    this.distanceRows = this.nearMe.value && this.position.value ? this.rowsByDistance(this.position.value) : undefined;
+    if (this.distanceRows === undefined) this.nearMe.value = false;
+    this.showRows();
+    // Prepared once the first rows are on screen, a slice per task so that no frame waits for
+    // it, and the first keystroke finds them ready.
+    afterFrame(() => this.prepareSlice());
+  }
+
+  private rowsByDistance(here: GeoPoint): DoctorRow[] {
+    const { order, distances } = orderByDistance(this.doctors.toArray(), here);
+    return order.map((index) => ({ doctor: this.answerRows[index].doctor, index, distanceKm: distances[index] }));
   }
 
   onDoctorTap(doctor: Doctor): void {
@@ -122,12 +139,7 @@ export class DoctorListController extends RemoteContentController {
           return;
         }
         const here = { latitude: outcome.latitude, longitude: outcome.longitude };
-        const { order, distances } = orderByDistance(this.doctors.toArray(), here);
-        this.distanceRows = order.map((index) => ({
-          doctor: this.answerRows[index].doctor,
-          index,
-          distanceKm: distances[index],
-        }));
+        this.distanceRows = this.rowsByDistance(here);
         this.position.value = here;
         this.locationNotice.value = '';
         this.nearMe.value = true;

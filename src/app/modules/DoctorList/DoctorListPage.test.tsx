@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { Navigation } from '@/app/core/Navigation';
 import type { LocationOutcome } from '@/app/core/platform/deviceLocation';
-import { TransportFailure } from '@/app/data/failures';
+import { FormatFailure, TransportFailure } from '@/app/data/failures';
 import { Doctor } from '@/app/data/models/Doctor';
 import { assetImage } from '@/app/shared/assetRegistry';
-import { settle } from '@/app/testing/async';
+import { deferred, settle } from '@/app/testing/async';
 import { fakeRepository } from '@/app/testing/fakeRepository';
 import { useFakeRoutes } from '@/app/testing/fakeRoutes';
 
@@ -108,9 +108,12 @@ describe('DoctorListPage', () => {
     expect(list.props.getItemLayout(null, 9_999)).toEqual({ length: ROW_LENGTH, offset: ROW_LENGTH * 9_999, index: 9_999 });
   });
 
-  it('shows "ERRO INTERNO" for a failure without a message', async () => {
-    await listed(() => Promise.reject(new TransportFailure('offline')));
-    expect(screen.getByTestId('error-message')).toHaveTextContent('ERRO INTERNO');
+  it.each([
+    [new TransportFailure('offline'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
+    [new FormatFailure('"id" is not an integer'), 'ERRO INTERNO'],
+  ])('shows the error view for %s, without a message of its own: "%s"', async (failure, text) => {
+    await listed(() => Promise.reject(failure));
+    expect(screen.getByTestId('error-message')).toHaveTextContent(text);
     expect(screen.queryByTestId('doctor-list')).toBeNull();
   });
 
@@ -184,6 +187,44 @@ describe('DoctorListPage: search and "Perto de mim"', () => {
     // Every row keeps its height, so the list can still place any row without measuring.
     const list = screen.getByTestId('doctor-list');
     expect(list.props.getItemLayout(null, 2)).toEqual({ length: ROW_LENGTH, offset: ROW_LENGTH * 2, index: 2 });
+  });
+
+  it('shows the nearest providers from the top when the position comes after the member scrolled down', async () => {
+    const position = deferred<LocationOutcome>();
+    // The nearest provider is the last of the answer: only a list back at its top shows it.
+    const placed = Array.from(
+      { length: 40 },
+      (_, index) =>
+        new Doctor({ id: index + 1, socialName: `Prestador ${index + 1}`, latitude: -21 - index / 100, longitude: -45.9 }),
+    );
+    await listed(
+      () => Promise.resolve(placed),
+      () => position.promise,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Perto de mim' }));
+      await settle();
+    });
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      fireEvent.scroll(screen.getByTestId('doctor-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 20 * ROW_LENGTH },
+          contentSize: { width: 390, height: 40 * ROW_LENGTH },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+      await act(async () => {
+        position.resolve({ kind: 'position', latitude: -21.39, longitude: -45.9 });
+        await settle();
+      });
+      expect(screen.getByTestId('doctor-name-0')).toHaveTextContent('Prestador 40');
+      expect(screen.getByTestId('doctor-distance-0')).toHaveTextContent('0,0 km');
+      // Drawn first in the list, but the list must also be back at its top for the member to see it.
+      expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    } finally {
+      scrolled.mockRestore();
+    }
   });
 
   it('says in one line why the order did not change', async () => {

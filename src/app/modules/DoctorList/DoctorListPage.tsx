@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
@@ -16,6 +16,7 @@ import { providerKindIcon } from './providerKindIcon';
 
 const SQUARE = 50;
 const ROW_GAP = spacing.row;
+const NAME_LINE_HEIGHT = 18;
 /** Every row has the same height, so the list can place any row without measuring the ones above. */
 export const ROW_LENGTH = SQUARE + ROW_GAP;
 
@@ -90,25 +91,38 @@ const rowLayout = (_: ArrayLike<DoctorRow> | null | undefined, index: number) =>
  * keeps the rows as they were, and React draws the rows for it right after, in slices between which
  * the browser or the phone goes on drawing frames; a keystroke that comes first drops that draw for
  * its own. The rows drawn are always those of one search, never a mix.
+ *
+ * `onNewRows` runs as other rows are drawn, before they are painted: whatever brought them (a
+ * keystroke, "Perto de mim" now, or its position seconds after the tap).
  */
 function FollowingRows({
   rows,
   answerEmpty,
+  onNewRows,
   children,
 }: {
   rows: readonly DoctorRow[];
   answerEmpty: boolean;
+  onNewRows: () => void;
   children: (rows: readonly DoctorRow[]) => ReactNode;
 }) {
   const shown = useDeferredValue(rows);
+  const drawn = useRef(shown);
+  useLayoutEffect(() => {
+    if (drawn.current === shown) return;
+    drawn.current = shown;
+    onNewRows();
+  }, [shown, onNewRows]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the builder reads only what the two values say
   return useMemo(() => children(shown), [shown, answerEmpty]);
 }
 
 export function DoctorListPage({ controller }: { controller: DoctorListController }) {
   const list = useRef<FlatList<DoctorRow>>(null);
-  // A new search or order shows its first rows, not the place the member had scrolled to.
-  const toTop = () => list.current?.scrollToOffset({ offset: 0, animated: false });
+  // A new search or order shows its first rows, not the place the member had scrolled to. Done as
+  // those rows are drawn, not at the tap: the rows follow a step behind, and an order by distance
+  // comes when the position does, after the member may have scrolled on.
+  const toTop = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []);
   // The same function on every draw, so that the list's cells are not drawn again for a new one.
   const renderRow = useCallback<ListRenderItem<DoctorRow>>(
     ({ item, index }) => <DoctorTile row={item} index={index} controller={controller} />,
@@ -118,24 +132,34 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
   /** The rows of the answer that the search and the order leave. */
   const doctorsTilesGenerate = () => controller.rows.value;
 
-  const noMatch = () => (
-    <View style={styles.noMatch}>
-      <Text preset="subheading" align="center" accessibilityLiveRegion="polite" testID="doctor-no-match">
-        Nenhum prestador encontrado
-      </Text>
+  // The live region is drawn empty above the rows, so that screen readers hear the message arrive
+  // in it: a region that comes with its text is not read out.
+  const noMatch = (shown: boolean) => (
+    <View style={shown ? styles.noMatch : undefined} accessibilityLiveRegion="polite">
+      {shown ? (
+        <Text preset="subheading" align="center" testID="doctor-no-match">
+          Nenhum prestador encontrado
+        </Text>
+      ) : null}
     </View>
   );
 
   const doctorList = () => (
     <View style={styles.content}>
-      <DoctorFinderBar controller={controller} onOrderChanged={toTop} />
+      <DoctorFinderBar controller={controller} />
       <ReactiveRegion>
         {() => (
-          <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0}>
-            {(rows) =>
+          <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0} onNewRows={toTop}>
+            {(rows) => {
               // An empty answer stays an empty list, without a message, as before the search existed.
-              rows.length === 0 && controller.doctors.length > 0 ? noMatch() : rowList(rows)
-            }
+              const none = rows.length === 0 && controller.doctors.length > 0;
+              return (
+                <>
+                  {noMatch(none)}
+                  {none ? null : rowList(rows)}
+                </>
+              );
+            }}
           </FollowingRows>
         )}
       </ReactiveRegion>
@@ -200,8 +224,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: spacing.small,
+    // A name of two lines keeps clear of the box's round ends, top and bottom.
+    paddingVertical: spacing.tight,
   },
-  name: { ...textLook({ preset: 'brandLine', size: 'row' }), flex: 1 },
+  // Two lines of the face's own height would fill the 50-unit box to its edges.
+  name: { ...textLook({ preset: 'brandLine', size: 'row' }), flex: 1, lineHeight: NAME_LINE_HEIGHT, marginRight: spacing.small },
   distance: { ...textLook({ preset: 'brandLine', size: 'note' }), marginLeft: 3 },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 40, paddingHorizontal: spacing.wide },
 });

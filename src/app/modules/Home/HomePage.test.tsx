@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Navigation } from '@/app/core/Navigation';
 import * as log from '@/app/core/platform/debugLog';
@@ -82,6 +83,27 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByLabelText('Abrir menu'));
     fireEvent.press(screen.getByLabelText(label));
     expect(routeNames()).toEqual(['/home', route]);
+  });
+
+  it('lets a screen reader reach one layer only, and the closed menu casts no shadow', () => {
+    setUp();
+    const panelStyle = () => StyleSheet.flatten(screen.getByTestId('side-menu', { includeHiddenElements: true }).props.style);
+    // Closed: the menu is hidden from screen readers and casts nothing beside the screen.
+    expect(screen.queryByLabelText('Sair')).toBeNull();
+    expect(screen.getByLabelText('Carteirinha')).toBeTruthy();
+    expect(panelStyle().shadowOpacity).toBeUndefined();
+    expect(panelStyle().elevation).toBeUndefined();
+
+    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    // Open: the menu alone is reachable; home's tiles and its menu button are behind it.
+    expect(screen.getByLabelText('Sair')).toBeTruthy();
+    expect(screen.queryByLabelText('Carteirinha')).toBeNull();
+    expect(screen.queryByLabelText('Abrir menu')).toBeNull();
+    expect(panelStyle().elevation).toBe(16);
+
+    act(() => void Navigation.back());
+    expect(screen.queryByLabelText('Sair')).toBeNull();
+    expect(screen.getByLabelText('Carteirinha')).toBeTruthy();
   });
 
   it('leaves the login alone before clearing the session on "Sair"', () => {

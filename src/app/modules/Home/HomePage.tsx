@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useInert, usePressBesideColumn } from '@/app/core/platform/focusScope';
 import { useRouteOverlay, useWillPop } from '@/app/core/RouteContext';
 import { useTopRouteOrientations } from '@/app/core/useTopRouteOrientations';
 import { assetImage, svgIconXml } from '@/app/shared/assetRegistry';
@@ -81,6 +82,14 @@ export function HomePage({ controller }: { controller: HomeController }) {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   useRouteOverlay(menuOpen, closeMenu);
 
+  // While the menu is open the page behind it is out of reach, so the focus stays in the menu; a
+  // click beside the app's column (a wide browser window) closes it, as one on its dimmed screen.
+  const column = useRef<View>(null);
+  const behindMenu = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  useInert(behindMenu, menuOpen);
+  usePressBesideColumn(column, menuOpen, closeMenu);
+
   useWillPop(
     useCallback(() => {
       controller.confirmExit();
@@ -125,18 +134,21 @@ export function HomePage({ controller }: { controller: HomeController }) {
   );
 
   return (
-    <View style={styles.fill}>
-      <ScreenFrame
-        background={palette.brandYellow}
-        titleBar={palette.brandYellow}
-        leading="menu"
-        onMenu={() => setMenuOpen(true)}
-        footer={assetImage('assets/images/logo_base_2.png')}
-      >
-        <ScrollView contentContainerStyle={styles.grid}>{grid}</ScrollView>
-      </ScreenFrame>
-      <View style={styles.edge} {...edgeSwipe.panHandlers} />
-      <HomeSideMenu controller={controller} open={menuOpen} onClose={closeMenu} />
+    <View ref={column} style={styles.fill}>
+      <View ref={behindMenu} style={styles.fill} aria-hidden={menuOpen}>
+        <ScreenFrame
+          background={palette.brandYellow}
+          titleBar={palette.brandYellow}
+          leading="menu"
+          onMenu={() => setMenuOpen(true)}
+          menuButton={menuButton}
+          footer={assetImage('assets/images/logo_base_2.png')}
+        >
+          <ScrollView contentContainerStyle={styles.grid}>{grid}</ScrollView>
+        </ScreenFrame>
+        <View style={styles.edge} {...edgeSwipe.panHandlers} />
+      </View>
+      <HomeSideMenu controller={controller} open={menuOpen} onClose={closeMenu} opener={menuButton} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusWhileOpen, useInert } from '@/app/core/platform/focusScope';
 import { nativeDriver } from '@/app/core/platform/nativeDriver';
 import { ReactiveRegion } from '@/app/core/ReactiveRegion';
 import { palette, withAlpha } from '@/app/shared/palette';
@@ -35,20 +36,38 @@ interface Props {
   controller: HomeController;
   open: boolean;
   onClose: () => void;
+  /** The control that opened the menu: the keyboard's focus goes back to it when the menu closes. */
+  opener: RefObject<View | null>;
 }
 
-export function HomeSideMenu({ controller, open, onClose }: Props) {
+/**
+ * The side menu over home. Closed, it is out of reach: no tab stop, nothing for a screen reader,
+ * no shadow beside the screen. Open, it holds the focus (the page behind it is made inert by home).
+ */
+export function HomeSideMenu({ controller, open, onClose, opener }: Props) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(open ? 0 : -SIDE_MENU_WIDTH));
+  // The panel casts its shadow from the moment it starts to open until it has slid away.
+  const [slidAway, setSlidAway] = useState(!open);
+  const raised = open || !slidAway;
+  const layer = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: nativeDriver }).start();
+    Animated.timing(offset, { toValue: open ? 0 : -SIDE_MENU_WIDTH, duration: 220, useNativeDriver: nativeDriver }).start(
+      ({ finished }) => {
+        if (finished) setSlidAway(!open);
+      },
+    );
   }, [open, offset]);
+
+  useInert(layer, !open);
+  useFocusWhileOpen(open, layer, firstEntry, opener);
 
   const scrim = offset.interpolate({ inputRange: [-SIDE_MENU_WIDTH, 0], outputRange: [0, 0.5] });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} aria-hidden={!open}>
+    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} aria-hidden={!open}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -59,7 +78,7 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
         />
       </Animated.View>
       <Animated.View
-        style={[styles.panel, { transform: [{ translateX: offset }] }]}
+        style={[styles.panel, raised ? styles.raised : null, { transform: [{ translateX: offset }] }]}
         accessibilityViewIsModal={open}
         testID="side-menu"
         role="navigation"
@@ -73,9 +92,10 @@ export function HomeSideMenu({ controller, open, onClose }: Props) {
               </View>
             )}
           </ReactiveRegion>
-          {entries.map((entry) => (
+          {entries.map((entry, index) => (
             <Pressable
               key={entry.testID}
+              ref={index === 0 ? firstEntry : undefined}
               onPress={() => entry.act(controller)}
               accessibilityRole={entry.testID === 'menu-site' || entry.testID === 'menu-privacy' ? 'link' : 'button'}
               accessibilityLabel={entry.text.replace(/\s*\n\s*/g, ' ')}
@@ -102,6 +122,8 @@ const styles = StyleSheet.create({
     width: SIDE_MENU_WIDTH,
     maxWidth: '85%',
     backgroundColor: palette.white,
+  },
+  raised: {
     elevation: 16,
     shadowColor: palette.black,
     shadowOpacity: 0.3,

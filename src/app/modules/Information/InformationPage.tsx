@@ -63,21 +63,25 @@ function phoneListGenerator(
       </Text>,
     );
   }
-  phones.forEach((phone, number) => {
+  if (phones.length > 0) {
     lines.push(
-      <Pressable
-        key={`phone-${number}`}
-        onPress={() => void controller.makePhoneCall(phone)}
-        accessibilityRole="link"
-        accessibilityLabel={`Ligar para ${phone}`}
-        testID={`phone-${entryIndex}-${number}`}
-        hitSlop={{ top: 6, bottom: 6 }}
-        style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
-      >
-        <Text style={styles.phoneText}>{phone}</Text>
-      </Pressable>,
+      <View key="phones" style={styles.phones}>
+        {phones.map((phone, number) => (
+          <Pressable
+            key={number}
+            onPress={() => void controller.makePhoneCall(phone)}
+            accessibilityRole="link"
+            accessibilityLabel={`Ligar para ${phone}`}
+            testID={`phone-${entryIndex}-${number}`}
+            hitSlop={{ top: 6, bottom: 6 }}
+            style={({ pressed }) => [styles.phone, pressed && styles.pressed]}
+          >
+            <Text style={styles.phoneText}>{phone}</Text>
+          </Pressable>
+        ))}
+      </View>,
     );
-  });
+  }
   return lines;
 }
 
@@ -125,7 +129,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...textLook({ size: 'body', color: palette.ink }), marginBottom: spacing.line },
   subtitle: { alignItems: 'flex-start' },
-  phone: { paddingVertical: 3 },
+  // Each number is a target at least 24 high (WCAG 2.2), stacked without a gap: the padding that
+  // makes the 16-high line a 24-high target is taken back at the ends of the group, so a single
+  // number stands where a 22-high target stood.
+  phones: { marginVertical: -1, alignItems: 'flex-start' },
+  phone: { paddingVertical: 4 },
   address: textLook({ size: 'detail', weight: 'bold', color: palette.inkSoft, align: 'right' }),
   phoneText: { ...textLook({ size: 'detail', color: palette.brandBrown, align: 'right' }), textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },

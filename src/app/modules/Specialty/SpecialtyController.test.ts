@@ -49,7 +49,7 @@ describe('SpecialtyController', () => {
   it.each([
     ['a message failure', new MessageFailure('Falha de autenticação'), 'Falha de autenticação'],
     ['the server messages', new MessageFailure('Token expirado\nEntre novamente'), 'Token expirado\nEntre novamente'],
-    ['a transport failure', new TransportFailure('socket hang up'), 'ERRO INTERNO'],
+    ['a transport failure', new TransportFailure('socket hang up'), 'Sem conexão. Verifique sua conexão e tente novamente.'],
     ['an undecodable answer', new FormatFailure('"id" is not an integer'), 'ERRO INTERNO'],
   ])('shows %s as its text', async (_name, failure, text) => {
     const { repository } = answering(() => Promise.reject(failure));

@@ -20,7 +20,7 @@ export class SpecialtyController extends RemoteContentController {
   /** Loads after the first frame, so the loading view is already up. */
   override onShown(): void {
     super.onShown();
-    this.fetchContent(this.repository.getSpec(), (list) => this.specialties.assignAll(list));
+    this.fetchContent(this.repository.specContent(), (list) => this.specialties.assignAll(list));
   }
 
   /** A tile's tap: that specialty's providers, or every provider for a specialty without an id. */

@@ -88,9 +88,15 @@ export function SpecialtyPage({ controller }: { controller: SpecialtyController 
       titleBar={palette.brandYellow}
       footer={assetImage('assets/images/logo_base_2.png')}
     >
-      <View style={styles.region} onLayout={onLayout} testID="specialty-region">
-        <RemoteContentRegion state={controller} content={() => (regionHeight === null ? null : specialtyGrid(regionHeight))} />
-      </View>
+      <RemoteContentRegion
+        state={controller}
+        content={() => (
+          // Measured under the line of a kept answer, when there is one: the tiles fill what is left.
+          <View style={styles.region} onLayout={onLayout} testID="specialty-region">
+            {regionHeight === null ? null : specialtyGrid(regionHeight)}
+          </View>
+        )}
+      />
     </ScreenFrame>
   );
 }

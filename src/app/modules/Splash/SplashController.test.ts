@@ -1,5 +1,6 @@
 import { Navigation } from '@/app/core/Navigation';
 import * as log from '@/app/core/platform/debugLog';
+import type { RouteCall } from '@/app/core/routeAddress';
 import {
   FormatFailure,
   MessageFailure,
@@ -33,7 +34,7 @@ function signedIn(token: string, verify: () => Promise<boolean>) {
 let logged: string[];
 
 beforeEach(() => {
-  useFakeRoutes(['/', '/login', '/home']);
+  useFakeRoutes(['/', '/login', '/home', '/doctor', '/doctor/details']);
   Navigation.push('/');
   logged = [];
   jest.spyOn(log, 'debugLog').mockImplementation((line) => void logged.push(line));
@@ -41,9 +42,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function runSplash(repository: AuthRepository) {
+async function runSplash(repository: AuthRepository, reopened: readonly RouteCall[] = []) {
   jest.useFakeTimers();
-  const controller = new SplashController(repository);
+  const controller = new SplashController(repository, reopened);
   controller.onShown();
   jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
   expect(routeNames()).toEqual(['/']);
@@ -117,6 +118,37 @@ describe('SplashController', () => {
     expect(routeNames()).toEqual(['/home']);
     expect(calls).toEqual(['tokenVerify']);
     expect(logged).toEqual([line]);
+  });
+
+  describe('after a reload of the browser tab', () => {
+    const reopened: RouteCall[] = [
+      { name: '/doctor', args: { specId: 3 } },
+      { name: '/doctor/details', args: { doctor: 12 } },
+    ];
+    const stack = () => Navigation.stack.map((route) => [route.name, route.args]);
+
+    it.each([
+      ['the server confirms the token', () => Promise.resolve(true)],
+      ['no answer comes in time', () => Promise.reject(new TimeoutFailure('no answer within 10000 ms'))],
+    ])('opens home, then the routes the member was on, when %s', async (_case, verify) => {
+      const { repository } = signedIn('t', verify);
+      await runSplash(repository, reopened);
+      expect(stack()).toEqual([
+        ['/home', undefined],
+        ['/doctor', { specId: 3 }],
+        ['/doctor/details', { doctor: 12 }],
+      ]);
+    });
+
+    it.each([
+      ['nothing is stored', '', () => Promise.resolve(true)],
+      ['the server answers without a member', 't', () => Promise.resolve(false)],
+      ['the server refuses the token', 't', () => Promise.reject(new ReportFailure(['Sessão expirada.'], 401))],
+    ])('opens the login alone when %s', async (_case, token, verify) => {
+      const { repository } = signedIn(token, verify);
+      await runSplash(repository, reopened);
+      expect(routeNames()).toEqual(['/login']);
+    });
   });
 
   it('asks for the check with its time limit', async () => {

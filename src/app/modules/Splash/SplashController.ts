@@ -2,6 +2,7 @@ import { Controller } from '@/app/core/Controller';
 import { Navigation } from '@/app/core/Navigation';
 import { debugLog } from '@/app/core/platform/debugLog';
 import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
+import type { RouteCall } from '@/app/core/routeAddress';
 import { endsSession } from '@/app/data/failures';
 import type { AuthRepository } from '@/app/data/repository/AuthRepository';
 
@@ -10,7 +11,14 @@ export const SPLASH_DELAY_MS = 8000;
 export const SESSION_CHECK_LIMIT_MS = 10_000;
 
 export class SplashController extends Controller {
-  constructor(readonly repository: AuthRepository) {
+  /**
+   * `reopened`: the routes the member was on before a reload of the browser tab, opened above home
+   * when the start goes there (a start that goes to the login drops them).
+   */
+  constructor(
+    readonly repository: AuthRepository,
+    private readonly reopened: readonly RouteCall[] = [],
+  ) {
     super();
   }
 
@@ -36,7 +44,7 @@ export class SplashController extends Controller {
       const known = await this.repository.tokenVerify(SESSION_CHECK_LIMIT_MS);
       if (this.isClosed) return;
       if (known) {
-        Navigation.replace('/home');
+        this.openHome();
       } else {
         this.repository.logout();
         Navigation.replace('/login');
@@ -45,11 +53,16 @@ export class SplashController extends Controller {
       if (this.isClosed) return;
       debugLog(String(failure));
       if (!endsSession(failure)) {
-        Navigation.replace('/home');
+        this.openHome();
         return;
       }
       this.repository.logout();
       Navigation.replace('/login');
     }
+  }
+
+  private openHome(): void {
+    Navigation.replace('/home');
+    for (const route of this.reopened) Navigation.push(route.name, route.args);
   }
 }

@@ -19,7 +19,7 @@ export function SplashPage() {
     Math.max(0, window.height - 2 * INSET) / natural.height,
   );
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={styles.screen} role="main" testID="splash">
       <View style={styles.space} />
       <Image
         accessibilityIgnoresInvertColors

@@ -33,12 +33,19 @@ interface Answer {
 let server: http.Server;
 let base: string;
 let answer: Answer;
+/** Where a 3xx answer sends the request. */
+let redirectTo = '';
+const jsonType = { 'content-type': 'application/json' };
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
     request.resume();
     request.on('end', () => {
-      response.writeHead(answer.status, { 'content-type': answer.type });
+      // The pages a redirect leads to on this origin.
+      if (request.url === '/portal.json') return void response.writeHead(200, jsonType).end('{"status":"login"}');
+      if (request.url === '/refusal.json') return void response.writeHead(200, jsonType).end(EXPIRED);
+      const location = answer.status >= 300 && answer.status < 400 ? { location: redirectTo } : {};
+      response.writeHead(answer.status, { 'content-type': answer.type, ...location });
       response.end(answer.body);
     });
   });
@@ -106,6 +113,49 @@ describe("the start's session check over the wire", () => {
     ['a 200 whose member is a list', json(200, '{"errorReport":[{"message":"x"}],"user":[]}')],
   ])('keeps the session and opens home on what is no verdict: %s', async (_case, given) => {
     expect(await startWith(given)).toEqual({ routes: ['/home'], stored: SESSION });
+  });
+
+  describe('an answer that comes through a redirect is no verdict on the token', () => {
+    // Where the redirect leads, a server that answers as the operator does: a member for the
+    // token, a refusal when the request came without one.
+    let elsewhere: http.Server;
+    let elsewhereOrigin: string;
+    const tokensSeen: (string | undefined)[] = [];
+
+    beforeAll(async () => {
+      elsewhere = http.createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          tokensSeen.push(request.headers.authorization);
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(request.headers.authorization ? '{"errorReport":[],"user":{"name":"Ana"}}' : EXPIRED);
+        });
+      });
+      await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+      // Another origin: another host name for the same loopback server.
+      elsewhereOrigin = `http://localhost:${(elsewhere.address() as AddressInfo).port}`;
+    });
+
+    afterAll(async () => {
+      await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+    });
+
+    it.each<[string, () => Answer & { location: string }]>([
+      // fetch drops the Authorization header on a redirect to another origin (so does OkHttp on
+      // Android), and the operator refuses a request without a token.
+      [
+        'a 302 to another origin, which refuses the request that lost its token',
+        () => ({ ...text(302, ''), location: `${elsewhereOrigin}/site/public/api/v1/user` }),
+      ],
+      ["a 302 to a portal's JSON without a member", () => ({ ...text(302, ''), location: '/portal.json' })],
+      ['a 307 to a page that answers with an error report', () => ({ ...text(307, ''), location: '/refusal.json' })],
+    ])('keeps the session and opens home: %s', async (_case, redirect) => {
+      const { location, ...given } = redirect();
+      redirectTo = location;
+      tokensSeen.length = 0;
+      expect(await startWith(given)).toEqual({ routes: ['/home'], stored: SESSION });
+      expect(tokensSeen).toEqual([]);
+    });
   });
 
   it('keeps the session when the connection is refused', async () => {

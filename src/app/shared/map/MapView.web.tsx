@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '@/app/core/platform/debugLog';
 
 import type { LeafletMapHandle } from './leafletMap';
+import { cornerInset } from './mapBoxFrame';
 import type { MapMarker, MapViewProps } from './mapTypes';
 
 /** The same pins with the same windows: a redraw of the page that changes nothing on the map. */
@@ -29,11 +30,11 @@ export function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): b
  * meaning for these tiles and is not applied. Without a network the tiles stay empty; the camera,
  * the marker and its window are still there.
  */
-export function MapView({ initialCameraPosition, markers, accessibilityLabel, testID }: MapViewProps) {
+export function MapView({ initialCameraPosition, markers, accessibilityLabel, cornerRadius, testID }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const handle = useRef<LeafletMapHandle | null>(null);
   // The camera is where the map opens, as on the phone: later props do not move it.
-  const opening = useRef({ initialCameraPosition, accessibilityLabel });
+  const opening = useRef({ initialCameraPosition, accessibilityLabel, cornerRadius });
   // The markers of the latest draw, for a map that mounts after its code has loaded.
   const shownMarkers = useRef(markers);
 
@@ -45,9 +46,16 @@ export function MapView({ initialCameraPosition, markers, accessibilityLabel, te
       .then(({ mountLeafletMap, tileSettings }) => {
         const container = element.current;
         if (closed || !container) return;
-        const { initialCameraPosition: camera, accessibilityLabel: label } = opening.current;
+        const { initialCameraPosition: camera, accessibilityLabel: label, cornerRadius: radius } = opening.current;
         let drawn = shownMarkers.current;
-        const map = mountLeafletMap(container, { camera, markers: drawn, tiles: tileSettings(), accessibilityLabel: label });
+        const map = mountLeafletMap(container, {
+          camera,
+          markers: drawn,
+          tiles: tileSettings(),
+          accessibilityLabel: label,
+          // Worked out here: the map's own module is shared with no other chunk (see leafletModule.ts).
+          creditInset: cornerInset(radius ?? 0),
+        });
         handle.current = {
           ...map,
           setMarkers: (next) => {

@@ -12,7 +12,7 @@ function marker(title: string, onTap = jest.fn()): MapMarker {
   };
 }
 
-function mount(markers: MapMarker[], zoom = 20) {
+function mount(markers: MapMarker[], zoom = 20, creditInset?: number) {
   const container = document.createElement('div');
   document.body.append(container);
   const handle = mountLeafletMap(container, {
@@ -20,6 +20,7 @@ function mount(markers: MapMarker[], zoom = 20) {
     markers,
     tiles: tileSettings(undefined, undefined, undefined),
     accessibilityLabel: 'Mapa com a localização de Clínica Vida',
+    creditInset,
   });
   return { container, handle };
 }
@@ -54,6 +55,17 @@ describe('mountLeafletMap', () => {
     expect(pin.getAttribute('role')).toBe('button');
     pin.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onTap).toHaveBeenCalledTimes(1);
+    handle.remove();
+  });
+
+  it.each([
+    [7, '7px'],
+    [undefined, '0px'],
+  ])('sets the credit %s from the corner on both edges', (inset, margin) => {
+    const { container, handle } = mount([marker('Clínica Vida')], 20, inset);
+    const credit = container.querySelector('.leaflet-control-attribution') as HTMLElement;
+    expect(credit.textContent).toContain('OpenStreetMap');
+    expect([credit.style.marginRight, credit.style.marginBottom]).toEqual([margin, margin]);
     handle.remove();
   });
 

@@ -10,6 +10,8 @@ export interface LeafletMapOptions {
   markers: readonly MapMarker[];
   tiles: TileSettings;
   accessibilityLabel: string;
+  /** How far the credit at the bottom right stands from both edges, to stay inside a round corner. */
+  creditInset?: number;
 }
 
 export interface LeafletMapHandle {
@@ -60,6 +62,10 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
   const maxZoom = mapMaxZoom(tiles.maxZoom);
   const map = L.map(container, { zoomControl: false, maxZoom });
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+  // Leaflet sets the credit in the very corner, which a round corner cuts off.
+  const inset = `${options.creditInset ?? 0}px`;
+  const credit = map.attributionControl.getContainer();
+  if (credit) Object.assign(credit.style, { marginRight: inset, marginBottom: inset });
   const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
   const zoomButtons = zoom.getContainer();
   zoomButtons?.querySelector('.leaflet-control-zoom-in')?.setAttribute('data-testid', 'map-zoom-in');

@@ -15,3 +15,13 @@ export interface MapBoxProps {
 
 export const MAP_BOX_RADIUS = 25;
 export const MAP_BOX_BORDER = 3;
+/** The radius of the map's own corners, inside the border, where the box clips it. */
+export const MAP_CORNER_RADIUS = MAP_BOX_RADIUS - MAP_BOX_BORDER;
+
+/**
+ * How far from both edges of a corner rounded by `radius` a rectangle's corner must stand to lie
+ * inside the round: on the diagonal, the arc is radius × (1 - 1/√2) from each edge.
+ */
+export function cornerInset(radius: number): number {
+  return radius > 0 ? Math.ceil(radius * (1 - Math.SQRT1_2)) : 0;
+}

@@ -32,5 +32,10 @@ export interface MapViewProps {
   style: string;
   markers: readonly MapMarker[];
   accessibilityLabel: string;
+  /**
+   * The radius of the round corners the map is clipped to: what the map draws in its corners (the
+   * web map's "© OpenStreetMap" credit) is kept inside them.
+   */
+  cornerRadius?: number;
   testID?: string;
 }

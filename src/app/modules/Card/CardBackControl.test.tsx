@@ -11,8 +11,8 @@ beforeEach(() => {
   Navigation.push('/card');
 });
 
-describe('the card on iOS', () => {
-  it('has a back button of its own (iPhones have none) that leaves the card', () => {
+describe('the card on iOS and in a browser', () => {
+  it('has a back button of its own, in sight, that leaves the card', () => {
     render(<CardBackControl />);
     const back = screen.getByLabelText('Voltar');
     expect(back.props.accessibilityRole).toBe('button');

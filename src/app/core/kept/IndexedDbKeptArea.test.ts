@@ -1,0 +1,65 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { IndexedDbKeptArea } from './IndexedDbKeptArea';
+import { entryName, KeptAnswers, memberKey } from './KeptAnswers';
+
+const TOKEN = 'the-token';
+const T0 = Date.UTC(2026, 11, 21, 12);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('IndexedDbKeptArea', () => {
+  it('keeps texts with their bookkeeping, found again by a new page of the same browser', async () => {
+    const browser = new IDBFactory();
+    const kept = new KeptAnswers(new IndexedDbKeptArea(() => browser), { now: () => T0 });
+    await kept.keep(TOKEN, 'specialties', '[{"id":1}]', T0);
+    await kept.keep(TOKEN, 'provider/7', '{"id":7}', T0 + 1);
+
+    const area = new IndexedDbKeptArea(() => browser);
+    const metas = await area.entries();
+    expect([...metas.keys()].sort()).toEqual(
+      [entryName(memberKey(TOKEN), 'specialties'), entryName(memberKey(TOKEN), 'provider/7')].sort(),
+    );
+    const reloaded = new KeptAnswers(area, { now: () => T0 });
+    expect(await reloaded.read(TOKEN, 'provider/7')).toEqual({ text: '{"id":7}', arrivedAt: T0 + 1 });
+  });
+
+  it('removes entries and clears them all', async () => {
+    const browser = new IDBFactory();
+    const area = new IndexedDbKeptArea(() => browser);
+    const meta = { member: 'm', size: 1, arrivedAt: T0, usedAt: T0 };
+    await area.write('a', meta, 'A');
+    await area.write('b', meta, 'B');
+    await area.touch('gone', meta);
+    await area.remove(['a']);
+    expect([await area.read('a'), await area.read('b')]).toEqual([undefined, 'B']);
+    expect([...(await area.entries()).keys()]).toEqual(['b']);
+    await area.clear();
+    expect(await area.entries()).toEqual(new Map());
+    expect(await area.read('b')).toBeUndefined();
+  });
+
+  it.each([
+    ['without IndexedDB', () => undefined],
+    [
+      'whose IndexedDB refuses to open',
+      () =>
+        ({
+          open: () => {
+            const request = { error: new DOMException('denied', 'SecurityError') } as unknown as IDBOpenDBRequest;
+            setTimeout(() => request.onerror?.(new Event('error')), 0);
+            return request;
+          },
+        }) as unknown as IDBFactory,
+    ],
+  ])('in a browser %s, keeps nothing and fails no one', async (_, factory) => {
+    const kept = new KeptAnswers(new IndexedDbKeptArea(factory), { now: () => T0 });
+    await expect(kept.keep(TOKEN, 'specialties', '[]', T0)).resolves.toBeUndefined();
+    await expect(kept.read(TOKEN, 'specialties')).resolves.toBeUndefined();
+    await expect(kept.forgetAll()).resolves.toBeUndefined();
+  });
+});

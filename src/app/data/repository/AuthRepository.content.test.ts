@@ -1,0 +1,252 @@
+import { KeptAnswers } from '@/app/core/kept/KeptAnswers';
+import { MemoryKeptArea } from '@/app/core/kept/MemoryKeptArea';
+import { MemoryKeyValueStore } from '@/app/core/store/MemoryKeyValueStore';
+import {
+  FormatFailure,
+  NoAnswerFailure,
+  ReportFailure,
+  StatusFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '@/app/data/failures';
+import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
+import { LocalStorage } from '@/app/data/providers/LocalStorage';
+import type { HttpResponse, Transport } from '@/app/data/providers/transport';
+import { AuthRepository } from '@/app/data/repository/AuthRepository';
+import { deferred, settle } from '@/app/testing/async';
+
+jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
+
+const LIMIT_MS = 40;
+const T0 = Date.UTC(2026, 11, 21, 12);
+const SPECIALTIES = '{"specialties":[{"id":1,"name":"Cardiologia","icon":"CARDIOLOGY"}]}';
+const PROVIDER = '{"provider":{"id":7,"social_name":"Clínica Sol","latitude":-22.5,"longitude":-43.1}}';
+
+type Answer = HttpResponse | Error | 'never';
+
+const ok = (body: string, status = 200): HttpResponse => ({ status, readBody: async () => new TextEncoder().encode(body) });
+const bodyBreaks: HttpResponse = { status: 200, readBody: () => Promise.reject(new TransportFailure('reset while reading')) };
+
+/** A repository whose transport answers each path as `answers` says at the moment of the request. */
+function setUp(token = 'token-a') {
+  const answers = new Map<string, Answer>();
+  const transport: Transport = async (request) => {
+    const path = request.url.replace('https://api.example', '');
+    const answer = answers.get(path) ?? new NoAnswerFailure('offline');
+    if (answer === 'never') return new Promise<HttpResponse>(() => undefined);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const area = new MemoryKeptArea();
+  let now = T0;
+  const kept = new KeptAnswers(area, { now: () => now });
+  const store = new MemoryKeyValueStore({ token, name: 'Maria' });
+  const repository = new AuthRepository(
+    new LocalStorage(store),
+    new ApiAuthProvider('https://api.example', transport),
+    undefined,
+    {
+      kept,
+      answerLimitMs: LIMIT_MS,
+      now: () => now,
+    },
+  );
+  return {
+    answers,
+    area,
+    kept,
+    store,
+    repository,
+    later(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+/** Lets the repository keep what it was given (it keeps once the screen has drawn it). */
+const kept = async () => {
+  await settle();
+  await settle();
+};
+
+async function keptSpecialties(context: ReturnType<typeof setUp>) {
+  context.answers.set('/v1/specialty', ok(SPECIALTIES));
+  await context.repository.specContent().first;
+  await kept();
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => new Error('expected a failure'),
+    (error: unknown) => error,
+  );
+
+describe('AuthRepository content', () => {
+  it('gives a fresh answer in time, and keeps it with the time it arrived', async () => {
+    const context = setUp();
+    context.answers.set('/v1/specialty', ok(SPECIALTIES));
+    const first = await context.repository.specContent().first;
+    expect(first.keptAt).toBeUndefined();
+    expect(first.value.map((specialty) => specialty.name)).toEqual(['Cardiologia']);
+    await kept();
+    expect(await context.kept.read('token-a', 'specialties')).toEqual({
+      text: '[{"id":1,"name":"Cardiologia","description":null,"icon":"CARDIOLOGY","abreviation":null}]',
+      arrivedAt: T0,
+    });
+  });
+
+  describe.each<[string, Answer]>([
+    ['no network', new NoAnswerFailure('offline')],
+    ['a connection broken while the body came', bodyBreaks],
+    ['no answer within the limit', 'never'],
+  ])('with %s', (_, answer) => {
+    it('shows the kept answer, marked with the time it arrived', async () => {
+      const context = setUp();
+      await keptSpecialties(context);
+      context.later(3 * 24 * 60 * 60 * 1000);
+      context.answers.set('/v1/specialty', answer);
+      const first = await context.repository.specContent().first;
+      expect(first.keptAt).toBe(T0);
+      expect(first.value.map((specialty) => specialty.name)).toEqual(['Cardiologia']);
+    });
+
+    it('fails as the request did when nothing is kept', async () => {
+      const context = setUp();
+      context.answers.set('/v1/specialty', answer);
+      const failure = await failureOf(context.repository.specContent().first);
+      expect(failure).toBeInstanceOf(TransportFailure);
+      if (answer === 'never') expect(failure).toBeInstanceOf(TimeoutFailure);
+    });
+  });
+
+  it.each<[string, HttpResponse, new (...args: never[]) => Error]>([
+    ['a status other than 200', ok(SPECIALTIES, 500), StatusFailure],
+    ['a refusal', ok('{"errorReport":[{"message":"Token inválido"}]}', 401), StatusFailure],
+    ["the operator's error report", ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'), ReportFailure],
+    ['a body that is not JSON (a captive portal)', ok('<html>Entre na rede</html>'), FormatFailure],
+    ['records that do not decode', ok('{"specialties":[{"id":"1"}]}'), FormatFailure],
+  ])('shows %s as it is, never the kept answer, and keeps the kept one', async (_, response, kind) => {
+    const context = setUp();
+    await keptSpecialties(context);
+    context.answers.set('/v1/specialty', response);
+    expect(await failureOf(context.repository.specContent().first)).toBeInstanceOf(kind);
+    await kept();
+    expect(await context.kept.read('token-a', 'specialties')).toBeDefined();
+  });
+
+  it('gives the late answer after the kept one, and keeps it in its place', async () => {
+    const context = setUp();
+    await keptSpecialties(context);
+    // The request is held: the kept answer comes after the limit, the real one later still.
+    const held = deferred<HttpResponse>();
+    const repository = new AuthRepository(
+      context.repository.storage,
+      new ApiAuthProvider('https://api.example', () => held.promise),
+      undefined,
+      { kept: context.kept, answerLimitMs: LIMIT_MS, now: () => T0 + 5000 },
+    );
+    const fetch = repository.specContent();
+    expect((await fetch.first).keptAt).toBe(T0);
+    held.resolve(ok('{"specialties":[{"id":2,"name":"Pediatria"}]}'));
+    expect((await fetch.answer).map((specialty) => specialty.name)).toEqual(['Pediatria']);
+    await kept();
+    expect(await context.kept.read('token-a', 'specialties')).toEqual({
+      text: '[{"id":2,"name":"Pediatria","description":null,"icon":null,"abreviation":null}]',
+      arrivedAt: T0 + 5000,
+    });
+  });
+
+  it('shows no kept answer that the records cannot read, and drops it', async () => {
+    const context = setUp();
+    await context.kept.keep('token-a', 'specialties', '[{"id":"not an integer"}]', T0);
+    await context.kept.keep('token-a', 'provider/7', '[]', T0);
+    expect(await failureOf(context.repository.specContent().first)).toBeInstanceOf(NoAnswerFailure);
+    expect(await failureOf(context.repository.doctorContent(7).first)).toBeInstanceOf(NoAnswerFailure);
+    await kept();
+    expect(context.area.texts.size).toBe(0);
+  });
+
+  it('keeps each list and each provider apart', async () => {
+    const context = setUp();
+    context.answers.set('/v1/provider?specialties=1', ok('{"providers":[{"id":7,"social_name":"Clínica Sol"}]}'));
+    context.answers.set('/v1/provider/7', ok(PROVIDER));
+    await context.repository.doctorsContent(1).first;
+    await context.repository.doctorContent(7).first;
+    await kept();
+    context.answers.clear();
+    const one = await context.repository.doctorsContent(1).first;
+    expect([one.keptAt, one.value[0].socialName]).toEqual([T0, 'Clínica Sol']);
+    const details = await context.repository.doctorContent(7).first;
+    expect([details.value.socialName, details.value.latitude]).toEqual(['Clínica Sol', -22.5]);
+    expect(await failureOf(context.repository.doctorsContent(2).first)).toBeInstanceOf(NoAnswerFailure);
+    expect(await failureOf(context.repository.doctorsContent(null).first)).toBeInstanceOf(NoAnswerFailure);
+    expect(await failureOf(context.repository.doctorContent(8).first)).toBeInstanceOf(NoAnswerFailure);
+  });
+
+  it('keeps a list longer than a slice whole and in order, written over several tasks', async () => {
+    const context = setUp();
+    const providers = Array.from({ length: 601 }, (_, index) => ({ id: index, social_name: `Prestador ${index}` }));
+    context.answers.set('/v1/provider', ok(JSON.stringify({ providers })));
+    await context.repository.doctorsContent().first;
+    await kept();
+    expect(await context.kept.read('token-a', 'providers')).toBeUndefined();
+    for (let task = 0; task < 4; task += 1) await settle();
+    context.answers.clear();
+    const shown = await context.repository.doctorsContent().first;
+    expect(shown.keptAt).toBe(T0);
+    expect(shown.value.map((doctor) => doctor.id)).toEqual(providers.map((provider) => provider.id));
+    expect(shown.value[600].socialName).toBe('Prestador 600');
+  });
+
+  it('never keeps the news', async () => {
+    const context = setUp();
+    context.answers.set('/v1/blog', ok('{"posts":[]}'));
+    await context.repository.blogContent().first;
+    await kept();
+    expect(context.area.texts.size).toBe(0);
+    context.answers.set('/v1/blog', 'never');
+    expect(await failureOf(context.repository.blogContent().first)).toBeInstanceOf(TimeoutFailure);
+  });
+
+  describe('members', () => {
+    it('shows another member nothing the first one kept', async () => {
+      const first = setUp('token-a');
+      await keptSpecialties(first);
+      const repository = new AuthRepository(
+        new LocalStorage(new MemoryKeyValueStore({ token: 'token-b' })),
+        new ApiAuthProvider('https://api.example', () => Promise.reject(new NoAnswerFailure('offline'))),
+        undefined,
+        { kept: first.kept, answerLimitMs: LIMIT_MS },
+      );
+      expect(await failureOf(repository.specContent().first)).toBeInstanceOf(NoAnswerFailure);
+      expect(first.area.texts.size).toBe(0);
+    });
+
+    it('removes every kept answer at "Sair"', async () => {
+      const context = setUp();
+      await keptSpecialties(context);
+      context.repository.logout();
+      await kept();
+      expect(context.area.texts.size).toBe(0);
+    });
+
+    it('keeps nothing of an answer that arrives after "Sair"', async () => {
+      const context = setUp();
+      context.answers.set('/v1/specialty', ok(SPECIALTIES));
+      const fetch = context.repository.specContent();
+      context.repository.logout();
+      await fetch.answer;
+      await kept();
+      expect(context.area.texts.size).toBe(0);
+    });
+
+    it('removes what was kept when a member signs in', async () => {
+      const context = setUp();
+      await keptSpecialties(context);
+      context.answers.set('/auth', ok('{"user":{"name":"João"},"auth":{"token":"token-b"}}'));
+      expect(await context.repository.attempAuth('01/01/1990', '111.444.777-35', 'Ana')).toBe(true);
+      await kept();
+      expect(context.area.texts.size).toBe(0);
+    });
+  });
+});
