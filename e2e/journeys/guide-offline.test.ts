@@ -1,7 +1,9 @@
 // The provider guide kept in the browser: a member who saw the grid, a specialty's list and a
 // provider goes offline (the browser's offline mode, or a server that stops answering) and
 // reloads: the three screens show what was kept, under the line that says so. After "Sair" and
-// another member's sign-in, nothing of the first member is shown.
+// another member's sign-in, nothing of the first member is shown. A kept list replaced by its
+// answer keeps the member's place and search; a browser whose IndexedDB is missing or never opens
+// still says "Sem conexão".
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -196,7 +198,42 @@ async function keptListShown(page: Page): Promise<Route> {
 
 const visibleNames = (page: Page) => page.locator('[data-testid^="doctor-name-"]').filter({ visible: true }).allInnerTexts();
 
+// Browsers whose IndexedDB the app cannot use: none at all, or one whose open never ends.
+const WITHOUT_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })`;
+const INDEXED_DB_NEVER_OPENS = `Object.defineProperty(window, 'indexedDB', {
+  value: { open: () => ({}), deleteDatabase: () => ({}) },
+  configurable: true,
+})`;
+
 describe('the guide kept in the browser', () => {
+  for (const [browserKind, script] of [
+    ['without IndexedDB', WITHOUT_INDEXED_DB],
+    ['whose IndexedDB never opens', INDEXED_DB_NEVER_OPENS],
+  ] as const) {
+    test(`in a browser ${browserKind}, the grid shows online, and offline says "Sem conexão"`, () =>
+      withPhone(
+        browser,
+        `guide ${browserKind}`,
+        async ({ page, context }) => {
+          await startAtLogin(page);
+          await signIn(page);
+          await network.homeTile(page, 'Rede por Especialidade').tap();
+          await network.specialtyTile(page, SPECIALTY).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+          await page.goBack();
+          await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+          await context.setOffline(true);
+          const asked = waitForApiCall(page, '/v1/specialty').catch(() => undefined);
+          await network.homeTile(page, 'Rede por Especialidade').tap();
+          await asked;
+          // The store gets its few seconds to answer; the page clock moves them on.
+          await page.clock.fastForward(3_500);
+          assert.equal(await errorText(page), NO_CONNECTION);
+          assert.equal(await keptNotice(page).count(), 0);
+        },
+        { clock: true, initScripts: [script] },
+      ));
+  }
+
   test('a kept list scrolled down keeps its place when the answer comes', () =>
     withPhone(browser, 'guide kept list scrolled', async ({ page }) => {
       const held = await keptListShown(page);
