@@ -106,7 +106,7 @@ describe('the app on Android', () => {
     expect(screen.getByText('splash')).toBeTruthy();
   });
 
-  it('"Sim" closes the dialog and leaves, ending the run at once; coming back reloads the runtime', async () => {
+  it('"Sim" closes the dialog and leaves, ending the run at once: nothing of it acts, and coming back reloads the runtime', async () => {
     reloadRuntime.mockReturnValue(new Promise(() => undefined));
     await mountApp();
     act(() => Navigation.push('/home'));

@@ -31,10 +31,10 @@ export function startOver(route: string): void {
  * it acted while the app was away, and nothing acts from here on); the store's pending writes,
  * which the end of a run does not stop, go to the device (a "Sair" just before leaving must not
  * be lost), and the JavaScript runtime is reloaded, so that the next run is a cold start with
- * nothing of this one in memory. A reload that is refused, or after which this runtime still runs a while
- * later, is replaced by a restart in place on `firstRoute`; so is one while the store is still
- * writing after FLUSH_LIMIT_MS, which the reload would cut (a "Sair" cut before the token is
- * deleted leaves the member signed in at the next start): the write goes on in this runtime.
+ * nothing of this one in memory. A reload that is refused, or after which this runtime still runs
+ * a while later, is replaced by a restart in place on `firstRoute`; so is one while the store is
+ * still writing after FLUSH_LIMIT_MS, which the reload would cut (a "Sair" cut before the token
+ * is deleted leaves the member signed in at the next start): the write goes on in this runtime.
  */
 export async function returnAfterExit(store: KeyValueStore, reload: () => Promise<void>, firstRoute: string): Promise<void> {
   // Ended already by the exit; a return is never the old run's to go on with.
