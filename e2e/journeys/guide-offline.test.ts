@@ -1,7 +1,9 @@
 // The provider guide kept in the browser: a member who saw the grid, a specialty's list and a
 // provider goes offline (the browser's offline mode, or a server that stops answering) and
 // reloads: the three screens show what was kept, under the line that says so. After "Sair" and
-// another member's sign-in, nothing of the first member is shown.
+// another member's sign-in, nothing of the first member is shown. A kept list replaced by its
+// answer keeps the member's place and search; a browser whose IndexedDB is missing or never opens
+// still says "Sem conexão".
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -152,7 +154,143 @@ async function serverStopsAnswering(context: BrowserContext): Promise<Route[]> {
   return held;
 }
 
+/** A list long enough to scroll, as the operator would answer it; `renamed` names one provider anew. */
+function longList(renamed?: { index: number; name: string }): string {
+  const providers = Array.from({ length: 80 }, (_, index) => ({
+    id: 9000 + index,
+    social_name: index === renamed?.index ? renamed.name : `Prestador ${index}`,
+    icon: 'DOCTOR',
+  }));
+  return JSON.stringify({ providers });
+}
+
+/**
+ * Signed in, the specialty's list seen once (kept), back on the grid; the list opened again with its
+ * request held, until the kept list shows after the 10 s. Gives the held request.
+ */
+async function keptListShown(page: Page): Promise<Route> {
+  let hold = false;
+  const held: Route[] = [];
+  await page.route(apiGlob('/v1/provider?specialties=*'), (route) => {
+    if (hold) held.push(route);
+    else void route.fulfill({ status: 200, contentType: 'application/json', body: longList() });
+  });
+  await startAtLogin(page);
+  await signIn(page);
+  await network.homeTile(page, 'Rede por Especialidade').tap();
+  await network.specialtyTile(page, SPECIALTY).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  await network.specialtyTile(page, SPECIALTY).tap();
+  await network.row(page, 0).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+  while ((await keptCount(page)) < 2) {
+    if (Date.now() > deadline) throw new Error('the list was not kept');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  await page.goBack();
+  await network.specialtyTile(page, SPECIALTY).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  hold = true;
+  await network.specialtyTile(page, SPECIALTY).tap();
+  while (held.length === 0) {
+    if (Date.now() > deadline) throw new Error('no request was made');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  await page.clock.fastForward(10_500);
+  await keptNotice(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  return held[0];
+}
+
+const visibleNames = (page: Page) => page.locator('[data-testid^="doctor-name-"]').filter({ visible: true }).allInnerTexts();
+
+// Browsers whose IndexedDB the app cannot use: none at all, or one whose open never ends.
+const WITHOUT_INDEXED_DB = `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })`;
+const INDEXED_DB_NEVER_OPENS = `Object.defineProperty(window, 'indexedDB', {
+  value: { open: () => ({}), deleteDatabase: () => ({}) },
+  configurable: true,
+})`;
+
 describe('the guide kept in the browser', () => {
+  for (const [browserKind, script] of [
+    ['without IndexedDB', WITHOUT_INDEXED_DB],
+    ['whose IndexedDB never opens', INDEXED_DB_NEVER_OPENS],
+  ] as const) {
+    test(`in a browser ${browserKind}, the grid shows online, and offline says "Sem conexão"`, () =>
+      withPhone(
+        browser,
+        `guide ${browserKind}`,
+        async ({ page, context }) => {
+          await startAtLogin(page);
+          await signIn(page);
+          await network.homeTile(page, 'Rede por Especialidade').tap();
+          await network.specialtyTile(page, SPECIALTY).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+          await page.goBack();
+          await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+          await context.setOffline(true);
+          const asked = waitForApiCall(page, '/v1/specialty').catch(() => undefined);
+          await network.homeTile(page, 'Rede por Especialidade').tap();
+          await asked;
+          // The store gets its few seconds to answer; the page clock moves them on.
+          await page.clock.fastForward(3_500);
+          assert.equal(await errorText(page), NO_CONNECTION);
+          assert.equal(await keptNotice(page).count(), 0);
+        },
+        { clock: true, initScripts: [script] },
+      ));
+  }
+
+  test('a kept list scrolled down keeps its place when the answer comes', () =>
+    withPhone(browser, 'guide kept list scrolled', async ({ page }) => {
+      const held = await keptListShown(page);
+      const list = network.list(page);
+      await list.evaluate((element) => {
+        element.scrollTop = 20 * 60;
+      });
+      await page.waitForFunction(() => document.querySelector('[data-testid="doctor-name-24"]') !== null, null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await held.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: longList({ index: 24, name: 'Prestador 24 (novo endereço)' }),
+      });
+      await keptNotice(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page.getByText('Prestador 24 (novo endereço)').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      assert.ok((await list.evaluate((element) => element.scrollTop)) > 0, 'still where the member was reading');
+      const renamed = await page.getByText('Prestador 24 (novo endereço)').boundingBox();
+      const viewport = page.viewportSize();
+      assert.ok(
+        renamed && viewport && renamed.y > 0 && renamed.y + renamed.height < viewport.height,
+        'the row read is on screen',
+      );
+      const first = await network.row(page, 0).boundingBox();
+      assert.ok(first === null || first.y + first.height < 0, 'the first rows are not back on screen');
+      await screenshot(page, 'guide-kept-list-replaced');
+    }));
+
+  test('a search typed on a kept list stays, with its rows and the focus, when the answer comes', () =>
+    withPhone(browser, 'guide kept list searched', async ({ page }) => {
+      const held = await keptListShown(page);
+      const search = page.getByRole('textbox', { name: 'Buscar prestador', exact: true }).filter({ visible: true });
+      await search.pressSequentially('prestador 71');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="doctor-name-"]').length === 1, null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      await held.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: longList({ index: 71, name: 'Prestador 71 (novo endereço)' }),
+      });
+      await keptNotice(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page.getByText('Prestador 71 (novo endereço)').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(await search.inputValue(), 'prestador 71');
+      assert.ok(await search.evaluate((element) => element === document.activeElement), 'the field keeps the focus');
+      assert.deepEqual(await visibleNames(page), ['Prestador 71 (novo endereço)']);
+      await search.press('Backspace');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="doctor-name-"]').length > 1, null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      assert.equal(await search.inputValue(), 'prestador 7');
+    }));
+
   test('offline (the browser offline), a reload shows the grid, the list and the details with the line', () =>
     withPhone(
       browser,

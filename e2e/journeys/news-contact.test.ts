@@ -340,6 +340,22 @@ describe('contact', () => {
     assert.equal(contactMessages().length, before + 1, 'nothing more was sent');
   });
 
+  journey('without a network, "Enviar" says the message was not sent and keeps the form', async ({ page, context }) => {
+    await signedIn(page);
+    await openContact(page);
+    const before = contactMessages().length;
+    await news.phone(page).pressSequentially('3534215500');
+    await news.email(page).pressSequentially('ana@example.com');
+    await news.message(page).pressSequentially('Preciso de uma segunda via do boleto.');
+    const typed = await formContents(page);
+    await context.setOffline(true);
+    await news.send(page).tap();
+    await expectDialog(page, 'Fale conosco', 'Sem conexão. Sua mensagem não foi enviada; tente novamente quando houver conexão.');
+    await closeDialog(page);
+    assert.deepEqual(await formContents(page), typed, 'the form keeps what the member typed');
+    assert.equal(contactMessages().length, before, 'nothing reached the operator');
+  });
+
   journey('a 500 answer shows "Erro na conexão" and keeps the form', async ({ page }) => {
     await signedIn(page);
     await openContact(page);

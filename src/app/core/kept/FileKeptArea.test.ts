@@ -62,6 +62,21 @@ describe('FileKeptArea', () => {
     expect(Object.keys(after.files.snapshot()).filter((name) => name.endsWith('.entry'))).toEqual([]);
   });
 
+  it('forgets index entries that name a file outside the directory or carry a size below zero, and deletes their files', async () => {
+    const { files, kept } = restart({});
+    await kept.keep(TOKEN, 'specialties', '[1]', T0);
+    const disk = files.snapshot();
+    const index = JSON.parse(disk['index.json']);
+    const meta = index.entries[NAME];
+    index.entries['../../files/session'] = meta;
+    index.entries[NAME] = { ...meta, size: -1e9 };
+    disk['index.json'] = JSON.stringify(index);
+    const after = restart(disk);
+    expect(await after.kept.read(TOKEN, 'specialties')).toBeUndefined();
+    expect(Object.keys(after.files.snapshot())).toEqual(['index.json']);
+    expect(JSON.parse(after.files.snapshot()['index.json']).entries).toEqual({});
+  });
+
   it('takes the index from its tmp when a move stopped between deleting the old and renaming the new', async () => {
     const { files, kept } = restart({});
     await kept.keep(TOKEN, 'specialties', '[1]', T0);

@@ -1,19 +1,10 @@
-import type { KeptArea, KeptMeta } from './KeptArea';
+import { isKeptMeta, type KeptArea, type KeptMeta } from './KeptArea';
 import type { KeptFiles } from './KeptFiles';
 
 const INDEX = 'index.json';
 const INDEX_TMP = 'index.json.tmp';
 const ENTRY_SUFFIX = '.entry';
 const FORMAT = 1;
-
-function isMeta(value: unknown): value is KeptMeta {
-  if (typeof value !== 'object' || value === null) return false;
-  const meta = value as Record<string, unknown>;
-  return (
-    typeof meta.member === 'string' &&
-    [meta.size, meta.arrivedAt, meta.usedAt].every((number) => typeof number === 'number' && Number.isFinite(number))
-  );
-}
 
 /** The index's entries, or undefined when the text is not a whole index. */
 function decodeIndex(text: string): Map<string, KeptMeta> | undefined {
@@ -27,7 +18,7 @@ function decodeIndex(text: string): Map<string, KeptMeta> | undefined {
   const { format, entries } = parsed as { format?: unknown; entries?: unknown };
   if (format !== FORMAT || typeof entries !== 'object' || entries === null) return undefined;
   const metas = new Map<string, KeptMeta>();
-  for (const [name, meta] of Object.entries(entries)) if (isMeta(meta)) metas.set(name, meta);
+  for (const [name, meta] of Object.entries(entries)) if (isKeptMeta(meta)) metas.set(name, meta);
   return metas;
 }
 

@@ -43,6 +43,26 @@ describe('IndexedDbKeptArea', () => {
     expect(await area.read('b')).toBeUndefined();
   });
 
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a text', 'meta'],
+    // Of this very member, so that only its shape tells it apart.
+    ['no sizes', { member: memberKey(TOKEN) }],
+    ['a size in words', { member: memberKey(TOKEN), size: 'ten', arrivedAt: T0, usedAt: T0 }],
+    ['a size below zero', { member: memberKey(TOKEN), size: -1e9, arrivedAt: T0, usedAt: T0 }],
+    ['an arrival that is no number', { member: memberKey(TOKEN), size: 1, arrivedAt: NaN, usedAt: T0 }],
+    ['no member', { size: 1, arrivedAt: T0, usedAt: T0 }],
+  ])('drops a bookkeeping record holding %s (a later build, a damaged profile) and goes on keeping', async (_, record) => {
+    const browser = new IDBFactory();
+    const area = new IndexedDbKeptArea(() => browser);
+    await area.write('foreign', record as never, 'left by someone else');
+    const kept = new KeptAnswers(area, { now: () => T0 });
+    await kept.keep(TOKEN, 'specialties', '[{"id":1}]', T0);
+    expect(await kept.read(TOKEN, 'specialties')).toEqual({ text: '[{"id":1}]', arrivedAt: T0 });
+    expect([...(await area.entries()).keys()]).toEqual([entryName(memberKey(TOKEN), 'specialties')]);
+    expect(await area.read('foreign')).toBeUndefined();
+  });
+
   it.each([
     ['without IndexedDB', () => undefined],
     [

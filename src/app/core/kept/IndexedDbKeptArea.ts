@@ -1,4 +1,4 @@
-import type { KeptArea, KeptMeta } from './KeptArea';
+import { isKeptMeta, type KeptArea, type KeptMeta } from './KeptArea';
 
 const VERSION = 1;
 const TEXTS = 'texts';
@@ -41,9 +41,15 @@ export class IndexedDbKeptArea implements KeptArea {
     const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
     await finished(transaction);
     const metas = new Map<string, KeptMeta>();
+    const unusable: string[] = [];
     (keys as IDBValidKey[]).forEach((key, index) => {
-      if (typeof key === 'string') metas.set(key, (values as KeptMeta[])[index]);
+      if (typeof key !== 'string') return;
+      const meta: unknown = (values as unknown[])[index];
+      if (isKeptMeta(meta)) metas.set(key, meta);
+      else unusable.push(key);
     });
+    // A record this build cannot read (a later build's, a damaged profile) would stay for good.
+    if (unusable.length > 0) await this.remove(unusable);
     return metas;
   }
 

@@ -109,6 +109,11 @@ describe('KeptAnswers', () => {
       ['exactly 30 days old', KEPT_ANSWER_MAX_AGE_MS, true],
       ['30 days and a millisecond old', KEPT_ANSWER_MAX_AGE_MS + 1, false],
       ['a year old', 365 * DAY, false],
+      // The clock set back after the answer arrived: its age is how far apart the two times are.
+      ['from a minute ahead of the clock', -60_000, true],
+      ['from 30 days ahead of the clock', -KEPT_ANSWER_MAX_AGE_MS, true],
+      ['from 31 days ahead of the clock', -31 * DAY, false],
+      ['from a year ahead of the clock', -365 * DAY, false],
     ])('an answer %s is shown: %s', async (_, age, shown) => {
       const { area, clock, kept } = setUp();
       await kept.keep(TOKEN_A, 'specialties', '[]', T0);

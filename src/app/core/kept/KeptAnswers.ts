@@ -114,7 +114,7 @@ export class KeptAnswers implements KeptAnswerStore {
       const meta = metas.get(name);
       if (meta === undefined) return undefined;
       const now = this.now();
-      if (now - meta.arrivedAt > this.maxAgeMs) {
+      if (this.outOfAge(meta, now)) {
         await this.drop([name]);
         return undefined;
       }
@@ -209,10 +209,18 @@ export class KeptAnswers implements KeptAnswerStore {
     const now = this.now();
     const stale: string[] = [];
     for (const [name, meta] of this.metas) {
-      if (meta.member !== member || now - meta.arrivedAt > this.maxAgeMs) stale.push(name);
+      if (meta.member !== member || this.outOfAge(meta, now)) stale.push(name);
     }
     await this.drop(stale);
     return this.metas;
+  }
+
+  /**
+   * Older than the bound, or dated as far ahead of the clock (a clock set back since it came): such
+   * an answer would otherwise stay, and name a day still to come, until the clock caught up.
+   */
+  private outOfAge(meta: KeptMeta, now: number): boolean {
+    return Math.abs(now - meta.arrivedAt) > this.maxAgeMs;
   }
 
   private async drop(names: readonly string[]): Promise<void> {

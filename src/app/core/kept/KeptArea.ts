@@ -11,6 +11,21 @@ export interface KeptMeta {
 }
 
 /**
+ * Whether a stored record is bookkeeping this build can count on: a member key, a size of zero or
+ * more and finite times. Anything else (a later build's record, a damaged profile) is dropped.
+ */
+export function isKeptMeta(value: unknown): value is KeptMeta {
+  if (typeof value !== 'object' || value === null) return false;
+  const meta = value as Record<string, unknown>;
+  return (
+    typeof meta.member === 'string' &&
+    typeof meta.size === 'number' &&
+    meta.size >= 0 &&
+    [meta.size, meta.arrivedAt, meta.usedAt].every((number) => typeof number === 'number' && Number.isFinite(number))
+  );
+}
+
+/**
  * Where kept answers are stored on a platform: named texts with their bookkeeping. Every operation
  * may fail (a full device, a storage the browser refuses); the rules above it treat a failure as
  * an entry that is not there.

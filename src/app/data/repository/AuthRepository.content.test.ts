@@ -166,6 +166,29 @@ describe('AuthRepository content', () => {
     expect(context.area.texts.size).toBe(0);
   });
 
+  it('fails as the request did when the store of kept answers never answers, and still takes the late answer', async () => {
+    // A browser whose IndexedDB never opens: the kept answer cannot hold the screen in its loading view.
+    const area = new MemoryKeptArea();
+    area.entries = () => new Promise(() => undefined);
+    const held = deferred<HttpResponse>();
+    let offline = true;
+    const repository = new AuthRepository(
+      new LocalStorage(new MemoryKeyValueStore({ token: 'token-a' })),
+      new ApiAuthProvider('https://api.example', () => (offline ? Promise.reject(new NoAnswerFailure('offline')) : held.promise)),
+      undefined,
+      { kept: new KeptAnswers(area), answerLimitMs: LIMIT_MS, keptReadLimitMs: LIMIT_MS },
+    );
+    const waited = (promise: Promise<unknown>) =>
+      Promise.race([failureOf(promise), new Promise((done) => setTimeout(() => done('still waiting'), 20 * LIMIT_MS))]);
+    expect(await waited(repository.specContent().first)).toBeInstanceOf(NoAnswerFailure);
+
+    offline = false;
+    const fetch = repository.specContent();
+    expect(await waited(fetch.first)).toBeInstanceOf(TimeoutFailure);
+    held.resolve(ok(SPECIALTIES));
+    expect((await fetch.answer).map((specialty) => specialty.name)).toEqual(['Cardiologia']);
+  });
+
   it('keeps each list and each provider apart', async () => {
     const context = setUp();
     context.answers.set('/v1/provider?specialties=1', ok('{"providers":[{"id":7,"social_name":"Clínica Sol"}]}'));
@@ -220,6 +243,28 @@ describe('AuthRepository content', () => {
       );
       expect(await failureOf(repository.specContent().first)).toBeInstanceOf(NoAnswerFailure);
       expect(first.area.texts.size).toBe(0);
+    });
+
+    it("leaves the next member's kept answers alone when a request of the member before gets no answer", async () => {
+      const context = setUp('token-a');
+      const held = deferred<HttpResponse>();
+      const slow = new AuthRepository(
+        context.repository.storage,
+        new ApiAuthProvider('https://api.example', () => held.promise),
+        undefined,
+        { kept: context.kept, answerLimitMs: LIMIT_MS },
+      );
+      // Member A opens a list on a poor signal, gives up and signs out; B signs in and sees the grid.
+      const abandoned = slow.doctorsContent(1);
+      context.repository.logout();
+      context.store.commit({ token: 'token-b' });
+      await keptSpecialties(context);
+      expect(await context.kept.read('token-b', 'specialties')).toBeDefined();
+      // A's request passes its limit without an answer, then fails.
+      expect(await failureOf(abandoned.first)).toBeInstanceOf(TimeoutFailure);
+      held.reject(new NoAnswerFailure('offline'));
+      await kept();
+      expect(await context.kept.read('token-b', 'specialties')).toBeDefined();
     });
 
     it('removes every kept answer at "Sair"', async () => {

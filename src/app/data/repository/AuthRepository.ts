@@ -1,7 +1,8 @@
 // What every controller talks to: the stored sign-in, and the API with the stored token.
 
 import { AppRun } from '@/app/core/AppRun';
-import type { KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
+import type { KeptAnswer, KeptAnswerStore } from '@/app/core/kept/KeptAnswerStore';
+import { debugLog } from '@/app/core/platform/debugLog';
 import { scheduleOnce } from '@/app/core/platform/scheduleOnce';
 import {
   AbandonedFailure,
@@ -27,10 +28,17 @@ import type { Content, ContentFetch } from './ContentFetch';
 /** How long a screen's content waits for an answer before it counts as none: the session check's 10 s. */
 export const CONTENT_ANSWER_LIMIT_MS = 10_000;
 
+/**
+ * How long a screen waits for the kept answer once its request got none: a store that does not
+ * answer (a browser whose IndexedDB never opens) leaves the screen to its error view.
+ */
+export const KEPT_READ_LIMIT_MS = 3_000;
+
 export interface RepositoryOptions {
   /** The answers kept on the device; without it nothing is kept, and nothing kept is shown. */
   kept?: KeptAnswerStore;
   answerLimitMs?: number;
+  keptReadLimitMs?: number;
   now?: () => number;
 }
 
@@ -44,6 +52,7 @@ export type LateSignOut = (message: string | null) => void;
 export class AuthRepository {
   private readonly kept: KeptAnswerStore | undefined;
   private readonly answerLimitMs: number;
+  private readonly keptReadLimitMs: number;
   private readonly now: () => number;
 
   constructor(
@@ -54,6 +63,7 @@ export class AuthRepository {
   ) {
     this.kept = options.kept;
     this.answerLimitMs = options.answerLimitMs ?? CONTENT_ANSWER_LIMIT_MS;
+    this.keptReadLimitMs = options.keptReadLimitMs ?? KEPT_READ_LIMIT_MS;
     this.now = options.now ?? Date.now;
   }
 
@@ -286,8 +296,20 @@ export class AuthRepository {
     });
   }
 
+  /**
+   * The kept answer of the request, unless the session that asked is over (the store drops every
+   * entry of another session at its first use: a request of the member before would empty the
+   * next member's) or the store does not answer in time.
+   */
   private async keptContent<T>(kept: KeptAnswerStore, token: string, keeping: Keeping<T>): Promise<Content<T> | undefined> {
-    const entry = await kept.read(token, keeping.request);
+    if (this.storage.getAuthToken() !== token) return undefined;
+    let entry: KeptAnswer | undefined;
+    try {
+      entry = await withinTime(kept.read(token, keeping.request), this.keptReadLimitMs);
+    } catch {
+      debugLog(`Kept answers: none read within ${this.keptReadLimitMs} ms`);
+      return undefined;
+    }
     if (entry === undefined) return undefined;
     try {
       return { value: keeping.fromJson(parseJson(entry.text)), keptAt: entry.arrivedAt };

@@ -52,6 +52,11 @@ export class DoctorListController extends RemoteContentController {
   readonly locationNotice = new Observable('');
   /** The rows the list shows: the answer, searched, in the answer's order or by distance. */
   readonly rows = new Observable<readonly DoctorRow[]>([]);
+  /**
+   * Counts the member's changes of search and order, whose rows the list shows from its top. An
+   * answer that replaces a kept one changes the rows and not this: the member keeps their place.
+   */
+  readonly rowsResets = new Observable(0);
 
   private answerRows: DoctorRow[] = [];
   private distanceRows: DoctorRow[] | undefined = undefined;
@@ -111,7 +116,7 @@ export class DoctorListController extends RemoteContentController {
 
   onSearchChanged(text: string): void {
     this.searchText.value = text;
-    this.showRows();
+    this.showNewRows();
   }
 
   clearSearch(): void {
@@ -127,7 +132,7 @@ export class DoctorListController extends RemoteContentController {
     if (this.locating.value) return;
     if (this.nearMe.value) {
       this.nearMe.value = false;
-      this.showRows();
+      this.showNewRows();
       return;
     }
     this.locating.value = true;
@@ -143,7 +148,7 @@ export class DoctorListController extends RemoteContentController {
         this.position.value = here;
         this.locationNotice.value = '';
         this.nearMe.value = true;
-        this.showRows();
+        this.showNewRows();
       },
       onFailure: () => {
         this.locationNotice.value = LOCATION_NOTICES.failed;
@@ -168,6 +173,12 @@ export class DoctorListController extends RemoteContentController {
     for (let index = texts.length; index < this.answerRows.length; index += 1)
       texts.push(searchTextOf(this.answerRows[index].doctor));
     return texts;
+  }
+
+  /** The rows of a search or an order the member just chose. */
+  private showNewRows(): void {
+    this.rowsResets.value += 1;
+    this.showRows();
   }
 
   /** Puts in `rows` the rows of the current order that hold every typed word. */

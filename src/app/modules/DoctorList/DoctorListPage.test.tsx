@@ -240,3 +240,47 @@ describe('DoctorListPage: search and "Perto de mim"', () => {
     expect(names()).toEqual(['Hospital São José', 'Clínica Sem Mapa', 'Lab Central']);
   });
 });
+
+describe('DoctorListPage: a kept list and the answer that replaces it', () => {
+  const scrolledDown = () =>
+    fireEvent.scroll(screen.getByTestId('doctor-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 20 * ROW_LENGTH },
+        contentSize: { width: 390, height: 40 * ROW_LENGTH },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+
+  it('keeps the place the member scrolled to when the answer comes, and a search still starts from the top', async () => {
+    const late = deferred<Doctor[]>();
+    const controller = new DoctorListController(
+      fakeRepository({
+        doctorsContent: () => ({
+          first: Promise.resolve({ value: network(40), keptAt: Date.UTC(2026, 11, 21, 12) }),
+          answer: late.promise,
+        }),
+      }),
+    );
+    await act(async () => {
+      controller.onCreated();
+      await settle();
+    });
+    render(<DoctorListPage controller={controller} />);
+    expect(screen.getByTestId('kept-notice')).toBeTruthy();
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      scrolledDown();
+      await act(async () => {
+        late.resolve(network(40));
+        await settle();
+      });
+      expect(screen.queryByTestId('kept-notice')).toBeNull();
+      expect(scrolled).not.toHaveBeenCalled();
+
+      fireEvent.changeText(screen.getByLabelText('Buscar prestador'), 'prestador 3');
+      expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    } finally {
+      scrolled.mockRestore();
+    }
+  });
+});

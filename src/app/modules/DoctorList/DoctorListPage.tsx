@@ -92,36 +92,42 @@ const rowLayout = (_: ArrayLike<DoctorRow> | null | undefined, index: number) =>
  * the browser or the phone goes on drawing frames; a keystroke that comes first drops that draw for
  * its own. The rows drawn are always those of one search, never a mix.
  *
- * `onNewRows` runs as other rows are drawn, before they are painted: whatever brought them (a
- * keystroke, "Perto de mim" now, or its position seconds after the tap).
+ * `onNewRows` runs as other rows of another search or order are drawn, before they are painted:
+ * whatever brought them (a keystroke, "Perto de mim" now, or its position seconds after the tap).
+ * Other rows of the same search and order (the answer in place of a kept one) leave it out.
  */
 function FollowingRows({
   rows,
+  resets,
   answerEmpty,
   onNewRows,
   children,
 }: {
   rows: readonly DoctorRow[];
+  resets: number;
   answerEmpty: boolean;
   onNewRows: () => void;
   children: (rows: readonly DoctorRow[]) => ReactNode;
 }) {
-  const shown = useDeferredValue(rows);
+  const view = useMemo(() => ({ rows, resets }), [rows, resets]);
+  const shown = useDeferredValue(view);
   const drawn = useRef(shown);
   useLayoutEffect(() => {
-    if (drawn.current === shown) return;
+    const before = drawn.current;
+    if (before === shown) return;
     drawn.current = shown;
-    onNewRows();
+    if (shown.rows !== before.rows && shown.resets !== before.resets) onNewRows();
   }, [shown, onNewRows]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the builder reads only what the two values say
-  return useMemo(() => children(shown), [shown, answerEmpty]);
+  return useMemo(() => children(shown.rows), [shown.rows, answerEmpty]);
 }
 
 export function DoctorListPage({ controller }: { controller: DoctorListController }) {
   const list = useRef<FlatList<DoctorRow>>(null);
   // A new search or order shows its first rows, not the place the member had scrolled to. Done as
   // those rows are drawn, not at the tap: the rows follow a step behind, and an order by distance
-  // comes when the position does, after the member may have scrolled on.
+  // comes when the position does, after the member may have scrolled on. The answer that replaces a
+  // kept list leaves the member where they were reading.
   const toTop = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []);
   // The same function on every draw, so that the list's cells are not drawn again for a new one.
   const renderRow = useCallback<ListRenderItem<DoctorRow>>(
@@ -149,7 +155,12 @@ export function DoctorListPage({ controller }: { controller: DoctorListControlle
       <DoctorFinderBar controller={controller} />
       <ReactiveRegion>
         {() => (
-          <FollowingRows rows={doctorsTilesGenerate()} answerEmpty={controller.doctors.length === 0} onNewRows={toTop}>
+          <FollowingRows
+            rows={doctorsTilesGenerate()}
+            resets={controller.rowsResets.value}
+            answerEmpty={controller.doctors.length === 0}
+            onNewRows={toTop}
+          >
             {(rows) => {
               // An empty answer stays an empty list, without a message, as before the search existed.
               const none = rows.length === 0 && controller.doctors.length > 0;
