@@ -39,8 +39,6 @@ jest.mock('@/app/routes/AppPages', () => {
         return pages;
       },
     },
-    // A phone's pages are at hand: nothing is fetched.
-    pagesFirstFetched: () => new Promise(() => undefined),
   };
 });
 jest.mock('@/app/core/platform/registerPlugins', () => ({ registerPlugins: () => undefined }));

@@ -13,13 +13,12 @@ import { SplashPage } from '@/app/modules/Splash/SplashPage';
 import { askBeforeLeaving } from '@/app/shared/exitDialog';
 
 import { configureKeptAnswers } from './dependencies';
+import { firstFetchEnded } from './pagesFirstFetch';
 import { importPages, pagesAtHand, type PagesModule } from './pagesModule';
 import { PagesNotLoaded } from './PagesNotLoaded';
 
 let loaded: PagesModule | null = null;
 let loading: Promise<PagesModule> | null = null;
-let firstFetchEnded: () => void = () => undefined;
-const firstFetch = new Promise<void>((resolve) => (firstFetchEnded = resolve));
 
 /** The pages module, loaded once: the splash starts it, so that it is there when the splash ends. */
 export function loadPages(): Promise<PagesModule> {
@@ -38,14 +37,6 @@ export function loadPages(): Promise<PagesModule> {
     },
   );
   return loading;
-}
-
-/**
- * Settles once the first fetch of the pages module has ended, whether it came or not: the end of
- * the first load's own work, which what may wait for it (the web's offline shell) waits for.
- */
-export function pagesFirstFetched(): Promise<void> {
-  return firstFetch;
 }
 
 function loadedPages(): PagesModule | null {

@@ -116,7 +116,7 @@ it.each([
   ['fails', (chunk: Deferred<PagesModule>) => chunk.reject(new TypeError('Failed to fetch'))],
 ])('says when the first fetch of the chunk has ended, once it %s', async (_case, end) => {
   const { Navigation, pages } = freshApp();
-  const { pagesFirstFetched } = require('./AppPages') as typeof import('./AppPages');
+  const { pagesFirstFetched } = require('./pagesFirstFetch') as typeof import('./pagesFirstFetch');
   let ended = false;
   void pagesFirstFetched().then(() => (ended = true));
   Navigation.replace('/login');
