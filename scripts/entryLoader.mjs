@@ -1,10 +1,13 @@
 // index.html's own script, written by the web export in place of the app's script tags: the app's
 // scripts run once the launch screen has been painted. index.html fetches them from the start (a
 // preload link for each, marked `data-entry`, which the service worker reads as the build's entry
-// scripts) but adds them to the page only after the launch screen's logo is decoded and a frame has
-// been drawn: a script that arrives quickly would otherwise run before the first frame, and the logo
-// would wait for it. In a tab in the background, which draws no frames, they are added at once; a
-// logo that never decodes holds them three seconds at most. Their order is kept.
+// scripts) but adds them to the page only once the browser reports its first contentful paint (the
+// launch screen's logo, the page's only content then): a script that arrives quickly would otherwise
+// run before the logo is on the screen, and the logo would wait for it. A frame drawn is not enough:
+// the paint reaches the screen a moment later, and a script started in between still holds it. A
+// browser without paint timing adds them once the logo is decoded and two frames have been drawn;
+// in a tab in the background, which draws nothing, they are added at once; a paint that never comes
+// holds them three seconds at most. Their order is kept.
 
 /**
  * The loader's source, for the logo at `logoSelector`.
@@ -23,12 +26,25 @@ export function entryLoader(logoSelector) {
       document.body.appendChild(script);
     });
   }
-  function afterFrame() {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
+  function afterFrames() {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0); }); });
   }
   var logo = document.querySelector(${JSON.stringify(logoSelector)});
-  if (document.hidden || !logo || !logo.decode) start();
-  else logo.decode().then(afterFrame, afterFrame);
+  var types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.hidden || !logo) {
+    start();
+  } else if (types.indexOf('paint') >= 0) {
+    var observer = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      setTimeout(start, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else if (logo.decode) {
+    logo.decode().then(afterFrames, afterFrames);
+  } else {
+    afterFrames();
+  }
   setTimeout(start, 3000);
 })();`;
 }

@@ -1,6 +1,6 @@
 // The web export's rewriting of index.html so that the app's scripts run only once the launch screen is
-// painted: the page fetches them at once (preload links), adds them after the logo is decoded and a
-// frame drawn, in their order, and the service worker still reads which scripts are the build's.
+// painted: the page fetches them at once (preload links), adds them once the browser reports the
+// logo's paint, in their order, and the service worker still reads which scripts are the build's.
 import vm from 'node:vm';
 
 import { describe, expect, it } from '@jest/globals';
@@ -26,11 +26,15 @@ describe("index.html's scripts", () => {
     expect(scriptsAfterLaunchScreen(html, LOGO)).toBe(html);
   });
 
-  /** Runs the loader in a stand-in page: its logo decodes when told, frames and timers run when told. */
-  function page({ hidden = false } = {}) {
+  /**
+   * Runs the loader in a stand-in page: its paints are reported, its logo decodes and its frames and
+   * timers run when the test says so; `paintTiming` tells whether the browser reports paints.
+   */
+  function page({ hidden = false, paintTiming = true } = {}) {
     const added: { src: string; async: boolean }[] = [];
     const frames: (() => void)[] = [];
     const timers: { at: number; run: () => void }[] = [];
+    const observers: { report: (names: string[]) => void; disconnected: boolean; options: unknown }[] = [];
     let decoded!: () => void;
     const logo = { decode: () => new Promise<void>((resolve) => (decoded = resolve)) };
     const document = {
@@ -41,37 +45,79 @@ describe("index.html's scripts", () => {
       createElement: () => ({ src: '', async: true }),
       body: { appendChild: (script: { src: string; async: boolean }) => added.push({ ...script }) },
     };
+    class PerformanceObserver {
+      static supportedEntryTypes = paintTiming ? ['paint', 'resource'] : ['resource'];
+      private readonly record: { report: (names: string[]) => void; disconnected: boolean; options: unknown };
+      constructor(callback: (list: { getEntriesByName: (name: string) => unknown[] }) => void) {
+        this.record = {
+          report: (names) => callback({ getEntriesByName: (name) => names.filter((each) => each === name) }),
+          disconnected: false,
+          options: null,
+        };
+        observers.push(this.record);
+      }
+      observe(options: unknown) {
+        this.record.options = options;
+      }
+      disconnect() {
+        this.record.disconnected = true;
+      }
+    }
     vm.runInNewContext(entryLoader(LOGO), {
       document,
+      PerformanceObserver,
       requestAnimationFrame: (frame: () => void) => frames.push(frame),
       setTimeout: (run: () => void, at: number) => timers.push({ at, run }),
     });
-    return { added, frames, timers, decode: () => decoded() };
+    const runTimer = (at: number) =>
+      timers
+        .splice(
+          timers.findIndex((timer) => timer.at === at),
+          1,
+        )[0]
+        .run();
+    return { added, frames, observers, runTimer, decode: () => decoded() };
   }
 
-  it('are added after the logo is decoded and a frame drawn, in order and run in order, once', async () => {
-    const { added, frames, timers, decode } = page();
+  const inOrder = SCRIPTS.map((src) => ({ src, async: false }));
+
+  it('are added once the first contentful paint is reported, in order and run in order, once', () => {
+    const { added, observers, runTimer } = page();
+    expect(observers).toHaveLength(1);
+    expect(observers[0].options).toEqual({ type: 'paint', buffered: true });
+    // The first paint alone (the yellow background) is not the logo.
+    observers[0].report(['first-paint']);
     expect(added).toEqual([]);
+    observers[0].report(['first-paint', 'first-contentful-paint']);
+    expect(observers[0].disconnected).toBe(true);
+    // In the task after the report.
+    expect(added).toEqual([]);
+    runTimer(0);
+    expect(added).toEqual(inOrder);
+    // The late safety timer adds nothing more.
+    runTimer(3000);
+    expect(added).toEqual(inOrder);
+  });
+
+  it('are added, without paint timing, after the logo is decoded and two frames drawn', async () => {
+    const { added, frames, decode, runTimer } = page({ paintTiming: false });
     decode();
     await Promise.resolve();
+    frames.shift()!();
     expect(added).toEqual([]);
     frames.shift()!();
     expect(added).toEqual([]);
-    // The task after the frame.
-    timers.find((timer) => timer.at === 0)!.run();
-    expect(added).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
-    // The late safety timer adds nothing more.
-    timers.find((timer) => timer.at === 3000)!.run();
-    expect(added).toHaveLength(SCRIPTS.length);
+    runTimer(0);
+    expect(added).toEqual(inOrder);
   });
 
-  it('are added at once in a tab in the background, which draws no frames', () => {
-    expect(page({ hidden: true }).added.map((script) => script.src)).toEqual(SCRIPTS);
+  it('are added at once in a tab in the background, which draws nothing', () => {
+    expect(page({ hidden: true }).added).toEqual(inOrder);
   });
 
-  it('are added anyway when the logo never decodes', () => {
-    const { added, timers } = page();
-    timers.find((timer) => timer.at === 3000)!.run();
-    expect(added.map((script) => script.src)).toEqual(SCRIPTS);
+  it('are added anyway when no paint is ever reported', () => {
+    const { added, runTimer } = page();
+    runTimer(3000);
+    expect(added).toEqual(inOrder);
   });
 });

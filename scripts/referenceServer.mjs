@@ -26,6 +26,14 @@ export function freePort() {
 }
 
 /**
+ * The groups still running, each ended when this process exits: one listener for them all, so that a
+ * benchmark of many builds adds no listener per server.
+ * @type {Set<(which: NodeJS.Signals) => void>}
+ */
+const runningGroups = new Set();
+process.once('exit', () => runningGroups.forEach((signal) => signal('SIGKILL')));
+
+/**
  * The process group that a child spawned with `detached: true` leads. `stop` asks the group to end,
  * then ends it; the group is also ended when this process exits.
  *
@@ -50,7 +58,7 @@ export function processGroup(child) {
       // the group is gone already
     }
   };
-  process.once('exit', () => signal('SIGKILL'));
+  runningGroups.add(signal);
   return {
     pid,
     exit,
@@ -61,6 +69,7 @@ export function processGroup(child) {
         await Promise.race([exit, delay(5_000)]);
       }
       signal('SIGKILL');
+      runningGroups.delete(signal);
     },
   };
 }
