@@ -320,6 +320,23 @@ describe('form text that is not UTF-8', () => {
     expect(contactCount()).toBe(before);
   });
 
+  it.each([
+    ['of 71 characters', 'b'.repeat(71), `boundary=${'b'.repeat(71)}`],
+    ['named first inside a quoted parameter', 'xyzBOUNDARYxyz', 'x="; boundary=other"; boundary=xyzBOUNDARYxyz'],
+    ['quoted with an escaped quote', 'xyz"Q', 'boundary="xyz\\"Q"'],
+    ['in capitals, after a boundary the body never uses', 'xyzBOUNDARYxyz', 'boundary=other; BOUNDARY=xyzBOUNDARYxyz'],
+  ])('refuses a form whose boundary is %s, and stores none of its Latin-1 parts', async (_case, boundary, parameters) => {
+    const before = contactCount();
+    const { body } = rawMultipart(
+      contactFields(Buffer.from('Olá', 'utf8')),
+      boundary,
+      'content-type: text/plain; charset=latin1\r\n',
+    );
+    const answer = await contact(body, `multipart/form-data; ${parameters}`);
+    expect(answer.status).toBe(400);
+    expect(contactCount()).toBe(before);
+  });
+
   it('reads the raw UTF-8 of a urlencoded form as UTF-8', async () => {
     const body = Buffer.from('area=PLANO&subject=INFORMATION&message=Olá+você&email=ana%40example.com&phone=35999990000', 'utf8');
     const answer = await contact(body, 'application/x-www-form-urlencoded');
