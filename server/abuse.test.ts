@@ -952,6 +952,36 @@ describe('the connection cap', () => {
   });
 });
 
+describe('requests sent ahead of their answers', () => {
+  let own: RunningServer;
+  beforeAll(async () => {
+    own = await startServer({ attackLogWindowMs: 60_000 });
+  });
+  afterAll(() => own.close());
+
+  it('closes a connection that sends a packet of 1,000 requests after at most 16 answers, and says so once', async () => {
+    // One packet, a page of the site a thousand times: every request of it would be answered and
+    // held in memory for a client that reads none of it.
+    const page = `GET /site/public HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const packets = await Promise.all([0, 1].map(() => rawExchange(own.port, page.repeat(1000), { waitMs: 3000 })));
+    for (const packet of packets) {
+      expect(packet.closed).toBe(true);
+      expect(packet.text.match(/^HTTP\/1\.1 200 /gm)?.length ?? 0).toBeLessThanOrEqual(16);
+    }
+    expect(own.logs.filter((line) => line.startsWith('refused'))).toEqual([
+      'refused from 127.0.0.1: more than 16 requests sent ahead of their answers; the connection is closed',
+    ]);
+    expect(own.logs.filter((line) => line.startsWith('GET /site/public ')).length).toBeLessThanOrEqual(32);
+  });
+
+  it('answers 16 requests sent at once, one after another', async () => {
+    const page = `GET /site/public/app-privacy HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const answer = await rawExchange(own.port, page.repeat(16), { waitMs: 500 });
+    expect(answer.text.match(/^HTTP\/1\.1 200 /gm)?.length).toBe(16);
+    expect(answer.closed).toBe(false);
+  });
+});
+
 describe('a request that needs a token', () => {
   const contactHead = (withToken: string, extra: string) =>
     `POST ${api}/v1/contact HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${withToken}\r\n` +

@@ -75,8 +75,18 @@ interface Tracked {
   since: number;
   /** The request being received or answered; none while idle between requests. */
   current: { req: http.IncomingMessage; res: http.ServerResponse } | null;
+  /** Requests started whose answers have not all gone out: more than one when a client sends ahead. */
+  unanswered: number;
   lingering: boolean;
 }
+
+/**
+ * Requests a connection may have sent ahead of their answers. Node reads every request of a packet
+ * before it stops reading a client that does not read, and each is answered into memory: one
+ * packet of a thousand asks for a page a thousand times. Browsers and the app send the next
+ * request after the answer.
+ */
+export const maxRequestsAhead = 16;
 
 /** The deadlines are checked often enough to hold to about a tenth, and not so often that checking costs. */
 function checkingIntervalMs(limits: ConnectionLimits): number {
@@ -185,21 +195,41 @@ export class Connections {
     return !current.req.complete && waited >= this.limits.requestTimeoutMs ? 'request' : null;
   }
 
-  /** Marks a connection as receiving or answering a request (from the server's request handler). */
-  requestStarted(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const tracked = this.open.get(req.socket);
-    if (!tracked) return;
+  /**
+   * Marks a connection as receiving or answering a request (from the server's request handler);
+   * false when the request is not to be answered, its connection ended.
+   */
+  requestStarted(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const socket = req.socket;
+    const tracked = this.open.get(socket);
+    if (socket.destroyed) return false;
+    if (!tracked) return true;
     if (tracked.lingering) {
       // A request behind one answered with "Connection: close" is not for this server to read.
-      req.socket.destroy();
-      return;
+      socket.destroy();
+      return false;
     }
+    if (tracked.unanswered >= maxRequestsAhead) {
+      this.attacks.report(
+        'refused',
+        `refused from ${remoteAddressOf(socket)}: more than ${maxRequestsAhead} requests sent ahead of their answers; the connection is closed`,
+        'refused ahead',
+      );
+      this.endedBy(socket, 'dropped');
+      socket.destroy();
+      return false;
+    }
+    tracked.unanswered += 1;
     tracked.current = { req, res };
+    res.once('close', () => {
+      tracked.unanswered -= 1;
+    });
     res.once('finish', () => {
       if (tracked.current?.res !== res) return;
       tracked.current = null;
       tracked.since = performance.now();
     });
+    return true;
   }
 
   /** Why the server ended this request's connection, if it did. */
@@ -258,7 +288,7 @@ export class Connections {
   }
 
   private opened(socket: Socket): void {
-    const tracked: Tracked = { socket, since: performance.now(), current: null, lingering: false };
+    const tracked: Tracked = { socket, since: performance.now(), current: null, unanswered: 0, lingering: false };
     if (socket.remoteAddress !== undefined) addresses.set(socket, socket.remoteAddress);
     this.open.set(socket, tracked);
     socket.once('close', () => {
