@@ -950,6 +950,41 @@ describe('the connection cap', () => {
     ]);
     for (const one of held) one.socket.destroy();
   });
+
+  it('drops the connection whose client has read nothing for longest when every one is being answered', async () => {
+    // Whole networks asked ahead and none read: more than the loopback's buffers hold, so each
+    // connection stays with an answer under way.
+    const ask = `GET ${api}/v1/provider HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n\r\n`;
+    const stalled: ReturnType<typeof hold>[] = [];
+    const stall = async () => {
+      const one = hold(capped.port, ask.repeat(8));
+      one.socket.pause();
+      stalled.push(one);
+      await settle(150);
+    };
+    for (let i = 0; i < 4; i++) await stall();
+    try {
+      for (let round = 0; round < 2; round++) {
+        const answer = await rawExchange(
+          capped.port,
+          `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\nConnection: close\r\n\r\n`,
+        );
+        expect(answer.status).toBe(200);
+        expect(answer.text).toContain('"errorReport":[]');
+        await stall();
+      }
+      // A paused socket sees its end once it reads again: the two that waited longest were dropped,
+      // the next one is still being answered.
+      for (const one of stalled.slice(0, 3)) one.socket.resume();
+      expect(await Promise.all(stalled.slice(0, 2).map((one) => one.closedWithin(3000)))).not.toContain(null);
+      expect(await stalled[2].closedWithin(300)).toBeNull();
+      expect(capped.logs.filter((line) => line.startsWith('flood') && line.includes('read nothing'))).toEqual([
+        'flood: 4 connections open, the cap, each being answered; the one whose client has read nothing for longest (from 127.0.0.1) is dropped for each new one',
+      ]);
+    } finally {
+      for (const one of stalled) one.socket.destroy();
+    }
+  });
 });
 
 describe('requests sent ahead of their answers', () => {

@@ -77,6 +77,8 @@ interface Tracked {
   current: { req: http.IncomingMessage; res: http.ServerResponse } | null;
   /** Requests started whose answers have not all gone out: more than one when a client sends ahead. */
   unanswered: number;
+  /** When the client last took in what was written (or the connection opened, or a request began). */
+  progressAt: number;
   lingering: boolean;
 }
 
@@ -221,6 +223,7 @@ export class Connections {
     }
     tracked.unanswered += 1;
     tracked.current = { req, res };
+    tracked.progressAt = performance.now();
     res.once('close', () => {
       tracked.unanswered -= 1;
     });
@@ -288,9 +291,12 @@ export class Connections {
   }
 
   private opened(socket: Socket): void {
-    const tracked: Tracked = { socket, since: performance.now(), current: null, unanswered: 0, lingering: false };
+    const now = performance.now();
+    const tracked: Tracked = { socket, since: now, current: null, unanswered: 0, progressAt: now, lingering: false };
     if (socket.remoteAddress !== undefined) addresses.set(socket, socket.remoteAddress);
     this.open.set(socket, tracked);
+    // What was waiting to be written has been taken in: the client reads.
+    socket.on('drain', () => (tracked.progressAt = performance.now()));
     socket.once('close', () => {
       this.open.delete(socket);
       this.lingering.delete(tracked);
@@ -298,9 +304,15 @@ export class Connections {
     if (this.open.size > this.limits.maxConnections) this.makeRoom(tracked);
   }
 
-  /** At the cap: the oldest lingering, idle or unfinished connection goes; if every one is being answered, the new one does. */
+  /**
+   * At the cap: the oldest lingering, idle or unfinished connection goes; when every one is being
+   * answered, the one whose client has taken in nothing of its answer for longest (a client that
+   * stopped reading holds its place as long as the idle time, and enough of them would refuse
+   * everyone else); when every client is reading, the new one does.
+   */
   private makeRoom(newest: Tracked): void {
     let victim: Tracked | undefined = this.lingering.values().next().value;
+    let stalled: Tracked | undefined;
     if (victim === undefined) {
       let looked = 0;
       for (const tracked of this.open.values()) {
@@ -308,17 +320,28 @@ export class Connections {
           victim = tracked;
           break;
         }
+        if (tracked !== newest && tracked.socket.writableNeedDrain && tracked.progressAt < (stalled?.progressAt ?? Infinity)) {
+          stalled = tracked;
+        }
         if (++looked >= evictionScan) break;
       }
     }
-    const dropped = victim ?? newest;
-    this.attacks.report(
-      'flood',
-      `flood: ${this.limits.maxConnections.toLocaleString('en-US')} connections open, the cap; ` +
-        (victim
-          ? `the oldest idle or unfinished one (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`
-          : 'every one is being answered, so the new one is refused'),
-    );
+    const dropped = victim ?? stalled ?? newest;
+    const cap = `flood: ${this.limits.maxConnections.toLocaleString('en-US')} connections open, the cap`;
+    if (victim) {
+      this.attacks.report(
+        'flood',
+        `${cap}; the oldest idle or unfinished one (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`,
+      );
+    } else if (stalled) {
+      this.attacks.report(
+        'flood',
+        `${cap}, each being answered; the one whose client has read nothing for longest (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`,
+        'flood stalled',
+      );
+    } else {
+      this.attacks.report('flood', `${cap}; every one is being answered, so the new one is refused`, 'flood answering');
+    }
     this.endedBy(dropped.socket, 'dropped');
     dropped.socket.destroy();
   }
