@@ -179,6 +179,23 @@ describe('client addresses behind a proxy', () => {
     }
   });
 
+  it("counts an IPv6 client's failures against its /64, whatever address of it each one comes from", async () => {
+    const proxied = await startServer({
+      now: () => clock.now,
+      limiter: { maxAddressFailures: 3 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    try {
+      const hops = ['2001:db8:1:2::a', '2001:db8:1:2:0:0:0:b', '[2001:DB8:1:2::c]:443'];
+      for (const [i, member] of [jose, fernanda, thiago].entries())
+        await signInVia(proxied.port, hops[i], member, 'Outra Pessoa');
+      expect((await signInVia(proxied.port, '2001:db8:1:2:ffff:1:2:3', jose)).json()).toEqual({ errorReport: addressLocked });
+      expect((await signInVia(proxied.port, '2001:db8:1:3::a', jose)).json()).toHaveProperty('auth.token');
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it.each([
     ['no proxy is trusted', undefined],
     ['the peer is not a trusted proxy', ['10.0.0.1']],
