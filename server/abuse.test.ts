@@ -770,6 +770,33 @@ describe('the database file', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+  // Only root may give a file to another user; a server run as root also opens another user's file.
+  (process.getuid?.() === 0 ? it.each : it.skip.each)([
+    ['the database', ''],
+    ['its WAL file', '-wal'],
+    ['its shared-memory file', '-shm'],
+  ])('refuses to open when %s belongs to another user, who could read what is written into it', (_case, suffix) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-owner-'));
+    const dbPath = path.join(dir, 'operator.db');
+    try {
+      // Put there before the first start by another user of a shared folder, their own and 0600.
+      const file = dbPath + suffix;
+      fs.writeFileSync(file, '', { mode: 0o600 });
+      fs.chownSync(file, 65534, 65534);
+      const refusal = (() => {
+        try {
+          createOperatorServer({ dbPath, log: () => undefined }).close();
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return 'opened';
+      })();
+      expect(refusal).toContain(`${file} belongs to another user of this machine (uid 65534)`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('stops npm run server with the message and status 2, before listening', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mode-'));
     const dbPath = path.join(dir, 'operator.db');
