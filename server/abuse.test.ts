@@ -1,6 +1,7 @@
 // Requests written to wear the server down or to slip bad data in: each case over real HTTP.
 import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -1051,6 +1052,26 @@ describe('requests sent ahead of their answers', () => {
       'refused from 127.0.0.1: more than 16 requests sent ahead of their answers; the connection is closed',
     ]);
     expect(own.logs.filter((line) => line.startsWith('GET /site/public ')).length).toBeLessThanOrEqual(32);
+  });
+
+  it('answers any number of requests on one connection, each sent after the last answer', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const sockets = new Set<unknown>();
+      for (let i = 0; i < 40; i++) {
+        const status = await new Promise<number | undefined>((done) =>
+          http.get({ host: '127.0.0.1', port: own.port, path: '/site/public/app-privacy', agent }, (res) => {
+            sockets.add(res.socket);
+            res.resume();
+            res.on('end', () => done(res.statusCode));
+          }),
+        );
+        expect(status).toBe(200);
+      }
+      expect(sockets.size).toBe(1);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('answers 16 requests sent at once, one after another', async () => {
