@@ -167,6 +167,41 @@ describe('keyboard and screen readers', () => {
   });
 });
 
+describe('moving between screens with the keyboard', () => {
+  journey('back on a screen gives the focus back to the control that opened the one above it', async ({ page }) => {
+    await startAtLogin(page);
+    await signIn(page);
+    await homeIsShown(page);
+    await page.getByTestId('home-specialties').focus();
+    await page.keyboard.press('Enter');
+    const grid = page.getByTestId('specialty-grid').filter({ visible: true });
+    await settled(grid);
+    await page.getByTestId('specialty-tile-0').filter({ visible: true }).focus();
+    const tile = (await focused(page)).label;
+    await page.keyboard.press('Enter');
+    const back = page.getByRole('button', { name: 'Voltar', exact: true });
+    await settled(page.getByTestId('doctor-list').filter({ visible: true }));
+
+    // The title bar's back from the keyboard: the specialty's tile has the focus again.
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await settled(grid);
+    assert.deepEqual(await focused(page), { label: tile, inMenu: false }, 'the focus is back on the specialty');
+
+    // The browser's back: the home tile that opened the grid.
+    await page.goBack();
+    await homeIsShown(page);
+    await page
+      .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rede por Especialidade', null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      })
+      .catch(() => undefined);
+    assert.deepEqual(await focused(page), { label: 'Rede por Especialidade', inMenu: false }, 'the focus is back on the tile');
+    const next = await tabStops(page, 1);
+    assert.deepEqual(next, [{ label: 'Rede Disponivel', inMenu: false }], 'Tab goes on from there');
+  });
+});
+
 describe('dialogs and the keyboard', () => {
   // Given as text, as FOCUSED: where the focus stands against the open dialog's layer (its box and
   // the dimmed screen around it).

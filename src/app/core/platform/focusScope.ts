@@ -19,6 +19,9 @@ export function useFocusWhileOpen(
   _back: RefObject<View | null>,
 ): void {}
 
+/** A route's layer gives the focus back to its control when it shows again (browsers). */
+export function useFocusReturn(_layer: RefObject<View | null>, _shown: boolean): void {}
+
 /**
  * A dialog's layer while it is drawn: in a browser the rest of the page is out of the keyboard's
  * reach and the focus is held in it. On a phone the dialog says so with accessibilityViewIsModal.

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 // react-native-web hands a view's ref over as its DOM element.
@@ -37,6 +37,32 @@ export function useFocusWhileOpen(
       if (inside) elementOf(back)?.focus({ preventScroll: true });
     };
   }, [active, scope, first, back]);
+}
+
+/**
+ * A route's layer: the control that had the focus in it when another route covered it (and hid
+ * it, taking the focus to the page's body) gets the focus back when the layer is shown again, so
+ * that back leaves a keyboard where it was.
+ */
+export function useFocusReturn(layer: RefObject<View | null>, shown: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = elementOf(layer);
+    if (!element) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    element.addEventListener('focusin', onFocusIn);
+    return () => element.removeEventListener('focusin', onFocusIn);
+  }, [layer]);
+  useEffect(() => {
+    const target = last.current;
+    if (!shown || !target?.isConnected || !elementOf(layer)?.contains(target)) return;
+    // Only a focus that is nowhere: one the member put somewhere meanwhile stays there.
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    if (target.closest('[inert]') === null) target.focus({ preventScroll: true });
+  }, [layer, shown]);
 }
 
 // The modal layers open now, bottom first: everything outside the topmost is inert.
