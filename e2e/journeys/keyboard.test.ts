@@ -306,4 +306,20 @@ describe('a wide window', () => {
       await homeIsShown(page);
     }
   });
+
+  journey('a click beside the column on a screen opened from the side menu leaves the menu open under it', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await startAtLogin(page);
+    await signIn(page);
+    await homeIsShown(page);
+    await screens.menuButton(page).click();
+    await waitForMenu(page, true);
+    await news.menuEntry(page, 'Informações').click();
+    await settled(news.informationTitle(page));
+    await page.mouse.click(100, 400);
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await homeIsShown(page);
+    await waitForMenu(page, true);
+  });
 });

@@ -131,7 +131,9 @@ export function usePressBesideColumn(column: RefObject<View | null>, active: boo
     const onClick = (event: MouseEvent) => {
       const element = elementOf(column);
       const target = event.target;
-      if (element && target instanceof Node && target !== element && target.contains(element)) onPress();
+      // A column that is not drawn (its route is under another) is beside nothing.
+      if (!element || element.getClientRects().length === 0) return;
+      if (target instanceof Node && target !== element && target.contains(element)) onPress();
     };
     document.addEventListener('click', onClick);
     return () => document.removeEventListener('click', onClick);
