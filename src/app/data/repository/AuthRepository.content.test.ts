@@ -324,6 +324,21 @@ describe('AuthRepository content', () => {
       expect(context.area.texts.size).toBe(0);
     });
 
+    it('writes nothing of an answer whose session ended while the store was busy', async () => {
+      const context = setUp();
+      const listing = deferred<void>();
+      const entries = context.area.entries.bind(context.area);
+      context.area.entries = async () => (await listing.promise, entries());
+      context.answers.set('/v1/specialty', ok(SPECIALTIES));
+      await context.repository.specContent().first;
+      await kept();
+      // Another tab signs out: this tab's store takes the session entry again, and finds none.
+      context.store.commit({ token: null });
+      listing.resolve();
+      await kept();
+      expect(context.area.texts.size).toBe(0);
+    });
+
     it('removes what was kept when a member signs in', async () => {
       const context = setUp();
       await keptSpecialties(context);

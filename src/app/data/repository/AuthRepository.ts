@@ -285,15 +285,15 @@ export class AuthRepository {
   /**
    * Keeps an answer once the screen has drawn it, its text written a slice of records per task (a
    * list of thousands is tens of milliseconds of work on a phone: no frame waits for all of it),
-   * unless the session that asked for it is over by then.
+   * unless the session that asked for it is over by then, or by the time the store writes it.
    */
   private keepLater(kept: KeptAnswerStore, token: string, request: string, text: () => Promise<string>): void {
     const arrivedAt = this.now();
+    const current = () => this.storage.getAuthToken() === token;
     scheduleOnce(0, () => {
-      if (this.storage.getAuthToken() !== token) return;
+      if (!current()) return;
       void text().then((written) => {
-        if (this.storage.getAuthToken() !== token) return;
-        void kept.keep(token, request, written, arrivedAt);
+        if (current()) void kept.keep(token, request, written, arrivedAt, current);
       });
     });
   }
