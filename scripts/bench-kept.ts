@@ -1,7 +1,7 @@
-// The phones' kept answers: how many bytes go to the device for each read of a kept answer, and
-// for each answer kept, with thousands of entries kept. The files are in memory and every text
-// handed to a write is counted in UTF-8 bytes, as the device's file would take them; the baseline
-// is the size of the entry read.
+// The phones' kept answers: how many bytes go to the device for each read of a kept answer, then
+// once the reads' delay has passed, and for the next answer kept, with thousands of entries kept.
+// The files are in memory and every text handed to a write is counted in UTF-8 bytes, as the
+// device's file would take them; the baseline is the size of the entry read.
 //
 //   npx tsx scripts/bench-kept.ts [entries] [reads]
 import { FileKeptArea } from '@/app/core/kept/FileKeptArea';
@@ -72,7 +72,9 @@ async function main(): Promise<void> {
   }
   const index = JSON.stringify({ format: 1, entries: metas });
   files.disk.set('index.json', index);
-  const kept = new KeptAnswers(new FileKeptArea(files), { maxBytes: 1024 * 1024 * 1024, now: () => now });
+  // The uses of the entries read wait this long before they are written (30 s in the app).
+  const useWriteDelayMs = 2000;
+  const kept = new KeptAnswers(new FileKeptArea(files, { useWriteDelayMs }), { maxBytes: 1024 * 1024 * 1024, now: () => now });
 
   const before = { bytes: files.bytesWritten, writes: files.writes };
   let readBytes = 0;
@@ -87,6 +89,11 @@ async function main(): Promise<void> {
   const perRead = (files.bytesWritten - before.bytes) / reads;
   const writesPerRead = (files.writes - before.writes) / reads;
 
+  // What the reads leave to be written goes to the device once the delay has passed.
+  const beforeDelay = { bytes: files.bytesWritten, writes: files.writes };
+  await new Promise((resolve) => setTimeout(resolve, useWriteDelayMs + 500));
+  const delayed = { bytes: files.bytesWritten - beforeDelay.bytes, writes: files.writes - beforeDelay.writes };
+
   const beforeKeep = files.bytesWritten;
   now += 1000;
   await kept.keep(session, 'provider/new', detail(entries), now);
@@ -97,8 +104,13 @@ async function main(): Promise<void> {
     `written per read: ${perRead.toFixed(0)} bytes in ${writesPerRead.toFixed(3)} writes ` +
       `(${(perRead / (readBytes / reads)).toFixed(1)}× the entry read); ${(readMs / reads).toFixed(2)} ms per read`,
   );
+  console.log(
+    `written once the reads' delay passed: ${delayed.bytes} bytes in ${delayed.writes} writes ` +
+      `(${(delayed.bytes / reads).toFixed(0)} bytes per read over the ${reads} reads of ${readMs.toFixed(0)} ms)`,
+  );
   console.log(`written by the next keep: ${perKeep} bytes`);
   console.log(`metric kept_bytes_per_read=${perRead.toFixed(0)}`);
+  console.log(`metric kept_bytes_after_delay=${delayed.bytes}`);
 }
 
 void main();
