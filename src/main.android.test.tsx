@@ -106,7 +106,7 @@ describe('the app on Android', () => {
     expect(screen.getByText('splash')).toBeTruthy();
   });
 
-  it('"Sim" closes the dialog and leaves; coming back reloads the runtime, and nothing of the old run acts meanwhile', async () => {
+  it('"Sim" closes the dialog and leaves, ending the run at once: nothing of it acts, and coming back reloads the runtime', async () => {
     reloadRuntime.mockReturnValue(new Promise(() => undefined));
     await mountApp();
     act(() => Navigation.push('/home'));
@@ -117,6 +117,9 @@ describe('the app on Android', () => {
     fireEvent.press(screen.getByLabelText('Sim'));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(exitApp).toHaveBeenCalledTimes(1);
+    // Nothing of the run the member left changes the screens, not even before the app has gone.
+    act(() => void Navigation.pop());
+    expect(routes()).toEqual(before);
 
     // Android 12 and later only send the task to the background.
     await appState('background');

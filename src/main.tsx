@@ -74,7 +74,7 @@ async function firstStart(): Promise<void> {
   connectEscapeKey(() => Navigation.closeOverlay());
   Navigation.configure(AppPages.pages, history);
   Navigation.push(INITIAL_ROUTE);
-  // Android: back after the member left the app, as a cold start (reloadRuntime).
+  // Android: the run ended when the member left; back in the app, a cold start (reloadRuntime).
   onReturnAfterExit(() => void returnAfterExit(store, reloadRuntime, INITIAL_ROUTE));
   // The web: another tab signed out, or in as another member.
   followOtherTabs(store, followSessionOfOtherTab);
@@ -111,9 +111,9 @@ export function App() {
 }
 
 /**
- * The routes and the dialogs above them. While the runtime reloads after a return (the run has
- * ended) they stay drawn as they were, and take no touch: nothing the member taps there would act
- * in the next run.
+ * The routes and the dialogs above them. From the member's exit until the runtime has reloaded on
+ * the return (the run has ended) they stay drawn as they were, and take no touch: nothing the
+ * member taps there would act in the next run.
  */
 const Screens = observer(function Screens() {
   return (

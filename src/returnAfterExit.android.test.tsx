@@ -6,6 +6,7 @@
 // them, and React, the testing library and react-native come from that same load.
 import type { AppStateStatus } from 'react-native';
 
+import { LEAVE_LIMIT_MS } from '@/app/core/platform/appExit';
 import { FakeFileAccess } from '@/app/core/store/testing/FakeFileAccess';
 import { FakeSecretStore } from '@/app/core/store/testing/FakeSecretStore';
 import type { JsonObject } from '@/app/data/json/JsonValue';
@@ -83,6 +84,11 @@ interface Booted {
   back(): Promise<void>;
   appState(state: AppStateStatus): Promise<void>;
   exitCalls(): number;
+  /** The activity is destroyed (the app's view goes) and made again, in the same runtime. */
+  unmount(): Promise<void>;
+  mount(): Promise<void>;
+  /** The failure types of this start's own load, for answers the test plays. */
+  failures: typeof import('@/app/data/failures');
 }
 
 let booted: Booted | null = null;
@@ -101,6 +107,7 @@ async function boot(): Promise<Booted> {
   const { ApiAuthProvider } =
     require('@/app/data/providers/ApiAuthProvider') as typeof import('@/app/data/providers/ApiAuthProvider');
   const { App } = require('./main') as typeof import('./main');
+  const failures = require('@/app/data/failures') as typeof import('@/app/data/failures');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const backListeners = jest.spyOn(BackHandler, 'addEventListener');
@@ -135,6 +142,12 @@ async function boot(): Promise<Booted> {
       });
     },
     exitCalls: () => exitApp.mock.calls.length,
+    unmount: () => rntl.cleanupAsync(),
+    async mount() {
+      rntl.render(React.createElement(App));
+      await state.advance(10);
+    },
+    failures,
   };
   jest.spyOn(ApiAuthProvider.prototype, 'auth').mockImplementation((birth, cpf, mom) => {
     const answer = deferred<AuthAnswer>();
@@ -522,5 +535,228 @@ describe.each(FALLBACKS)('a return after leaving the app when $name', (path) => 
     await answer(app, app.doctors[1], [doctorRecord(2, 'Clínica Nova')]);
     expect(app.screen.getByText('Clínica Nova')).toBeTruthy();
     expect(app.screen.queryByText('Clínica Antiga')).toBeNull();
+  });
+});
+
+const RETURNS: ReturnPath[] = [RELOADS, ...FALLBACKS];
+
+/** Leaves the app from where it is; the task goes to the background (Android 12 and later). */
+async function leave(app: Booted, how: () => Promise<void>): Promise<void> {
+  const exits = app.exitCalls();
+  await how();
+  expect(app.exitCalls()).toBe(exits + 1);
+  await app.appState('background');
+}
+
+/**
+ * The member is back, and the return has taken its path: after a reload the runtime that was left
+ * is gone, and the app is a new start of the modules over what the device holds; otherwise the
+ * same runtime has started again in place, on a splash of its own.
+ */
+async function afterReturn(app: Booted, path: ReturnPath, keysBefore: string[]): Promise<Booted> {
+  if (path.restartsWithinMs === null) {
+    await app.advance(100);
+    expect(mockDevice.reloads).toBe(1);
+    await app.unmount();
+    jest.clearAllTimers();
+    return boot();
+  }
+  await app.advance(path.restartsWithinMs);
+  expect(mockDevice.reloads).toBe(1);
+  expect(app.routes()).toEqual(['/']);
+  expect(app.routeKeys().some((key) => keysBefore.includes(key))).toBe(false);
+  return app;
+}
+
+const EXPIRED = 'Sessão expirada. Entre novamente.';
+
+describe.each(RETURNS)('while the app is away after the member left it, when on the return $name', (path) => {
+  beforeEach(() => {
+    mockDevice.reloadOutcome = path.outcome;
+  });
+
+  it('stores no sign-in answered while away, and the return opens the splash, then an empty login', async () => {
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    await typeFacts(app, ANA);
+    await press(app, 'Entrar');
+    expect(app.auth).toHaveLength(1);
+    const keys = app.routeKeys();
+
+    await leave(app, () => app.back());
+    await answer(app, app.auth[0].answer, signInAnswer(ANA));
+    await app.advance(1000);
+    expect(deviceSession()).toEqual({});
+    expect(app.routeKeys()).toEqual(keys);
+    expect(mockDevice.reloads).toBe(0);
+
+    await app.appState('active');
+    const next = await afterReturn(app, path, keys);
+    await next.advance(SPLASH_PASS_MS - 400);
+    expect(next.routes()).toEqual(['/']);
+    await next.advance(400);
+    expect(next.routes()).toEqual(['/login']);
+    expect(next.screen.getByTestId('login-cpf').props.value).toBe('');
+    expect(deviceSession()).toEqual({});
+    expect(next.screen.queryByText(ANA.name, { exact: false })).toBeNull();
+  });
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])(
+    "lets the first splash's timer, due while away, change nothing (%s); the return's splash waits its own 8 seconds",
+    async (_case, signedIn) => {
+      if (signedIn) Object.assign(mockDevice, signedInDevice(ANA));
+      const app = await boot();
+      await app.advance(3000);
+      const keys = app.routeKeys();
+
+      await leave(app, () => app.back());
+      await app.advance(SPLASH_PASS_MS);
+      expect(app.routeKeys()).toEqual(keys);
+      expect(app.verify).toHaveLength(0);
+      expect(mockDevice.reloads).toBe(0);
+
+      await app.appState('active');
+      const next = await afterReturn(app, path, keys);
+      await next.advance(SPLASH_PASS_MS - 400);
+      expect(next.routes()).toEqual(['/']);
+      expect(next.verify).toHaveLength(0);
+      await next.advance(400);
+      if (signedIn) {
+        expect(next.verify).toHaveLength(1);
+        await answer(next, next.verify[0], { name: ANA.name });
+        expect(next.routes()).toEqual(['/home']);
+      } else {
+        expect(next.routes()).toEqual(['/login']);
+      }
+      await next.advance(20_000);
+      expect(next.routes()).toEqual([signedIn ? '/home' : '/login']);
+      expect(next.verify).toHaveLength(signedIn ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ["within the splash's limit, from the splash", false],
+    ['after the limit, from home', true],
+  ])(
+    'clears nothing when the session check says "Sessão expirada" while away (%s): the next start\'s check decides',
+    async (_case, late) => {
+      Object.assign(mockDevice, signedInDevice(ANA));
+      const app = await boot();
+      await app.advance(SPLASH_PASS_MS);
+      expect(app.verify).toHaveLength(1);
+      if (late) {
+        await app.advance(10_000);
+        expect(app.routes()).toEqual(['/home']);
+      }
+      const keys = app.routeKeys();
+
+      await leave(app, () => (late ? leaveFromHome(app) : app.back()));
+      await app.rntl.act(async () => {
+        app.verify[0].reject(new app.failures.ReportFailure([EXPIRED], 401));
+      });
+      await app.advance(1000);
+      expect(deviceSession()).toEqual({ name: ANA.name, token: `token-${ANA.card}` });
+      expect(app.routeKeys()).toEqual(keys);
+      expect(app.screen.queryByTestId('dialog')).toBeNull();
+
+      await app.appState('active');
+      const next = await afterReturn(app, path, keys);
+      const asked = next.verify.length;
+      await next.advance(SPLASH_PASS_MS);
+      expect(next.verify).toHaveLength(asked + 1);
+      await next.rntl.act(async () => {
+        next.verify[asked].reject(new next.failures.ReportFailure([EXPIRED], 401));
+      });
+      await next.advance(100);
+      expect(next.routes()).toEqual(['/login']);
+      expect(deviceSession()).toEqual({});
+    },
+  );
+
+  it('lets a "Sair" made just before leaving reach the device while away', async () => {
+    Object.assign(mockDevice, signedInDevice(ANA));
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    await answer(app, app.verify[0], { name: ANA.name });
+    const releaseSecrets = mockDevice.secrets.hold();
+    const releaseFiles = mockDevice.files.hold();
+    await sair(app);
+    expect(app.routes()).toEqual(['/login']);
+    const keys = app.routeKeys();
+
+    await leave(app, () => app.back());
+    await app.advance(1000);
+    expect(deviceSession().token).toBe(`token-${ANA.card}`);
+    releaseSecrets();
+    releaseFiles();
+    await app.advance(100);
+    expect(deviceSession()).toEqual({});
+
+    await app.appState('active');
+    const next = await afterReturn(app, path, keys);
+    await next.advance(SPLASH_PASS_MS);
+    expect(next.routes()).toEqual(['/login']);
+    expect(deviceSession()).toEqual({});
+  });
+});
+
+/** A way the exit can end otherwise than in a task sent to the background. */
+interface Leaving {
+  name: string;
+  /** What the platform does once the app asked to leave. */
+  away(app: Booted): Promise<void>;
+  /** What brings the app back to the member. */
+  back(app: Booted): Promise<void>;
+}
+
+const NOT_REALLY_LEFT: Leaving[] = [
+  {
+    name: 'the activity is finished (Android before 12), and made again when the member opens the app',
+    async away(app) {
+      await app.appState('background');
+      await app.unmount();
+      await app.advance(5000);
+    },
+    async back(app) {
+      await app.mount();
+      await app.appState('active');
+    },
+  },
+  {
+    name: 'the system leaves the app in the foreground',
+    away: async () => undefined,
+    back: (app) => app.advance(LEAVE_LIMIT_MS),
+  },
+];
+
+describe.each(NOT_REALLY_LEFT)('a return after leaving the app when $name', (leaving) => {
+  beforeEach(() => {
+    mockDevice.reloadOutcome = RELOADS.outcome;
+  });
+
+  it('stores no sign-in answered meanwhile, and starts clean: the splash, then an empty login', async () => {
+    const app = await boot();
+    await app.advance(SPLASH_PASS_MS);
+    await typeFacts(app, ANA);
+    await press(app, 'Entrar');
+    const keys = app.routeKeys();
+
+    await app.back();
+    expect(app.exitCalls()).toBe(1);
+    await leaving.away(app);
+    await answer(app, app.auth[0].answer, signInAnswer(ANA));
+    expect(deviceSession()).toEqual({});
+    expect(app.routeKeys()).toEqual(keys);
+    expect(mockDevice.reloads).toBe(0);
+
+    await leaving.back(app);
+    const next = await afterReturn(app, RELOADS, keys);
+    await next.advance(SPLASH_PASS_MS);
+    expect(next.routes()).toEqual(['/login']);
+    expect(next.screen.getByTestId('login-cpf').props.value).toBe('');
+    expect(deviceSession()).toEqual({});
   });
 });

@@ -2,10 +2,10 @@ import { observable, runInAction } from 'mobx';
 
 /**
  * One run of the app: from a start, or a restart in place, to the next. A run ends when the
- * member comes back after leaving the app (Android) or another tab changes the session (web); what
- * was scheduled or asked for in it (timers, answers, sign-ins, route changes) then acts on
- * nothing. Each thing that outlives a screen takes `AppRun.current` when it starts and checks
- * `isCurrent` before it acts.
+ * member leaves the app (Android: it goes on in the background, and the return starts the next
+ * run) or another tab changes the session (web); what was scheduled or asked for in it (timers,
+ * answers, sign-ins, route changes) then acts on nothing. Each thing that outlives a screen takes
+ * `AppRun.current` when it starts and checks `isCurrent` before it acts.
  */
 class RunGeneration {
   private generation = 1;
@@ -22,7 +22,7 @@ class RunGeneration {
     return !this.ended.get() && mark === this.generation;
   }
 
-  /** The run has ended and no other has begun yet (the runtime is being reloaded). */
+  /** The run has ended and no other has begun yet (the app is away, or the runtime is being reloaded). */
   get isEnded(): boolean {
     return this.ended.get();
   }

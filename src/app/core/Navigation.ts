@@ -173,7 +173,7 @@ class RouteNavigation {
 
   /** The system back button: closes an overlay, else asks the route, else pops, else leaves the app. */
   back(): BackOutcome {
-    // While the runtime reloads, the screens shown belong to a run that has ended.
+    // From the exit to the return's reload, the screens shown belong to a run that has ended.
     if (AppRun.isEnded) return 'handled';
     const top = this.current;
     if (Overlays.closeTop(top?.key ?? null)) return 'handled';
@@ -222,7 +222,7 @@ class RouteNavigation {
    * Back presses act at once on the screens shown.
    */
   private schedule(name: string, change: () => void): void {
-    // Nothing of a run that has ended changes the screens while the runtime reloads.
+    // Nothing of a run that has ended changes the screens: the app is away, or reloading on the return.
     if (AppRun.isEnded) {
       debugLog(`Route "${name}" was asked for after the app's run ended; nothing opened`);
       return;

@@ -27,15 +27,17 @@ export function startOver(route: string): void {
 }
 
 /**
- * The member came back after leaving the app: the run ends at once (nothing of it acts from here
- * on), the store's pending writes go to the device (a "Sair" just before leaving must not be
- * lost), and the JavaScript runtime is reloaded, so that the next run is a cold start with nothing
- * of this one in memory. A reload that is refused, or after which this runtime still runs a while
- * later, is replaced by a restart in place on `firstRoute`; so is one while the store is still
- * writing after FLUSH_LIMIT_MS, which the reload would cut (a "Sair" cut before the token is
- * deleted leaves the member signed in at the next start): the write goes on in this runtime.
+ * The member came back after leaving the app. The run ended when they left (`exitApp`: nothing of
+ * it acted while the app was away, and nothing acts from here on); the store's pending writes,
+ * which the end of a run does not stop, go to the device (a "Sair" just before leaving must not
+ * be lost), and the JavaScript runtime is reloaded, so that the next run is a cold start with
+ * nothing of this one in memory. A reload that is refused, or after which this runtime still runs
+ * a while later, is replaced by a restart in place on `firstRoute`; so is one while the store is
+ * still writing after FLUSH_LIMIT_MS, which the reload would cut (a "Sair" cut before the token
+ * is deleted leaves the member signed in at the next start): the write goes on in this runtime.
  */
 export async function returnAfterExit(store: KeyValueStore, reload: () => Promise<void>, firstRoute: string): Promise<void> {
+  // Ended already by the exit; a return is never the old run's to go on with.
   AppRun.end();
   if (!(await flushedWithin(store, FLUSH_LIMIT_MS))) {
     debugLog(`The session store was still writing after ${FLUSH_LIMIT_MS} ms; starting again in place`);
