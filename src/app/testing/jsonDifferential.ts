@@ -83,7 +83,7 @@ const chance = (random: Random, p: number) => random() < p;
 
 // ---- Pieces of documents ----
 
-const INTEGERS = ['0', '7', '-12', '42', '1234567', '9007199254740991', '-9007199254740991'];
+const INTEGERS = ['0', '-0', '7', '-12', '42', '1234567', '9007199254740991', '-9007199254740991'];
 const BIG_INTEGERS = [
   '9007199254740992',
   '9007199254740993',
@@ -93,6 +93,22 @@ const BIG_INTEGERS = [
   '99999999999999999999',
   '100000000000000000001',
   '123456789012345678901234567890',
+];
+// From 2^50 on, a fraction may round away: 1125899906842624.1 reads as a whole value.
+const LARGE_NUMBERS = [
+  '1125899906842624',
+  '1125899906842624.1',
+  '1125899906842624.25',
+  '-2251799813685248.2',
+  '4503599627370495.5',
+  '4503599627370496.5',
+  '9007199254740993.3',
+  '99999999999999999.9',
+  '0.99999999999999999',
+  '1.99999999999999999',
+  '-9.999999999999999999',
+  '1125899906842624.1e0',
+  '1.1258999068426241e15',
 ];
 const FLOATS = [
   '1.5',
@@ -194,7 +210,8 @@ function numberOf(random: Random, bad: boolean): string {
   if (kind === 0) return pick(random, INTEGERS);
   if (kind === 1) return pick(random, FLOATS);
   if (kind === 2) return pick(random, WHOLE_FLOATS);
-  if (kind === 3) return chance(random, 0.3) ? pick(random, BIG_INTEGERS) : pick(random, FLOATS);
+  if (kind === 3)
+    return chance(random, 0.3) ? pick(random, BIG_INTEGERS) : pick(random, chance(random, 0.5) ? LARGE_NUMBERS : FLOATS);
   return pick(random, BAD_NUMBERS);
 }
 
@@ -263,6 +280,20 @@ function placed(random: Random, number: string): string {
   return `{"errorReport":[],"providers":[{"id":1,"latitude":${number},"longitude":-45.5}]}`;
 }
 
+/** Many large numbers, some written differently but read as one double, more than a search each can take. */
+function largeNumbers(random: Random): string {
+  const count = 1 + below(random, 24);
+  const items = Array.from({ length: count }, () => {
+    if (chance(random, 0.4)) return pick(random, LARGE_NUMBERS);
+    if (chance(random, 0.3)) return pick(random, BIG_INTEGERS);
+    // A random number of 16 to 20 digits, now and then with a fraction.
+    let digits = String(1 + below(random, 9));
+    for (let k = 15 + below(random, 5); k > 0; k--) digits += String(below(random, 10));
+    return (chance(random, 0.2) ? '-' : '') + digits + (chance(random, 0.3) ? '.' + below(random, 10) : '');
+  });
+  return chance(random, 0.5) ? `[${items.join(',')}]` : `{${items.map((item, k) => `"k${k}":${item}`).join(',')}}`;
+}
+
 function numbers(random: Random): string {
   return `[${Array.from({ length: 1 + below(random, 12) }, () => space(random) + numberOf(random, chance(random, 0.2))).join(',')}]`;
 }
@@ -291,6 +322,7 @@ export const FAMILIES = {
   answer: answerOf,
   general: (random: Random) => valueOf(random, 0, false),
   numbers,
+  largeNumbers,
   badNumbers: (random: Random) => valueOf(random, 0, true),
   leadingZeroFloat,
   floatAsKey,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { FormatFailure } from '@/app/data/failures';
 import { decodeJson, MAX_JSON_DEPTH } from '@/app/data/json/decodeJson';
-import { decodeJsonFast, decodeUtf8Native, parserLimitsNesting, tryFastPath, UNPROVEN } from '@/app/data/json/decodeJsonFast';
+import { decodeJsonFast, decodeUtf8Native, tryFastPath, UNPROVEN } from '@/app/data/json/decodeJsonFast';
 import type { JsonValue } from '@/app/data/json/JsonValue';
 import { decodeUtf8Portable, Utf8Error } from '@/app/data/json/utf8';
 import { doctorsFromJson } from '@/app/data/models/Doctor';
@@ -155,9 +155,7 @@ describe('decodeJsonFast proves real answers on its fast path', () => {
     expect(expectSame(utf8(answer(providers)))).toBe(true);
   });
 
-  // Here the nearest quote could open or close a string: only counting the quotes before it tells.
-  // Where JSON.parse does not limit nesting (V8), the fast path counts keys, which a colon after a
-  // quote in a string makes it give up; there these need only agree.
+  // Strings that start or end the way numbers do, and escapes beside them.
   it.each([
     ['a whole float after a colon at the start of a string', '[": 2.0 "]'],
     ['a whole float after a comma at the start of a string', '{"a":[", 1e2 ,"],"b":"x"}'],
@@ -166,7 +164,7 @@ describe('decodeJsonFast proves real answers on its fast path', () => {
     ['a whole float after an escaped quote in a string', '["say \\" 2.0 ", 3.0]'],
     ['a string of such strings', '[":1.0 ","x",",2.0 ",[" 3.0 "],{"k":" 4.0 "}]'],
   ])('%s', (_, text) => {
-    expect(expectSame(utf8(text)) || !parserLimitsNesting).toBe(true);
+    expect(expectSame(utf8(text))).toBe(true);
   });
 });
 
