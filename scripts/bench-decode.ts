@@ -271,3 +271,35 @@ for (const [title, collectFirst] of [
     console.log(`    the app against the limit: ${spread(againstLimit, 2)}x`);
   });
 }
+
+// The target figure on its own: the app and the limit back to back, in turns, each after a full
+// collection, so that neither pays for the other's garbage, nor for that of the slower decoders the
+// series above interleave with them. Per pair, the app's time over the limit's.
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.round(q * (sorted.length - 1))];
+}
+const pairs = 2 * roundCount;
+console.log(`the app against the limit, in ${pairs} pairs, a full collection before each run:`);
+for (const answer of answers) {
+  const app = answer.runs.find(([name]) => name === 'app')![2];
+  const limit = answer.runs.find(([name]) => name === 'limit')![2];
+  const ratios: number[] = [];
+  const appTimes: number[] = [];
+  const limitTimes: number[] = [];
+  for (let pair = 0; pair < warmUpRounds + pairs; pair++) {
+    const first = pair % 2 === 0;
+    const a = first ? time(app, true) : 0;
+    const l = time(limit, true);
+    const b = first ? a : time(app, true);
+    if (pair < warmUpRounds) continue;
+    ratios.push(b / l);
+    appTimes.push(b);
+    limitTimes.push(l);
+  }
+  console.log(
+    `  ${answer.title}: app ${median(appTimes).toFixed(1)} ms, limit ${median(limitTimes).toFixed(1)} ms; ` +
+      `${median(ratios).toFixed(2)}x (quartiles ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ` +
+      `range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+  );
+}

@@ -6,7 +6,7 @@
 
 import { FormatFailure } from '@/app/data/failures';
 import { answerDecoderFor } from '@/app/data/json/answerDecoder';
-import { decodeJson } from '@/app/data/json/decodeJson';
+import { decodeJson, MAX_JSON_DEPTH } from '@/app/data/json/decodeJson';
 import { decodeJsonChunks } from '@/app/data/json/decodeJsonChunks';
 import { decodeJsonFast, tryFastPath, UNPROVEN } from '@/app/data/json/decodeJsonFast';
 import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
@@ -138,6 +138,7 @@ const WHOLE_FLOATS = [
 ];
 // Forms that JSON refuses, some of which Hermes's JSON.parse takes.
 const BAD_NUMBERS = [
+  '9'.repeat(310) + '.5',
   '-01',
   '-00',
   '1.',
@@ -185,6 +186,8 @@ const KEYS = [
   'a',
   '__proto__',
   '1',
+  '10',
+  '2',
   '2.0',
   'ç',
   'observação',
@@ -271,6 +274,24 @@ function floatAsKey(random: Random): string {
   return `{${before}${key}:${valueOf(random, 3, false)}}`;
 }
 
+/** An object whose integer keys, which objects put first, stand out of order, beside others as long. */
+function integerKeys(random: Random): string {
+  const keys = ['1', '2', '3', '9', '10', 'a', 'b', 'id'];
+  const members = Array.from(
+    { length: 2 + below(random, 5) },
+    () => `${stringOf(random, pick(random, keys))}:${chance(random, 0.7) ? numberOf(random, false) : valueOf(random, 3, false)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+/** Deep nesting, now and then about decodeJson's limit, which Hermes's JSON.parse stops just short of. */
+function deep(random: Random): string {
+  const levels = chance(random, 0.2) ? MAX_JSON_DEPTH - 3 + below(random, 6) : 10 + below(random, 50);
+  let text = numberOf(random, false);
+  for (let level = 0; level < levels; level++) text = chance(random, 0.5) ? `[${text}]` : `{"k":${text}}`;
+  return text;
+}
+
 /** A number written in place of one value of a valid answer, or alone. */
 function placed(random: Random, number: string): string {
   const where = below(random, 4);
@@ -324,6 +345,8 @@ export const FAMILIES = {
   numbers,
   largeNumbers,
   badNumbers: (random: Random) => valueOf(random, 0, true),
+  deep,
+  integerKeys,
   leadingZeroFloat,
   floatAsKey,
 } as const;
@@ -387,7 +410,8 @@ export async function runDifferential(options: {
   maxDisagreements?: number;
   onProgress?: (done: number) => void;
 }): Promise<DifferentialReport> {
-  const { seed, count, piecesEvery = 8, maxDisagreements = 10, onProgress } = options;
+  // Prime to the number of families, so that every family is read in pieces.
+  const { seed, count, piecesEvery = 7, maxDisagreements = 10, onProgress } = options;
   const families = {} as DifferentialReport['families'];
   for (const name of FAMILY_NAMES) families[name] = { documents: 0, refused: 0, proven: 0 };
   const disagreements: Disagreement[] = [];

@@ -32,6 +32,8 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['the prototype key', '{"__proto__":{"x":1.5},"y":2}'],
     ['escaped quotes', '{"a\\"b":1,"c":"\\"2.0\\"","d":"\\\\"}'],
     ['integer-like keys, which objects put first', '{"b":1.5,"2":2,"1":0.5}'],
+    ['integer-like keys out of order, with numbers of other kinds', '{"b":1.0,"2":2,"1":3}'],
+    ['integer-like keys out of order, nested', '{"c":[{"x":4.0,"9":5,"8":6}],"10":7.0,"9":8}'],
     ['nesting', '['.repeat(100) + '{"a":1.5}' + ']'.repeat(100)],
     ['whole numbers written as floats', '[1,2.0,{"a":1e2,"b":[1.5e1,-0.0]},1e-400,3E0,"2.0"]'],
     ['a whole number written as a float, alone', '-7.0'],

@@ -25,18 +25,20 @@ export const UNPROVEN: unique symbol = Symbol('unproven');
 export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   const text = decodeUtf8Native(bytes);
   if (text === null || inheritsKeys()) return UNPROVEN;
-  const layout: Layout = { text, escapes: text.indexOf('\\') !== -1, spaced: false, value: null };
-  // First as compact text without white space between tokens, as servers send answers; if the
-  // count of places does not come out at the text's end, again minding white space at every step.
+  // First as compact text with no white space between tokens and no escapes, as servers send
+  // answers; if the count of places does not come out at the text's end, again minding white space
+  // and escapes at every step.
+  const layout: Layout = { text, escapes: false, spaced: false, value: null };
   if (read(layout)) return layout.value;
   layout.spaced = true;
+  layout.escapes = text.indexOf('\\') !== -1;
   return read(layout) ? layout.value : UNPROVEN;
 }
 
 interface Layout {
   readonly text: string;
-  /** Whether the text holds a backslash: else no string has an escape, and each one's length is its text's. */
-  readonly escapes: boolean;
+  /** Whether a string may hold escapes: else each string's length in the text is its own and two quotes. */
+  escapes: boolean;
   /** Whether white space may stand between tokens: then every step is checked against the text. */
   spaced: boolean;
   /** The decoded document, once read. */
@@ -55,10 +57,9 @@ function read(layout: Layout): boolean {
   const text = layout.text;
   let end: number;
   if (typeof value === 'object' && value !== null) {
-    end =
-      layout.spaced || layout.escapes
-        ? readContainer(layout, value as JsonObject | JsonValue[], skipSpace(layout, 0), 1)
-        : readCompact(text, value as JsonObject | JsonValue[], 0, 1);
+    end = layout.spaced
+      ? readContainer(layout, value as JsonObject | JsonValue[], skipSpace(layout, 0), 1)
+      : readCompact(text, value as JsonObject | JsonValue[], 0, 1);
   } else {
     // A value alone: read as the member of a holder of its own.
     const holder: JsonValue[] = [value];
@@ -67,7 +68,8 @@ function read(layout: Layout): boolean {
   }
   if (end === -1) return false;
   // Every place was counted from the value: only if they end where the text does was the value laid
-  // out as counted. (A count that went wrong can only fall behind: see readNumber.)
+  // out as counted. (A count that went wrong, over white space or an escape or a duplicate key's
+  // value that the parsed value lacks, can only fall behind: see readNumber.)
   if (skipSpace(layout, end) !== text.length) return false;
   layout.value = value;
   return true;
@@ -145,9 +147,9 @@ function readContainer(layout: Layout, container: JsonObject | JsonValue[], at: 
 }
 
 /**
- * readContainer for a compact text without backslashes, the form of nearly every answer, written
- * out in one function: no white space, so each place is counted and nothing is checked but the
- * numbers; no escapes, so each string's length is its text's. -1 where anything else is met.
+ * readContainer for a compact text without escapes, the form of nearly every answer, written out
+ * in one function: no white space, so each place is counted and nothing is checked but the numbers;
+ * no escapes, so each string's length is its text's. -1 where anything else is met.
  * [Hermes] Each call of a helper costs more there than the work it would do; this runs for every
  * value of an answer.
  */
