@@ -125,6 +125,13 @@ const realText = answerText(providers.map(realShaped)).replace(
 );
 const realBytes = new TextEncoder().encode(realText);
 
+// The real-shaped answer as PHP's json_encode writes it by default: "\/" for every slash and a
+// \uXXXX escape for every character past ASCII.
+const escapedText = realText
+  .replace(/\//g, '\\/')
+  .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const escapedBytes = new TextEncoder().encode(escapedText);
+
 function records(answer: JsonValue): number {
   if (!isJsonObject(answer) || !Array.isArray(answer.providers)) throw new Error('unexpected answer');
   return doctorsFromJson(answer.providers).length;
@@ -206,6 +213,7 @@ function answerOf(title: string, answerText: string, answerBytes: Uint8Array, al
 const answers = [
   answerOf("the benchmark's answer", text, bytes, true),
   answerOf('a real-shaped answer', realText, realBytes, false),
+  answerOf('the real-shaped answer, escaped as PHP does', escapedText, escapedBytes, false),
 ];
 
 function time(run: () => number, collectFirst: boolean): number {

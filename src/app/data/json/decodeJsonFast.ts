@@ -7,7 +7,7 @@
 // of the text is there with its length, so the place of each number is counted, not searched for,
 // and text inside strings is never looked at. A number that needs decodeJson's reading (an integer
 // past 2^53) is read again alone. Only a document whose layout the parsed value does not give (a
-// duplicate key, integer keys out of order) or that is refused goes to decodeJson whole. The result
+// duplicate key, whose first value it lacks) or that is refused goes to decodeJson whole. The result
 // and the wording of a refusal are always decodeJson's own.
 
 import { decodeJson, MAX_JSON_DEPTH, parseJson, setMember } from '@/app/data/json/decodeJson';
@@ -25,60 +25,61 @@ export const UNPROVEN: unique symbol = Symbol('unproven');
 export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   const text = decodeUtf8Native(bytes);
   if (text === null || inheritsKeys()) return UNPROVEN;
-  // First as compact text with no white space between tokens and no escapes, as servers send
-  // answers; if the count of places does not come out at the text's end, again minding white space
-  // and escapes at every step.
-  const layout: Layout = { text, escapes: false, spaced: false, value: null };
-  if (read(layout)) return layout.value;
+  // First as compact text with no white space between tokens, as servers send answers; if the count
+  // of places does not come out at the text's end, again (the first walk changed the value) checking
+  // every step against the text.
+  const layout: Layout = { text, escapes: text.indexOf('\\') !== -1, spaced: false };
+  const compact = read(layout);
+  if (compact !== MISCOUNTED) return compact;
   layout.spaced = true;
-  layout.escapes = text.indexOf('\\') !== -1;
-  return read(layout) ? layout.value : UNPROVEN;
+  const spaced = read(layout);
+  return spaced === MISCOUNTED ? UNPROVEN : spaced;
 }
 
 interface Layout {
   readonly text: string;
-  /** Whether a string may hold escapes: else each string's length in the text is its own and two quotes. */
-  escapes: boolean;
+  /** Whether the text holds a backslash: else each string's length in the text is its own and two quotes. */
+  readonly escapes: boolean;
   /** Whether white space may stand between tokens: then every step is checked against the text. */
   spaced: boolean;
-  /** The decoded document, once read. */
-  value: JsonValue;
 }
 
-/** JSON.parse of the text, then the numbers' kinds read from their places; false where that fails. */
-function read(layout: Layout): boolean {
+/** What read gives where the places counted do not fit the text. */
+const MISCOUNTED: unique symbol = Symbol('miscounted');
+
+/** JSON.parse of the text, then the numbers' kinds read from their places. */
+function read(layout: Layout): JsonValue | typeof UNPROVEN | typeof MISCOUNTED {
   let value: JsonValue;
   try {
     value = JSON.parse(layout.text) as JsonValue;
   } catch {
     // A refusal, or nesting deeper than the engine takes: decodeJson words it.
-    return false;
+    return UNPROVEN;
   }
   const text = layout.text;
   let end: number;
   if (typeof value === 'object' && value !== null) {
     end = layout.spaced
       ? readContainer(layout, value as JsonObject | JsonValue[], skipSpace(layout, 0), 1)
-      : readCompact(text, value as JsonObject | JsonValue[], 0, 1);
+      : readCompact(text, layout.escapes, value as JsonObject | JsonValue[], 0, 1);
   } else {
     // A value alone: read as the member of a holder of its own.
     const holder: JsonValue[] = [value];
     end = readItem(layout, holder, 0, value, skipSpace(layout, 0), 1);
     value = holder[0];
   }
-  if (end === -1) return false;
   // Every place was counted from the value: only if they end where the text does was the value laid
-  // out as counted. (A count that went wrong, over white space or an escape or a duplicate key's
-  // value that the parsed value lacks, can only fall behind: see readNumber.)
-  if (skipSpace(layout, end) !== text.length) return false;
-  layout.value = value;
-  return true;
+  // out as counted. (A count that went wrong, over white space or a duplicate key's value that the
+  // parsed value lacks, can only fall behind: see readNumber.) A number form that JSON refuses also
+  // ends here; the checked walk finds it again, and decodeJson words the refusal.
+  if (end === -1 || skipSpace(layout, end) !== text.length) return MISCOUNTED;
+  return value;
 }
 
 /**
  * Whether plain objects inherit enumerable keys, which for-in would visit: then the fast path stays
- * out of it. [Hermes] for-in walks an object of a known shape faster than Object.keys, which makes
- * an array per object.
+ * out of it. [Hermes] for-in reads the members of an object faster than Object.keys, which makes an
+ * array per object (the 15,033 objects of a 5,000-provider answer: 9 ms against 11 ms).
  */
 function inheritsKeys(): boolean {
   for (const key in EMPTY) return key !== undefined;
@@ -103,13 +104,14 @@ function punctuation(layout: Layout, at: number, code: number): number {
 
 /**
  * Reads the container at `at` (its opening bracket), at nesting level `depth`, giving its members
- * their kinds in place; the place just past it, or -1.
+ * their kinds in place, with every step checked against the text (white space, escapes); the place
+ * just past it, or -1.
  */
 function readContainer(layout: Layout, container: JsonObject | JsonValue[], at: number, depth: number): number {
   const text = layout.text;
   let pos = at;
   if (Array.isArray(container)) {
-    if (layout.spaced && text.charCodeAt(pos) !== 0x5b) return -1;
+    if (text.charCodeAt(pos) !== 0x5b) return -1;
     pos = skipSpace(layout, pos + 1);
     const length = container.length;
     for (let i = 0; i < length; i++) {
@@ -122,7 +124,7 @@ function readContainer(layout: Layout, container: JsonObject | JsonValue[], at: 
     }
     return punctuation(layout, pos, 0x5d);
   }
-  if (layout.spaced && text.charCodeAt(pos) !== 0x7b) return -1;
+  if (text.charCodeAt(pos) !== 0x7b) return -1;
   pos = skipSpace(layout, pos + 1);
   let first = true;
   for (const key in container) {
@@ -147,13 +149,13 @@ function readContainer(layout: Layout, container: JsonObject | JsonValue[], at: 
 }
 
 /**
- * readContainer for a compact text without escapes, the form of nearly every answer, written out
- * in one function: no white space, so each place is counted and nothing is checked but the numbers;
- * no escapes, so each string's length is its text's. -1 where anything else is met.
- * [Hermes] Each call of a helper costs more there than the work it would do; this runs for every
- * value of an answer.
+ * readContainer for a compact text, the form of nearly every answer, written out in one function:
+ * with no white space each place is counted, and nothing is looked at but the numbers and, where the
+ * text holds escapes, the strings' ends. -1 where anything else is met. [Hermes] Checked at every
+ * step as readContainer does, a 5,000-provider answer took 130 to 165 ms more than JSON.parse alone;
+ * this, 32 to 39 ms.
  */
-function readCompact(text: string, container: JsonObject | JsonValue[], at: number, depth: number): number {
+function readCompact(text: string, escapes: boolean, container: JsonObject | JsonValue[], at: number, depth: number): number {
   let pos = at + 1;
   if (Array.isArray(container)) {
     const length = container.length;
@@ -161,7 +163,8 @@ function readCompact(text: string, container: JsonObject | JsonValue[], at: numb
       if (i > 0) pos++;
       const item = container[i];
       if (typeof item === 'string') {
-        pos += item.length + 2;
+        if (!escapes) pos += item.length + 2;
+        else if ((pos = escapedStringEnd(text, pos, item.length)) === -1) return -1;
       } else if (typeof item === 'number') {
         pos = readNumberCompact(text, container, i, item, pos);
         if (pos === -1) return -1;
@@ -170,7 +173,7 @@ function readCompact(text: string, container: JsonObject | JsonValue[], at: numb
           pos += 4;
         } else {
           if (depth >= MAX_JSON_DEPTH) return -1;
-          pos = readCompact(text, item as JsonObject | JsonValue[], pos, depth + 1);
+          pos = readCompact(text, escapes, item as JsonObject | JsonValue[], pos, depth + 1);
           if (pos === -1) return -1;
         }
       } else {
@@ -189,10 +192,13 @@ function readCompact(text: string, container: JsonObject | JsonValue[], at: numb
     } else {
       pos++;
     }
-    pos += key.length + 3;
+    if (!escapes) pos += key.length + 3;
+    else if ((pos = escapedStringEnd(text, pos, key.length)) === -1) return -1;
+    else pos++;
     const item = container[key];
     if (typeof item === 'string') {
-      pos += item.length + 2;
+      if (!escapes) pos += item.length + 2;
+      else if ((pos = escapedStringEnd(text, pos, item.length)) === -1) return -1;
     } else if (typeof item === 'number') {
       pos = readNumberCompact(text, container, key, item, pos);
       if (pos === -1) return -1;
@@ -201,7 +207,7 @@ function readCompact(text: string, container: JsonObject | JsonValue[], at: numb
         pos += 4;
       } else {
         if (depth >= MAX_JSON_DEPTH) return -1;
-        pos = readCompact(text, item as JsonObject | JsonValue[], pos, depth + 1);
+        pos = readCompact(text, escapes, item as JsonObject | JsonValue[], pos, depth + 1);
         if (pos === -1) return -1;
       }
     } else {
@@ -225,7 +231,7 @@ function readNumberCompact(
   let end = at;
   let c = text.charCodeAt(end);
   if (c === 0x2d) c = text.charCodeAt(++end);
-  if (c < 0x31 || c > 0x39) return readNumber(COMPACT, holder, key, value, at, text);
+  if (c < 0x31 || c > 0x39) return readNumber(text, holder, key, value, at);
   const digits = end;
   do c = text.charCodeAt(++end);
   while (c >= 0x30 && c <= 0x39);
@@ -234,15 +240,15 @@ function readNumberCompact(
     if (c < 0x30 || c > 0x39) return -1;
     do c = text.charCodeAt(++end);
     while (c >= 0x30 && c <= 0x39);
-    if (c === 0x65 || c === 0x45) return readNumber(COMPACT, holder, key, value, at, text);
+    if (c === 0x65 || c === 0x45) return readNumber(text, holder, key, value, at);
     // Out of the double range (hundreds of digits): decodeJson refuses it.
     if (value === Infinity || value === -Infinity) return -1;
-    if (typeof key === 'number') (holder as JsonValue[])[key] = new JsonFloat(value);
-    else if (key !== '__proto__') (holder as JsonObject)[key] = new JsonFloat(value);
-    else setMember(holder as JsonObject, key, new JsonFloat(value));
+    if (typeof key === 'number') (holder as JsonValue[])[key] = new Float(value);
+    else if (key !== '__proto__') (holder as JsonObject)[key] = new Float(value);
+    else setMember(holder as JsonObject, key, new Float(value));
     return end;
   }
-  if (c === 0x65 || c === 0x45) return readNumber(COMPACT, holder, key, value, at, text);
+  if (c === 0x65 || c === 0x45) return readNumber(text, holder, key, value, at);
   if (end - digits > 15) replace(holder, key, parseJson(text.slice(at, end)));
   return end;
 }
@@ -305,7 +311,7 @@ function readItem(
   depth: number,
 ): number {
   if (typeof item === 'string') return stringEnd(layout, at, item.length);
-  if (typeof item === 'number') return readNumber(layout, holder, key, item, at);
+  if (typeof item === 'number') return readNumber(layout.text, holder, key, item, at);
   if (item === null) return literalEnd(layout, at, 0x6e, 4);
   if (typeof item === 'object') {
     if (depth >= MAX_JSON_DEPTH) return -1;
@@ -320,17 +326,24 @@ function literalEnd(layout: Layout, at: number, first: number, length: number): 
 
 /**
  * The place past the string at `at` (its opening quote) whose decoded length is `length`. Without a
- * backslash in the text, that is its length and the two quotes; else the quote found there must be
- * unescaped, or the string holds escapes and its end is looked for.
+ * backslash in the text, that is its length and the two quotes.
  */
 function stringEnd(layout: Layout, at: number, length: number): number {
   const text = layout.text;
-  const close = at + length + 1;
-  if (!layout.escapes) {
-    if (!layout.spaced) return close + 1;
-    return text.charCodeAt(at) === 0x22 && text.charCodeAt(close) === 0x22 ? close + 1 : -1;
-  }
   if (layout.spaced && text.charCodeAt(at) !== 0x22) return -1;
+  if (layout.escapes) return escapedStringEnd(text, at, length);
+  const close = at + length + 1;
+  if (!layout.spaced) return close + 1;
+  return text.charCodeAt(close) === 0x22 ? close + 1 : -1;
+}
+
+/**
+ * stringEnd in a text that holds backslashes: the quote after the string's own length must be an
+ * unescaped one, or the string holds escapes and its end is looked for. Counted from a place that
+ * went wrong, this too ends before the real string does (see readNumber).
+ */
+function escapedStringEnd(text: string, at: number, length: number): number {
+  const close = at + length + 1;
   if (text.charCodeAt(close) === 0x22 && text.charCodeAt(close - 1) !== 0x5c) return close + 1;
   return quotedEnd(text, at);
 }
@@ -341,19 +354,14 @@ function stringEnd(layout: Layout, at: number, length: number): number {
  * integer of more than 15 digits read again alone. -1 where its form is not JSON's (the document is
  * then a refusal) or where no number stands there (the count of places went wrong).
  *
- * A count that goes wrong (white space, a duplicate key's value that the parsed value lacks) only
- * falls behind the text, never ahead: each number is read from where it is thought to start up to
- * its last digit, and one thought to start early ends before the real one begins, since a number
- * in a text JSON.parse takes follows punctuation or white space.
+ * A count that goes wrong (white space or an escape in a compact walk, a duplicate key's value that
+ * the parsed value lacks) only falls behind the text, never ahead, and never catches up: strings,
+ * keys and punctuation are counted by their own lengths, and each number is read from where it is
+ * thought to start up to its last digit; one thought to start early ends before the real one
+ * begins, since a number in a text JSON.parse takes follows punctuation or white space. So a count
+ * that ends at the text's end went right all the way.
  */
-function readNumber(
-  layout: Layout,
-  holder: JsonObject | JsonValue[],
-  key: string | number,
-  value: number,
-  at: number,
-  text = layout.text,
-): number {
+function readNumber(text: string, holder: JsonObject | JsonValue[], key: string | number, value: number, at: number): number {
   let end = at;
   let c = text.charCodeAt(end);
   if (c === 0x2d) c = text.charCodeAt(++end);
@@ -386,7 +394,7 @@ function readNumber(
   if (float) {
     // Out of the double range: decodeJson refuses it.
     if (value === Infinity || value === -Infinity) return -1;
-    replace(holder, key, new JsonFloat(value));
+    replace(holder, key, new Float(value));
   } else if (integerDigits > 15) {
     // Past 2^53 JSON.parse rounds: decodeJson's own reading of this number alone.
     replace(holder, key, parseJson(text.slice(at, end)));
@@ -402,7 +410,16 @@ function replace(holder: JsonObject | JsonValue[], key: string | number, value: 
   else setMember(holder as JsonObject, key, value);
 }
 
-const COMPACT: Layout = { text: '', escapes: false, spaced: false, value: null };
+/**
+ * Makes JsonFloats: the same objects as `new JsonFloat(value)` (its prototype, its one own member),
+ * made without the class constructor. [Hermes] Where classes are compiled to functions, as for this
+ * engine, each `new JsonFloat` first checks it was called with `new`, which took 0.38 µs against
+ * 0.22 µs for this one (10,000 floats, medians of 29 runs of five).
+ */
+const Float = function Float(this: { value: number }, value: number): void {
+  this.value = value;
+} as unknown as new (value: number) => JsonFloat;
+(Float as unknown as { prototype: JsonFloat }).prototype = JsonFloat.prototype;
 
 const CHUNK = 16384;
 
