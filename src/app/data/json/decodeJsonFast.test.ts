@@ -170,6 +170,23 @@ describe('decodeJsonFast proves real answers on its fast path', () => {
   });
 });
 
+describe('decodeJsonFast where plain objects inherit an enumerable key', () => {
+  // Some library could add one to Object.prototype; for-in would then visit it in every object. Here
+  // its member, counted as if in the text, would make up for the white space, and 5.000 be read as
+  // the "1" of the key before it.
+  it('leaves the document to decodeJson and gives its value', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    Object.defineProperty(prototype, 'z', { value: '', enumerable: true, configurable: true, writable: true });
+    try {
+      const bytes = utf8('{"a":"x",   "b1":5.000}');
+      expect(tryFastPath(bytes)).toBe(UNPROVEN);
+      expect(outcome(decodeJsonFast, bytes)).toBe(outcome(decodeJson, bytes));
+    } finally {
+      delete prototype.z;
+    }
+  });
+});
+
 describe('decodeJsonFast and the records', () => {
   const answer = (provider: string) => utf8(`{"errorReport":[],"providers":[${provider}]}`);
   const records = (decode: (bytes: Uint8Array) => JsonValue, bytes: Uint8Array) => {

@@ -164,7 +164,7 @@ function readCompact(text: string, escapes: boolean, container: JsonObject | Jso
       const item = container[i];
       if (typeof item === 'string') {
         if (!escapes) pos += item.length + 2;
-        else if ((pos = escapedStringEnd(text, pos, item.length)) === -1) return -1;
+        else if ((pos = compactStringEnd(text, pos, item.length)) === -1) return -1;
       } else if (typeof item === 'number') {
         pos = readNumberCompact(text, container, i, item, pos);
         if (pos === -1) return -1;
@@ -193,12 +193,12 @@ function readCompact(text: string, escapes: boolean, container: JsonObject | Jso
       pos++;
     }
     if (!escapes) pos += key.length + 3;
-    else if ((pos = escapedStringEnd(text, pos, key.length)) === -1) return -1;
+    else if ((pos = compactStringEnd(text, pos, key.length)) === -1) return -1;
     else pos++;
     const item = container[key];
     if (typeof item === 'string') {
       if (!escapes) pos += item.length + 2;
-      else if ((pos = escapedStringEnd(text, pos, item.length)) === -1) return -1;
+      else if ((pos = compactStringEnd(text, pos, item.length)) === -1) return -1;
     } else if (typeof item === 'number') {
       pos = readNumberCompact(text, container, key, item, pos);
       if (pos === -1) return -1;
@@ -335,6 +335,16 @@ function stringEnd(layout: Layout, at: number, length: number): number {
   const close = at + length + 1;
   if (!layout.spaced) return close + 1;
   return text.charCodeAt(close) === 0x22 ? close + 1 : -1;
+}
+
+/**
+ * escapedStringEnd for the compact walk, with one look fewer: a quote after the string's own length
+ * is taken for its end even where it is an escaped one, which makes the count fall behind (the
+ * real end is further on), and the final check sends the text to the checked walk.
+ */
+function compactStringEnd(text: string, at: number, length: number): number {
+  const close = at + length + 1;
+  return text.charCodeAt(close) === 0x22 ? close + 1 : quotedEnd(text, at);
 }
 
 /**
