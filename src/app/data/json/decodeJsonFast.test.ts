@@ -37,6 +37,15 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['nesting', '['.repeat(100) + '{"a":1.5}' + ']'.repeat(100)],
     ['whole numbers written as floats', '[1,2.0,{"a":1e2,"b":[1.5e1,-0.0]},1e-400,3E0,"2.0"]'],
     ['a whole number written as a float, alone', '-7.0'],
+    ['text in a string that reads as a float in its place', '{"a":"x,12.0,y","b":"[1e2]","c":": 1.5 "}'],
+    ['an integer beyond the double range', '[' + '9'.repeat(400) + ']'],
+    ['integers past 2^53', '[9007199254740992,9007199254740993,-12345678901234567890]'],
+    ['the integer -0', '[-0]'],
+    ['white space after a quote', '{"a" : 1, "b": "c" }'],
+    ['an escaped quote and a colon in a string', '{"c":"\\":"}'],
+    ['an escaped NUL beside a whole float', '["\\u0000x",1.0]'],
+    ['an escaped NUL before a number in a string', '["\\u00001.5",1.0]'],
+    ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     [
       'a whole number written as a float among many',
       '{"providers":[' +
@@ -51,22 +60,13 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
   });
 
   it.each([
-    ['text in a string that reads as a float in its place', '{"a":"x,12.0,y","b":"[1e2]","c":": 1.5 "}'],
     ['a float beyond the double range', '[1e400]'],
     ['a long float beyond the double range', '[' + '9'.repeat(400) + '.5]'],
-    ['an integer beyond the double range', '[' + '9'.repeat(400) + ']'],
-    ['integers past 2^53', '[9007199254740992,9007199254740993,-12345678901234567890]'],
-    ['the integer -0', '[-0]'],
     ['a leading zero after the minus, which Hermes reads', '[-01]'],
     ['a point without a fraction', '[1.]'],
     ['a point without a fraction, then an exponent', '[1.e1]'],
     ['a fraction without an integer part', '[-.5]'],
     ['a negative zero with another zero', '[-00]'],
-    ['white space after a quote', '{"a" : 1, "b": "c" }'],
-    ['an escaped quote and a colon in a string', '{"c":"\\":"}'],
-    ['an escaped NUL beside a whole float', '["\\u0000x",1.0]'],
-    ['an escaped NUL that looks like a marked float', '["\\u00001.5",1.0]'],
-    ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     ['duplicate keys', '{"a":1,"a":2.5}'],
     ['a duplicate key that drops a float', '{"a":1.5,"a":2}'],
     [
