@@ -5,10 +5,11 @@
 // TextDecoder is native code of its own where Node 20's goes through ICU, and on Hermes, the phones'
 // engine, through the hermes binary of hermes-engine-cli (scripts/hermes.mjs), built as for a phone.
 //
-//   node scripts/bench-decode.mjs [providers] [rounds] [Hermes rounds]
+//   node scripts/bench-decode.mjs [--engine node|chromium|hermes ...] [providers] [rounds] [Hermes rounds]
 //
-// Settings: CHROMIUM_PATH (else chromium on PATH; without one the Chromium run is skipped),
-// HERMES_PATH (else the binary of hermes-engine-cli).
+// (`npm run bench -- decode` runs it with no arguments: every engine.) Settings: CHROMIUM_PATH (else
+// chromium on PATH; without one the Chromium run is skipped), HERMES_PATH (else the binary of
+// hermes-engine-cli).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,9 +23,23 @@ import { findChromium } from './chromium.mjs';
 import { bundleForHermes, findHermes, runHermes } from './hermes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const args = process.argv.slice(2, 4);
+const ENGINES = ['node', 'chromium', 'hermes'];
+/** @type {string[]} */
+const engines = [];
+/** @type {string[]} */
+const positional = [];
+for (let k = 2; k < process.argv.length; k++) {
+  if (process.argv[k] === '--engine') engines.push(process.argv[++k]);
+  else positional.push(process.argv[k]);
+}
+if (engines.some((engine) => !ENGINES.includes(engine))) {
+  console.error(`--engine takes ${ENGINES.join(', ')}`);
+  process.exit(2);
+}
+const runs = (/** @type {string} */ engine) => engines.length === 0 || engines.includes(engine);
+const args = positional.slice(0, 2);
 // Hermes has no JIT to warm up and runs the JavaScript decoder many times slower: fewer rounds.
-const hermesArgs = [args[0] ?? '5000', process.argv[4] ?? '11', '2'];
+const hermesArgs = [args[0] ?? '5000', positional[2] ?? '11', '2'];
 
 /**
  * @param {string} outfile
@@ -69,14 +84,18 @@ async function inChromium(executablePath, script) {
 const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-decode-'));
 let failed = false;
 try {
-  const forNode = join(workDir, 'bench-decode.mjs');
-  bundle(forNode, 'esm');
-  console.log('Node', process.version);
-  const run = spawnSync(process.execPath, ['--expose-gc', forNode, ...args], { stdio: 'inherit' });
-  failed = run.status !== 0;
+  if (runs('node')) {
+    const forNode = join(workDir, 'bench-decode.mjs');
+    bundle(forNode, 'esm');
+    console.log('Node', process.version);
+    const run = spawnSync(process.execPath, ['--expose-gc', forNode, ...args], { stdio: 'inherit' });
+    failed = run.status !== 0;
+  }
 
-  const executablePath = findChromium();
-  if (executablePath === null) {
+  const executablePath = runs('chromium') ? findChromium() : null;
+  if (!runs('chromium')) {
+    // not asked for
+  } else if (executablePath === null) {
     console.log('\nChromium: skipped (none found; set CHROMIUM_PATH)');
   } else {
     const forPage = join(workDir, 'bench-decode.js');
@@ -87,7 +106,9 @@ try {
   }
 
   const hermes = findHermes();
-  if (hermes.path === null) {
+  if (!runs('hermes')) {
+    // not asked for
+  } else if (hermes.path === null) {
     console.log(`\nHermes: skipped (${hermes.reason})`);
   } else {
     // Imports run in order: the arguments are in place before the benchmark reads them.

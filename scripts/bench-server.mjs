@@ -7,8 +7,8 @@
 //   node scripts/bench-server.mjs --only user  only the "/v1/user" part (or: --only bursts; --only
 //       failures: only the failed sign-ins, on a server that has answered nothing else; --only
 //       writes: only sign-ins and contact messages one after another; --only attacks: only the
-//       attacks of serverAttacks.mjs, or one of them: --only slow-headers, bodies, escapes, churn,
-//       uploads)
+//       attacks of serverAttacks.mjs, or one of them: --only slow-headers, bodies, escapes,
+//       form-scans, churn, uploads)
 //   node scripts/bench-server.mjs --server-dir DIR   runs DIR/main.ts instead of server/main.ts, to
 //       measure another version of the server in the same way, e.g. after
 //       `git archive REV server | tar -x -C tmp/rev` use --server-dir tmp/rev/server

@@ -11,6 +11,7 @@ const benches = [
   { name: 'web', command: ['node', 'scripts/bench-web.mjs'] },
   { name: 'lighthouse', command: ['node', 'scripts/bench-lighthouse.mjs'] },
   { name: 'server', command: ['node', 'scripts/bench-server.mjs'] },
+  { name: 'kept', command: ['npx', 'tsx', 'scripts/bench-kept.ts'] },
 ];
 
 let failed = 0;

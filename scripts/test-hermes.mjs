@@ -13,6 +13,7 @@ const TEST_FILES = [
   'src/app/data/json/decodeJson.test.ts',
   'src/app/data/json/decodeJsonChunks.test.ts',
   'src/app/data/json/decodeJsonFast.test.ts',
+  'src/app/data/json/answerDecoder.test.ts',
   'src/app/data/json/utf8.test.ts',
   'src/app/data/json/encodeJson.test.ts',
   'src/app/data/json/formatDouble.test.ts',
@@ -30,6 +31,8 @@ const TEST_FILES = [
 const SKIPPED_GROUPS = {
   'decodeUtf8 on a platform whose TextDecoder ignores fatal':
     'loads the module afresh under a fake TextDecoder (jest.isolateModules), and Hermes is the platform itself',
+  'the answer decoder is chosen by the engine':
+    "loads the module afresh (jest.isolateModules) and sets and deletes the HermesInternal global, which on Hermes is the engine's own",
 };
 
 // The test files find the suite from their own folder; in the bundle that folder is a virtual one.

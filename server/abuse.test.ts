@@ -1,6 +1,7 @@
 // Requests written to wear the server down or to slip bad data in: each case over real HTTP.
 import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -179,6 +180,23 @@ describe('client addresses behind a proxy', () => {
     }
   });
 
+  it("counts an IPv6 client's failures against its /64, whatever address of it each one comes from", async () => {
+    const proxied = await startServer({
+      now: () => clock.now,
+      limiter: { maxAddressFailures: 3 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    try {
+      const hops = ['2001:db8:1:2::a', '2001:db8:1:2:0:0:0:b', '[2001:DB8:1:2::c]:443'];
+      for (const [i, member] of [jose, fernanda, thiago].entries())
+        await signInVia(proxied.port, hops[i], member, 'Outra Pessoa');
+      expect((await signInVia(proxied.port, '2001:db8:1:2:ffff:1:2:3', jose)).json()).toEqual({ errorReport: addressLocked });
+      expect((await signInVia(proxied.port, '2001:db8:1:3::a', jose)).json()).toHaveProperty('auth.token');
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it.each([
     ['no proxy is trusted', undefined],
     ['the peer is not a trusted proxy', ['10.0.0.1']],
@@ -317,6 +335,23 @@ describe('form text that is not UTF-8', () => {
     const answer = await contact(body, type + parameter);
     expect(answer.status).toBe(400);
     expect(answer.json()).toEqual(notUtf8);
+    expect(contactCount()).toBe(before);
+  });
+
+  it.each([
+    ['of 71 characters', 'b'.repeat(71), `boundary=${'b'.repeat(71)}`],
+    ['named first inside a quoted parameter', 'xyzBOUNDARYxyz', 'x="; boundary=other"; boundary=xyzBOUNDARYxyz'],
+    ['quoted with an escaped quote', 'xyz"Q', 'boundary="xyz\\"Q"'],
+    ['in capitals, after a boundary the body never uses', 'xyzBOUNDARYxyz', 'boundary=other; BOUNDARY=xyzBOUNDARYxyz'],
+  ])('refuses a form whose boundary is %s, and stores none of its Latin-1 parts', async (_case, boundary, parameters) => {
+    const before = contactCount();
+    const { body } = rawMultipart(
+      contactFields(Buffer.from('Olá', 'utf8')),
+      boundary,
+      'content-type: text/plain; charset=latin1\r\n',
+    );
+    const answer = await contact(body, `multipart/form-data; ${parameters}`);
+    expect(answer.status).toBe(400);
     expect(contactCount()).toBe(before);
   });
 
@@ -736,6 +771,33 @@ describe('the database file', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+  // Only root may give a file to another user; a server run as root also opens another user's file.
+  (process.getuid?.() === 0 ? it.each : it.skip.each)([
+    ['the database', ''],
+    ['its WAL file', '-wal'],
+    ['its shared-memory file', '-shm'],
+  ])('refuses to open when %s belongs to another user, who could read what is written into it', (_case, suffix) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-owner-'));
+    const dbPath = path.join(dir, 'operator.db');
+    try {
+      // Put there before the first start by another user of a shared folder, their own and 0600.
+      const file = dbPath + suffix;
+      fs.writeFileSync(file, '', { mode: 0o600 });
+      fs.chownSync(file, 65534, 65534);
+      const refusal = (() => {
+        try {
+          createOperatorServer({ dbPath, log: () => undefined }).close();
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return 'opened';
+      })();
+      expect(refusal).toContain(`${file} belongs to another user of this machine (uid 65534)`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('stops npm run server with the message and status 2, before listening', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mode-'));
     const dbPath = path.join(dir, 'operator.db');
@@ -932,6 +994,91 @@ describe('the connection cap', () => {
       'flood: 4 connections open, the cap; the oldest idle or unfinished one (from 127.0.0.1) is dropped for each new one',
     ]);
     for (const one of held) one.socket.destroy();
+  });
+
+  it('drops the connection whose client has read nothing for longest when every one is being answered', async () => {
+    // Whole networks asked ahead and none read: more than the loopback's buffers hold, so each
+    // connection stays with an answer under way.
+    const ask = `GET ${api}/v1/provider HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\n\r\n`;
+    const stalled: ReturnType<typeof hold>[] = [];
+    const stall = async () => {
+      const one = hold(capped.port, ask.repeat(8));
+      one.socket.pause();
+      stalled.push(one);
+      await settle(150);
+    };
+    for (let i = 0; i < 4; i++) await stall();
+    try {
+      for (let round = 0; round < 2; round++) {
+        const answer = await rawExchange(
+          capped.port,
+          `GET ${api}/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: BEARER ${own}\r\nConnection: close\r\n\r\n`,
+        );
+        expect(answer.status).toBe(200);
+        expect(answer.text).toContain('"errorReport":[]');
+        await stall();
+      }
+      // A paused socket sees its end once it reads again: the two that waited longest were dropped,
+      // the next one is still being answered.
+      for (const one of stalled.slice(0, 3)) one.socket.resume();
+      expect(await Promise.all(stalled.slice(0, 2).map((one) => one.closedWithin(3000)))).not.toContain(null);
+      expect(await stalled[2].closedWithin(300)).toBeNull();
+      expect(capped.logs.filter((line) => line.startsWith('flood') && line.includes('read nothing'))).toEqual([
+        'flood: 4 connections open, the cap, each being answered; the one whose client has read nothing for longest (from 127.0.0.1) is dropped for each new one',
+      ]);
+    } finally {
+      for (const one of stalled) one.socket.destroy();
+    }
+  });
+});
+
+describe('requests sent ahead of their answers', () => {
+  let own: RunningServer;
+  beforeAll(async () => {
+    own = await startServer({ attackLogWindowMs: 60_000 });
+  });
+  afterAll(() => own.close());
+
+  it('closes a connection that sends a packet of 1,000 requests after at most 16 answers, and says so once', async () => {
+    // One packet, a page of the site a thousand times: every request of it would be answered and
+    // held in memory for a client that reads none of it.
+    const page = `GET /site/public HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const packets = await Promise.all([0, 1].map(() => rawExchange(own.port, page.repeat(1000), { waitMs: 3000 })));
+    for (const packet of packets) {
+      expect(packet.closed).toBe(true);
+      expect(packet.text.match(/^HTTP\/1\.1 200 /gm)?.length ?? 0).toBeLessThanOrEqual(16);
+    }
+    expect(own.logs.filter((line) => line.startsWith('refused'))).toEqual([
+      'refused from 127.0.0.1: more than 16 requests sent ahead of their answers; the connection is closed',
+    ]);
+    expect(own.logs.filter((line) => line.startsWith('GET /site/public ')).length).toBeLessThanOrEqual(32);
+  });
+
+  it('answers any number of requests on one connection, each sent after the last answer', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const sockets = new Set<unknown>();
+      for (let i = 0; i < 40; i++) {
+        const status = await new Promise<number | undefined>((done) =>
+          http.get({ host: '127.0.0.1', port: own.port, path: '/site/public/app-privacy', agent }, (res) => {
+            sockets.add(res.socket);
+            res.resume();
+            res.on('end', () => done(res.statusCode));
+          }),
+        );
+        expect(status).toBe(200);
+      }
+      expect(sockets.size).toBe(1);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('answers 16 requests sent at once, one after another', async () => {
+    const page = `GET /site/public/app-privacy HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const answer = await rawExchange(own.port, page.repeat(16), { waitMs: 500 });
+    expect(answer.text.match(/^HTTP\/1\.1 200 /gm)?.length).toBe(16);
+    expect(answer.closed).toBe(false);
   });
 });
 

@@ -206,7 +206,7 @@ export function createOperatorServer(options: OperatorServerOptions = {}): Opera
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = process.hrtime.bigint();
-    connections.requestStarted(req, res);
+    if (!connections.requestStarted(req, res)) return;
     bodies.admit(req, res);
     baseHeaders(res);
     res.on('finish', () => {

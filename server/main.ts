@@ -39,12 +39,14 @@ function numberSetting(
   return value;
 }
 
+// A century at most: a lifetime past the dates a clock can name stopped the start with a RangeError.
+const lifetimeDays = (days: number) => Number.isFinite(days) && days > 0 && days <= 36_500;
 const tokenIdleDays = numberSetting(
   'TOKEN_IDLE_DAYS',
   process.env.TOKEN_IDLE_DAYS,
   30,
-  'a number of days above 0',
-  (days) => Number.isFinite(days) && days > 0,
+  'a number of days above 0, at most 36500',
+  lifetimeDays,
 );
 const addressFailures = numberSetting(
   'SIGNIN_ADDRESS_FAILURES',
@@ -58,8 +60,8 @@ const tokenMaxDays = numberSetting(
   'TOKEN_MAX_DAYS',
   process.env.TOKEN_MAX_DAYS,
   180,
-  'a number of days above 0',
-  (days) => Number.isFinite(days) && days > 0,
+  'a number of days above 0, at most 36500',
+  lifetimeDays,
 );
 const tokensPerMember = numberSetting(
   'TOKENS_PER_MEMBER',

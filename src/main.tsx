@@ -20,9 +20,10 @@ import { openKeyValueStore } from '@/app/core/store/openKeyValueStore';
 import { followOtherTabs } from '@/app/core/store/otherTabs';
 import { AppPages } from '@/app/routes/AppPages';
 import { configureDependencies } from '@/app/routes/dependencies';
+import { followSessionOfOtherTab } from '@/app/routes/otherTabSession';
 import { pagesFirstFetched } from '@/app/routes/pagesFirstFetch';
 import { routesToReopen, stackRoutesAt, startAddress } from '@/app/routes/reopen';
-import { afterLateSignOut, returnAfterExit, startOver } from '@/app/routes/restarts';
+import { afterLateSignOut, returnAfterExit } from '@/app/routes/restarts';
 import { loadFonts } from '@/app/shared/fonts';
 import { DialogHost } from '@/app/shared/MessageDialog';
 import { palette } from '@/app/shared/palette';
@@ -77,7 +78,7 @@ async function firstStart(): Promise<void> {
   // Android: the run ended when the member left; back in the app, a cold start (reloadRuntime).
   onReturnAfterExit(() => void returnAfterExit(store, reloadRuntime, INITIAL_ROUTE));
   // The web: another tab signed out, or in as another member.
-  followOtherTabs(store, (signedIn) => startOver(signedIn ? '/home' : '/login'));
+  followOtherTabs(store, followSessionOfOtherTab);
 }
 
 export function App() {

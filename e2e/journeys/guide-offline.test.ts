@@ -106,20 +106,49 @@ async function guideSeen(page: Page): Promise<{ provider: string }> {
   return { provider };
 }
 
-/** After a reload: home, then the grid, the list and the details, each under the line. */
-async function guideFromKept(page: Page, provider: string, waitForNoAnswer: () => Promise<void>): Promise<void> {
+/** Marks the live regions on the page now, so that one drawn later can be told from them. */
+async function markLiveRegions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const region of Array.from(document.querySelectorAll('[aria-live]'))) region.setAttribute('data-was-there', '');
+  });
+}
+
+/**
+ * Whether the line shown came into a polite live region that was there before it: screen readers
+ * say what arrives in a region already drawn, not a region that comes with its text.
+ */
+function lineArrivedInRegion(page: Page): Promise<boolean> {
+  return keptNotice(page).evaluate((element) => element.closest('[aria-live="polite"]')?.hasAttribute('data-was-there') ?? false);
+}
+
+/**
+ * After a reload: home, then the grid, the list and the details, each under the line. With
+ * `announced`, `waitForNoAnswer` marks the live regions while the screen waits, and each line must
+ * arrive in one of them.
+ */
+async function guideFromKept(
+  page: Page,
+  provider: string,
+  waitForNoAnswer: () => Promise<void>,
+  announced = false,
+): Promise<void> {
   const line = await todayLine(page);
+  const checkAnnounced = async (screen: string) => {
+    if (announced) assert.ok(await lineArrivedInRegion(page), `${screen}: the line arrives in a live region drawn before it`);
+  };
   await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   await network.homeTile(page, 'Rede por Especialidade').tap();
   await waitForNoAnswer();
   await network.specialtyTile(page, SPECIALTY).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   assert.equal((await keptNotice(page).innerText()).trim(), line, 'the grid says it shows kept data');
+  await checkAnnounced('the grid');
 
   await network.specialtyTile(page, SPECIALTY).tap();
   await waitForNoAnswer();
   await network.row(page, 0).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   assert.equal((await network.rowName(page, 0).innerText()).trim(), provider, 'the kept list, in its order');
   assert.equal((await keptNotice(page).innerText()).trim(), line, 'the list says it shows kept data');
+  await checkAnnounced('the list');
   await settled(network.list(page));
 
   // The search works on the kept list as on a fresh one.
@@ -141,6 +170,7 @@ async function guideFromKept(page: Page, provider: string, waitForNoAnswer: () =
   await network.heading(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   assert.equal((await page.getByTestId('doctor-name').filter({ visible: true }).innerText()).trim(), provider);
   assert.equal((await keptNotice(page).innerText()).trim(), line, 'the details say they show kept data');
+  await checkAnnounced('the details');
   await settled(network.detail(page));
   await screenshot(page, 'guide-offline-details');
 }
@@ -319,17 +349,23 @@ describe('the guide kept in the browser', () => {
         await page.clock.fastForward(10_500);
         await screens.splash(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
         let counted = held.length;
-        await guideFromKept(page, provider, async () => {
-          // The screen's request is held; then its 10 s pass.
-          const deadline = Date.now() + SCREEN_TIMEOUT_MS;
-          while (held.length === counted) {
-            if (Date.now() > deadline) throw new Error('no request was made');
-            await new Promise((done) => setTimeout(done, 50));
-          }
-          counted = held.length;
-          assert.equal(await keptNotice(page).count(), 0, 'nothing kept is shown before the 10 s');
-          await page.clock.fastForward(10_500);
-        });
+        await guideFromKept(
+          page,
+          provider,
+          async () => {
+            // The screen's request is held; then its 10 s pass.
+            const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+            while (held.length === counted) {
+              if (Date.now() > deadline) throw new Error('no request was made');
+              await new Promise((done) => setTimeout(done, 50));
+            }
+            counted = held.length;
+            assert.equal(await keptNotice(page).count(), 0, 'nothing kept is shown before the 10 s');
+            await markLiveRegions(page);
+            await page.clock.fastForward(10_500);
+          },
+          true,
+        );
         for (const route of held) await route.abort().catch(() => undefined);
       },
       WITH_WORKER,

@@ -283,6 +283,33 @@ describe('leaving with "Sim"', () => {
     await page.waitForURL(before, { timeout: SCREEN_TIMEOUT_MS });
   });
 
+  journey('a leave stopped while the page before loads gives the app its back button again', async ({ page }) => {
+    const before = new URL(PAGE_BEFORE, baseUrl()).href;
+    await page.goto(before);
+    await signedInAtHome(page);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(before, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    await leaveFromHome(page);
+    await page.waitForTimeout(500);
+    // The browser's stop button (Escape on a desktop): the page before never comes.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.stopLoading');
+    await session.detach();
+    release();
+    await expectScreen(page, 'home', 'the leave was stopped');
+
+    await openCard(page);
+    await page.goBack();
+    await expectScreen(page, 'home', 'back from the card');
+    await backOnHomeAsks(page);
+  });
+
   journey('with nothing before the app in the tab, the tab ends on an empty page', async ({ page }) => {
     // The app takes the place of the tab's first entry: nothing comes before it.
     await page.evaluate((url) => window.location.replace(url), baseUrl());

@@ -167,6 +167,122 @@ describe('keyboard and screen readers', () => {
   });
 });
 
+describe('moving between screens with the keyboard', () => {
+  journey('back on a screen gives the focus back to the control that opened the one above it', async ({ page }) => {
+    await startAtLogin(page);
+    await signIn(page);
+    await homeIsShown(page);
+    await page.getByTestId('home-specialties').focus();
+    await page.keyboard.press('Enter');
+    const grid = page.getByTestId('specialty-grid').filter({ visible: true });
+    await settled(grid);
+    await page.getByTestId('specialty-tile-0').filter({ visible: true }).focus();
+    const tile = (await focused(page)).label;
+    await page.keyboard.press('Enter');
+    const back = page.getByRole('button', { name: 'Voltar', exact: true });
+    await settled(page.getByTestId('doctor-list').filter({ visible: true }));
+
+    // The title bar's back from the keyboard: the specialty's tile has the focus again.
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await settled(grid);
+    assert.deepEqual(await focused(page), { label: tile, inMenu: false }, 'the focus is back on the specialty');
+
+    // The browser's back: the home tile that opened the grid.
+    await page.goBack();
+    await homeIsShown(page);
+    await page
+      .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rede por Especialidade', null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      })
+      .catch(() => undefined);
+    assert.deepEqual(await focused(page), { label: 'Rede por Especialidade', inMenu: false }, 'the focus is back on the tile');
+    const next = await tabStops(page, 1);
+    assert.deepEqual(next, [{ label: 'Rede Disponivel', inMenu: false }], 'Tab goes on from there');
+  });
+});
+
+describe('dialogs and the keyboard', () => {
+  // Given as text, as FOCUSED: where the focus stands against the open dialog's layer (its box and
+  // the dimmed screen around it).
+  const DIALOG_FOCUS = `(() => {
+    const focused = document.activeElement;
+    const layer = document.querySelector('[role="alertdialog"]')?.parentElement;
+    return {
+      label: focused?.getAttribute('aria-label') ?? focused?.tagName ?? '',
+      inDialog: Boolean(layer && focused && layer.contains(focused)),
+    };
+  })()`;
+
+  async function dialogStops(page: Page, presses: number, key: string): Promise<{ label: string; inDialog: boolean }[]> {
+    const stops: { label: string; inDialog: boolean }[] = [];
+    for (let press = 0; press < presses; press += 1) {
+      await page.keyboard.press(key);
+      stops.push(await page.evaluate<{ label: string; inDialog: boolean }>(DIALOG_FOCUS));
+    }
+    return stops;
+  }
+
+  async function expectFocusHeld(page: Page, why: string): Promise<void> {
+    assert.equal((await page.evaluate<{ inDialog: boolean }>(DIALOG_FOCUS)).inDialog, true, `${why}: the focus is in the dialog`);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      const stops = await dialogStops(page, 8, key);
+      const outside = stops.filter((stop) => !stop.inDialog && stop.label !== 'BODY');
+      assert.deepEqual(outside, [], `${why}: ${key} stays in the dialog (${JSON.stringify(stops)})`);
+    }
+  }
+
+  journey(
+    'an open dialog holds the focus, the screen behind takes no key, and closing it gives the focus back',
+    async ({ page }) => {
+      // The sign-in's "Alert", opened from the keyboard.
+      await startAtLogin(page);
+      await screens.entrar(page).focus();
+      await page.keyboard.press('Enter');
+      await expectDialog(page, 'Alert', 'É necessário informar o CPF');
+      await expectFocusHeld(page, "the sign-in's alert");
+      assert.equal(
+        await screens.cpf(page).evaluate((field) => field.closest('[inert]') !== null),
+        true,
+        'the login behind the dialog is inert, out of the accessibility tree',
+      );
+      await page.keyboard.press('Escape');
+      await screens.dialog(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      assert.equal(
+        (await page.evaluate<{ label: string }>(DIALOG_FOCUS)).label,
+        'Entrar',
+        'the focus is back on the button that opened the dialog',
+      );
+      assert.equal(
+        await screens.cpf(page).evaluate((field) => field.closest('[inert]') !== null),
+        false,
+        'the login takes keys again',
+      );
+
+      // The exit dialog on home: a tile behind it cannot be reached, so no screen opens under it.
+      await signIn(page);
+      await homeIsShown(page);
+      await page.goBack();
+      await expectDialog(page, 'Alert', 'Deseja sair do aplicativo?');
+      await expectFocusHeld(page, 'the exit dialog');
+      await page.getByTestId('home-card').focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press(' ');
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('card').count(), 0, 'no card opens behind the exit dialog');
+      await screenshot(page, 'keyboard-exit-dialog');
+      await page.keyboard.press('Escape');
+      await screens.dialog(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await homeIsShown(page);
+      const stops = await tabStops(page, 3);
+      assert.ok(
+        stops.some((stop) => stop.label === 'Carteirinha'),
+        `home takes the focus again once the dialog is closed (${JSON.stringify(stops)})`,
+      );
+    },
+  );
+});
+
 describe('a wide window', () => {
   journey('a click beside the phone column closes the side menu', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -189,5 +305,21 @@ describe('a wide window', () => {
       await waitForMenu(page, false);
       await homeIsShown(page);
     }
+  });
+
+  journey('a click beside the column on a screen opened from the side menu leaves the menu open under it', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await startAtLogin(page);
+    await signIn(page);
+    await homeIsShown(page);
+    await screens.menuButton(page).click();
+    await waitForMenu(page, true);
+    await news.menuEntry(page, 'Informações').click();
+    await settled(news.informationTitle(page));
+    await page.mouse.click(100, 400);
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await homeIsShown(page);
+    await waitForMenu(page, true);
   });
 });

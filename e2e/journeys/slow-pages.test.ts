@@ -148,3 +148,33 @@ test('signed in, the page that stands for home asks before leaving on back, then
     await page.goBack();
     await dialog.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   }));
+
+test('reloaded on the card with no pages chunk: once it comes, the card opens, and back from it opens home', () =>
+  withPhone(browser, 'no pages chunk for a reopened stack', async ({ context, page }) => {
+    await startAtLogin(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Carteirinha', exact: true }).tap();
+    await page.getByTestId('card').filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    const chunk = await refusePagesChunk(page);
+    await page.reload();
+    // Home and the card above it both stand for their routes with the failure page.
+    await screens.splash(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    await nextFrames(page);
+    await page.clock.fastForward(9_000);
+    await retryButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.equal(await page.getByText(PAGE_LOAD_FAILED).count(), 2, 'a failure page for home and one for the card');
+    assert.equal(page.url(), new URL('card', baseUrl()).href, "the card's address");
+
+    await context.setOffline(true);
+    await chunk.allow();
+    await context.setOffline(false);
+    await page.getByTestId('card').filter({ visible: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+
+    await page.goBack();
+    await screens.menuButton(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.equal(await page.getByText(PAGE_LOAD_FAILED).filter({ visible: true }).count(), 0, 'no failure page stands for home');
+    await page.goBack();
+    const dialog = screens.dialog(page);
+    await dialog.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    assert.equal((await dialog.getByTestId('dialog-body').innerText()).trim(), 'Deseja sair do aplicativo?');
+  }));

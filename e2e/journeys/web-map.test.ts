@@ -172,4 +172,25 @@ describe('web map', () => {
         'every answer read to its end, none let go',
       );
     }));
+
+  test("the credit's links open in a new tab, and the app stays on the details", () =>
+    withPhone(browser, 'web map credit links', async ({ context, page }) => {
+      // The credit's sites, answered here: the machine has no network beyond the app's server.
+      await context.route(/^https:\/\/(www\.openstreetmap\.org|leafletjs\.com)\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>credit</title>' }),
+      );
+      await openDetails(page);
+      const details = page.url();
+      for (const name of ['OpenStreetMap', 'Leaflet']) {
+        const link = page.locator('.leaflet-control-attribution a').filter({ visible: true, hasText: name });
+        const opened = context.waitForEvent('page', { timeout: SCREEN_TIMEOUT_MS });
+        await link.tap();
+        const credit = await opened;
+        await credit.waitForLoadState();
+        assert.match(credit.url(), /openstreetmap\.org|leafletjs\.com/, `"${name}" opens its site`);
+        await credit.close();
+        assert.equal(page.url(), details, `the app's tab stays on the details after "${name}"`);
+        await network.heading(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      }
+    }));
 });

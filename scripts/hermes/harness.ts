@@ -2,7 +2,8 @@
 // on the hermes binary (scripts/test-hermes.mjs). It knows the parts of Jest those files use:
 // describe / it (with .each and .skip), expect with the matchers below, expect.stringContaining,
 // .not and .rejects. jest.isolateModules cannot work in one bundle: a test that calls it is
-// reported as skipped, with the reason.
+// reported as skipped, with the reason, and so is every test of a group the runner names as one
+// only Jest can run.
 
 declare const print: (...parts: unknown[]) => void;
 
@@ -10,6 +11,8 @@ type Body = () => unknown;
 interface Test {
   readonly name: string;
   readonly body: Body | null;
+  /** A test of a group skipped as a whole, whose line already says why. */
+  readonly announced: boolean;
   readonly before: readonly Body[];
   readonly after: readonly Body[];
 }
@@ -21,6 +24,7 @@ const titles: string[] = [];
 // The beforeEach and afterEach hooks of each open group, outermost first.
 const hooks: { before: Body[]; after: Body[] }[] = [{ before: [], after: [] }];
 let skipping = 0;
+let announcing = 0;
 
 class Skipped extends Error {}
 
@@ -52,6 +56,7 @@ function addTest(name: string, body: Body | null): void {
   tests.push({
     name: [...titles, name].join(' › '),
     body: skipping > 0 ? null : body,
+    announced: announcing > 0,
     before: hooks.flatMap((level) => level.before),
     after: hooks.flatMap((level) => level.after).reverse(),
   });
@@ -59,20 +64,21 @@ function addTest(name: string, body: Body | null): void {
 
 function addGroup(name: string, body: () => void, skip: boolean): void {
   const reason = titles.length === 0 ? HERMES_SKIPPED_GROUPS[name] : undefined;
-  if (reason !== undefined) {
-    print(`  skipped  ${name}: ${reason}`);
-    return;
-  }
+  const before = tests.length;
   titles.push(name);
   hooks.push({ before: [], after: [] });
-  if (skip) skipping++;
+  // A group that only Jest can run is still read, so that its tests are counted as skipped.
+  if (skip || reason !== undefined) skipping++;
+  if (reason !== undefined) announcing++;
   try {
     body();
   } finally {
-    if (skip) skipping--;
+    if (skip || reason !== undefined) skipping--;
+    if (reason !== undefined) announcing--;
     hooks.pop();
     titles.pop();
   }
+  if (reason !== undefined) print(`  skipped  ${name} (${tests.length - before} tests): ${reason}`);
 }
 
 function rows(table: readonly unknown[]): unknown[][] {
@@ -178,11 +184,14 @@ const matchers: Record<string, Check> = {
 };
 
 function describeThrow(e: Expected): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
   return typeof e === 'function' ? (e as { name: string }).name : show(e);
 }
 
 function throwMatches(error: unknown, e: Expected): boolean {
   if (typeof e === 'function') return error instanceof (e as new () => unknown);
+  // As Jest: an error given as the expected value stands for its message.
+  if (e instanceof Error) return error instanceof Error && error.message === e.message;
   const message = error instanceof Error ? error.message : String(error);
   if (typeof e === 'string') return message.indexOf(e) !== -1;
   if (e instanceof RegExp) return e.test(message);
@@ -248,7 +257,7 @@ export async function runAll(): Promise<{ passed: number; failed: number; skippe
   for (const test of tests) {
     if (test.body === null) {
       skipped++;
-      print(`  skipped  ${test.name}`);
+      if (!test.announced) print(`  skipped  ${test.name}`);
       continue;
     }
     try {

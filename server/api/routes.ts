@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type Database from 'better-sqlite3';
 
-import type { ClientAddress } from '../auth/clientAddress.ts';
+import { type ClientAddress, limiterKey } from '../auth/clientAddress.ts';
 import { digitsOnly, normaliseBirthDate, normaliseCpf, normaliseName } from '../auth/normalise.ts';
 import type { SignInLimiter } from '../auth/signInLimiter.ts';
 import { bearerToken, issueToken, memberOfToken, type TokenPolicy } from '../auth/tokens.ts';
@@ -95,7 +95,7 @@ interface Route {
 
 interface RouteRequest {
   fields: FormFields;
-  /** The client's network address, for the sign-in limiter. */
+  /** The client's network address as the sign-in limiter counts it (an IPv6 address by its /64). */
   address: string;
   memberId: number;
   param: string | undefined;
@@ -308,5 +308,5 @@ export async function handleApi(
     return;
   }
   const param = route.pattern.exec(path)?.[1];
-  route.handle(ctx, res, { fields, address: ctx.clientAddress(req), memberId, param, query });
+  route.handle(ctx, res, { fields, address: limiterKey(ctx.clientAddress(req)), memberId, param, query });
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { clientAddressOf, trustedProxyList } from './clientAddress.ts';
+import { clientAddressOf, limiterKey, trustedProxyList } from './clientAddress.ts';
 
 const requestFrom = (peer: string, forwardedFor?: string) =>
   ({
@@ -47,5 +47,22 @@ describe('clientAddressOf', () => {
 describe('trustedProxyList', () => {
   it.each(['proxy.internal', '10.0.0.0/33', '10.0.0.1/8/1', '::1/129', '10.0.0.0/x', ''])('refuses %j', (entry) => {
     expect(() => trustedProxyList([entry])).toThrow(`not an IP address or subnet: ${JSON.stringify(entry)}`);
+  });
+});
+
+describe('limiterKey', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::a', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:0:0:1', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b:1:2:3:4:198.51.100.4', '64:ff9b:1:2::/64'],
+    ['1:2:3:4::198.51.100.4', '1:2:3:4::/64'],
+    ['unknown', 'unknown'],
+    ['', ''],
+  ])('counts %j as %j', (address, key) => {
+    expect(limiterKey(address)).toBe(key);
   });
 });

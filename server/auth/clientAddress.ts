@@ -19,6 +19,38 @@ export function plainAddress(text: string): string {
   return mapped ? mapped[1] : address;
 }
 
+/** The eight 16-bit groups of an IPv6 address (an IPv4 tail as two of them); null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  const plain = address.split('%')[0];
+  if (net.isIPv6(plain) === false) return null;
+  const groupsOf = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [parseInt(group, 16)];
+          const [a, b, c, d] = group.split('.').map(Number);
+          return [a * 256 + b, c * 256 + d];
+        });
+  const [head, tail] = plain.split('::');
+  const left = groupsOf(head);
+  const right = tail === undefined ? [] : groupsOf(tail);
+  return [...left, ...Array<number>(8 - left.length - right.length).fill(0), ...right];
+}
+
+/**
+ * What the sign-in limiter counts an address's failures under: an IPv4 address itself, an IPv6
+ * address its /64. A home or a phone is given a whole /64 and may send from any of its 2^64
+ * addresses, so that counting them one by one would count nothing and fill the limiter's table.
+ */
+export function limiterKey(address: string): string {
+  const groups = ipv6Groups(address);
+  if (groups === null) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * The trusted proxies from a setting's list of addresses and subnets ("10.0.0.1", "10.0.0.0/8",
  * "::1", "fd00::/8"). Throws on an entry that is neither.

@@ -34,14 +34,25 @@ function guardFileModes(dbPath: string): void {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const exposed: { file: string; mode: number }[] = [];
+  const ownUid = process.getuid?.();
   for (const suffix of companions) {
     const file = dbPath + suffix;
-    let mode: number;
+    let stat: fs.Stats;
     try {
-      mode = fs.statSync(file).mode & 0o777;
+      stat = fs.statSync(file);
     } catch {
       continue;
     }
+    // Another user's file, put in a shared folder before the start, stays theirs to read (through
+    // a descriptor opened beforehand, whatever its mode later), and a server run as root opens it.
+    if (ownUid !== undefined && stat.uid !== ownUid) {
+      throw new ExposedDatabaseError(
+        `${file} belongs to another user of this machine (uid ${stat.uid}), who could read what the server writes ` +
+          `into it, and the database holds members' personal data. Give it to the user that runs the server ` +
+          `(chown), or remove it if the server did not make it, then start again.`,
+      );
+    }
+    const mode = stat.mode & 0o777;
     if ((mode & 0o077) !== 0) exposed.push({ file, mode });
   }
   if (exposed.length > 0) {

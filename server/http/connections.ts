@@ -75,8 +75,20 @@ interface Tracked {
   since: number;
   /** The request being received or answered; none while idle between requests. */
   current: { req: http.IncomingMessage; res: http.ServerResponse } | null;
+  /** Requests started whose answers have not all gone out: more than one when a client sends ahead. */
+  unanswered: number;
+  /** When the client last took in what was written (or the connection opened, or a request began). */
+  progressAt: number;
   lingering: boolean;
 }
+
+/**
+ * Requests a connection may have sent ahead of their answers. Node reads every request of a packet
+ * before it stops reading a client that does not read, and each is answered into memory: one
+ * packet of a thousand asks for a page a thousand times. Browsers and the app send the next
+ * request after the answer.
+ */
+export const maxRequestsAhead = 16;
 
 /** The deadlines are checked often enough to hold to about a tenth, and not so often that checking costs. */
 function checkingIntervalMs(limits: ConnectionLimits): number {
@@ -185,21 +197,42 @@ export class Connections {
     return !current.req.complete && waited >= this.limits.requestTimeoutMs ? 'request' : null;
   }
 
-  /** Marks a connection as receiving or answering a request (from the server's request handler). */
-  requestStarted(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const tracked = this.open.get(req.socket);
-    if (!tracked) return;
+  /**
+   * Marks a connection as receiving or answering a request (from the server's request handler);
+   * false when the request is not to be answered, its connection ended.
+   */
+  requestStarted(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const socket = req.socket;
+    const tracked = this.open.get(socket);
+    if (socket.destroyed) return false;
+    if (!tracked) return true;
     if (tracked.lingering) {
       // A request behind one answered with "Connection: close" is not for this server to read.
-      req.socket.destroy();
-      return;
+      socket.destroy();
+      return false;
     }
+    if (tracked.unanswered >= maxRequestsAhead) {
+      this.attacks.report(
+        'refused',
+        `refused from ${remoteAddressOf(socket)}: more than ${maxRequestsAhead} requests sent ahead of their answers; the connection is closed`,
+        'refused ahead',
+      );
+      this.endedBy(socket, 'dropped');
+      socket.destroy();
+      return false;
+    }
+    tracked.unanswered += 1;
     tracked.current = { req, res };
+    tracked.progressAt = performance.now();
+    res.once('close', () => {
+      tracked.unanswered -= 1;
+    });
     res.once('finish', () => {
       if (tracked.current?.res !== res) return;
       tracked.current = null;
       tracked.since = performance.now();
     });
+    return true;
   }
 
   /** Why the server ended this request's connection, if it did. */
@@ -258,9 +291,12 @@ export class Connections {
   }
 
   private opened(socket: Socket): void {
-    const tracked: Tracked = { socket, since: performance.now(), current: null, lingering: false };
+    const now = performance.now();
+    const tracked: Tracked = { socket, since: now, current: null, unanswered: 0, progressAt: now, lingering: false };
     if (socket.remoteAddress !== undefined) addresses.set(socket, socket.remoteAddress);
     this.open.set(socket, tracked);
+    // What was waiting to be written has been taken in: the client reads.
+    socket.on('drain', () => (tracked.progressAt = performance.now()));
     socket.once('close', () => {
       this.open.delete(socket);
       this.lingering.delete(tracked);
@@ -268,9 +304,15 @@ export class Connections {
     if (this.open.size > this.limits.maxConnections) this.makeRoom(tracked);
   }
 
-  /** At the cap: the oldest lingering, idle or unfinished connection goes; if every one is being answered, the new one does. */
+  /**
+   * At the cap: the oldest lingering, idle or unfinished connection goes; when every one is being
+   * answered, the one whose client has taken in nothing of its answer for longest (a client that
+   * stopped reading holds its place as long as the idle time, and enough of them would refuse
+   * everyone else); when every client is reading, the new one does.
+   */
   private makeRoom(newest: Tracked): void {
     let victim: Tracked | undefined = this.lingering.values().next().value;
+    let stalled: Tracked | undefined;
     if (victim === undefined) {
       let looked = 0;
       for (const tracked of this.open.values()) {
@@ -278,17 +320,28 @@ export class Connections {
           victim = tracked;
           break;
         }
+        if (tracked !== newest && tracked.socket.writableNeedDrain && tracked.progressAt < (stalled?.progressAt ?? Infinity)) {
+          stalled = tracked;
+        }
         if (++looked >= evictionScan) break;
       }
     }
-    const dropped = victim ?? newest;
-    this.attacks.report(
-      'flood',
-      `flood: ${this.limits.maxConnections.toLocaleString('en-US')} connections open, the cap; ` +
-        (victim
-          ? `the oldest idle or unfinished one (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`
-          : 'every one is being answered, so the new one is refused'),
-    );
+    const dropped = victim ?? stalled ?? newest;
+    const cap = `flood: ${this.limits.maxConnections.toLocaleString('en-US')} connections open, the cap`;
+    if (victim) {
+      this.attacks.report(
+        'flood',
+        `${cap}; the oldest idle or unfinished one (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`,
+      );
+    } else if (stalled) {
+      this.attacks.report(
+        'flood',
+        `${cap}, each being answered; the one whose client has read nothing for longest (from ${remoteAddressOf(dropped.socket)}) is dropped for each new one`,
+        'flood stalled',
+      );
+    } else {
+      this.attacks.report('flood', `${cap}; every one is being answered, so the new one is refused`, 'flood answering');
+    }
     this.endedBy(dropped.socket, 'dropped');
     dropped.socket.destroy();
   }

@@ -85,3 +85,75 @@ describe('urlencoded forms', () => {
     expect((await refusal(`${'n'.repeat(101)}=1`)).status).toBe(400);
   });
 });
+
+describe('multipart forms', () => {
+  const part = (name: string, value: string, headers = '') =>
+    `--b\r\ncontent-disposition: form-data; name="${name}"\r\n${headers}\r\n${value}\r\n`;
+  const form = (...parts: string[]) => Buffer.from(`${parts.join('')}--b--\r\n`, 'utf8');
+  const outcome = (type: string, body: Buffer) =>
+    parseForm(type, body).then(
+      (fields) => [...fields],
+      (error: unknown) => (error instanceof HttpError ? { status: error.status, report: error.report } : error),
+    );
+  const notUtf8 = { status: 400, report: notUtf8Text };
+
+  it.each([
+    ['a plain boundary', 'multipart/form-data; boundary=b'],
+    ['a quoted boundary', 'multipart/form-data; boundary="b"'],
+    ['a quoted boundary with an escape', 'multipart/form-data; boundary="\\b"'],
+    ['blanks and tabs around the parameters', 'Multipart/Form-Data ;\tBOUNDARY=b ; x=y '],
+    ['a boundary among other parameters', 'multipart/form-data; a="; boundary=c"; boundary=b'],
+  ])('reads the fields of %s', async (_case, type) => {
+    expect(await outcome(type, form(part('a', 'Olá')))).toEqual([['a', 'Olá']]);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data'],
+    ['two boundaries', 'multipart/form-data; boundary=b; boundary=c'],
+    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`],
+    ['a boundary that ends in a blank', 'multipart/form-data; boundary="b "'],
+    ['a boundary with a character RFC 2046 leaves out', 'multipart/form-data; boundary="b;c"'],
+    ['an unclosed quote', 'multipart/form-data; boundary="b'],
+    ['a parameter without a value', 'multipart/form-data; boundary=b; x'],
+    ['a trailing semicolon', 'multipart/form-data; boundary=b;'],
+  ])('refuses a content type with %s as malformed', async (_case, type) => {
+    expect(await outcome(type, form(part('a', '1')))).toEqual({ status: 400, report: undefined });
+  });
+
+  it.each([
+    [
+      'the last of 20 parts',
+      form(
+        ...Array.from({ length: 19 }, (_, i) => part(`f${i}`, '1')),
+        part('x', 'Olá', 'content-type: text/plain; charset=latin1\r\n'),
+      ),
+    ],
+    ['a header folded onto a second line', form(part('x', 'Olá', 'content-type: text/plain;\r\n charset=latin1\r\n'))],
+    [
+      'a header after a delimiter line inside the headers',
+      form(part('x', 'Olá', 'x-note: --b\r\ncontent-type: text/plain; charset=latin1\r\n')),
+    ],
+    ['blanks and a star around "="', form(part('x', 'Olá', 'content-type: text/plain; charset * = latin1\r\n'))],
+    [
+      'thousands of blanks before "="',
+      form(part('x', 'Olá', `content-type: text/plain; charset${' '.repeat(20_000)}=latin1\r\n`)),
+    ],
+    ['a blank value', form(part('x', 'Olá', 'content-type: text/plain; charset=\r\n'))],
+  ])('refuses a part charset declared in %s', async (_case, body) => {
+    expect(await outcome('multipart/form-data; boundary=b', body)).toEqual(notUtf8);
+  });
+
+  it('refuses a content type whose charset follows thousands of blanks', async () => {
+    const type = `multipart/form-data; boundary=b; charset${' '.repeat(10_000)}=latin1`;
+    expect(await outcome(type, form(part('a', '1')))).toEqual({ status: 400, report: undefined });
+    expect(await outcome(`multipart/form-data; boundary=b; charset="latin1"`, form(part('a', '1')))).toEqual(notUtf8);
+  });
+
+  it.each([
+    ['21 fields', form(...Array.from({ length: 21 }, (_, i) => part(`f${i}`, '1')))],
+    ['a body of nothing but delimiter lines', Buffer.from('--b\r\n'.repeat(50_000))],
+    ['delimiter lines inside a value', form(part('a', '--b\r\n'.repeat(30)))],
+  ])('refuses %s as too many fields', async (_case, body) => {
+    expect(await outcome('multipart/form-data; boundary=b', body)).toEqual({ status: 400, report: undefined });
+  });
+});

@@ -106,8 +106,10 @@ function decodeUtf8(bytes: Buffer, size: number): string {
   }
 }
 
-// A declared charset, of the form's own type or in a part's headers ("charset*=" too).
-const charsetParameter = /charset\s*\*?\s*=\s*(?:"([^"]*)"|([^;\s]*))/gi;
+// A declared charset, of the form's own type or in a part's headers ("charset*=" too). One run of
+// blanks and stars before "=": two optional runs side by side would be tried at every split of a
+// long run of blanks, a time that grows with the square of its length.
+const charsetParameter = /charset[\s*]*=\s*(?:"([^"]*)"|([^;\s]*))/gi;
 
 /** Whether some text (a content type, a part's headers) declares a charset other than UTF-8. */
 function declaresOtherCharset(text: string): boolean {
@@ -119,29 +121,58 @@ function declaresOtherCharset(text: string): boolean {
 }
 
 /**
- * Whether a part of a multipart body declares a charset other than UTF-8. Every place a part's
- * headers can begin (a delimiter line "--boundary" and its line end) is looked at up to the blank
- * line, so no header block the parser reads is missed.
+ * What a multipart body's part headers say, read before the parser runs: "charset" when one
+ * declares a charset other than UTF-8, "too many" past the field limit, else null. Every place a
+ * part's headers can begin (a delimiter line "--boundary" and its line end) is looked at, up to its
+ * blank line or the next delimiter, so no header block the parser reads is missed and each byte is
+ * read once. The app's boundary never occurs in its values, so a form of more delimiter lines than
+ * fields is not the app's: it is refused before the parser walks thousands of empty parts.
  */
-function partDeclaresOtherCharset(body: Buffer, boundary: string): boolean {
+function partHeadersProblem(body: Buffer, boundary: string): 'charset' | 'too many' | null {
   const delimiter = Buffer.from(`--${boundary}\r\n`, 'latin1');
-  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + delimiter.length)) {
+  let parts = 0;
+  for (let at = body.indexOf(delimiter); at >= 0;) {
+    if (++parts > maxFields) return 'too many';
     const start = at + delimiter.length;
-    const end = body.indexOf('\r\n\r\n', start, 'latin1');
-    const block = body.toString('latin1', start, end < 0 ? body.length : end);
-    if (declaresOtherCharset(block)) return true;
+    const next = body.indexOf(delimiter, start);
+    const stop = next < 0 ? body.length : next;
+    const blank = body.subarray(start, stop).indexOf('\r\n\r\n', 0, 'latin1');
+    if (declaresOtherCharset(body.toString('latin1', start, blank < 0 ? stop : start + blank))) return 'charset';
+    at = next;
   }
-  return false;
+  return null;
 }
 
 /** Where a content type's parameters begin. */
 const mediaTypeEnd = (contentType: string) => (contentType.includes(';') ? contentType.indexOf(';') : contentType.length);
 
-const boundaryParameter = /;\s*boundary=(?:"([^"]{1,70})"|([^;\s"]{1,70}))/i;
+const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+// One parameter of a content type (RFC 9110): a token, "=", and a token or a quoted string.
+const parameter = new RegExp(`[ \\t]*;[ \\t]*(${token})=(?:(${token})|"((?:[^"\\\\]|\\\\[\\s\\S])*)")[ \\t]*`, 'y');
+// The characters RFC 2046 allows in a boundary, 1 to 70 of them, not ending in a blank.
+const boundaryValue = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+
+/**
+ * The boundary of a multipart content type, read as the multipart parser reads it; null when the
+ * parameters cannot be read, name no boundary or more than one, or the boundary breaks RFC 2046.
+ * The parser is then given this boundary alone, so that the part headers looked at before it runs
+ * are the ones it reads: a boundary it found elsewhere (a second one, one inside a quoted value,
+ * one longer than this reading took) would let a part's charset go unseen.
+ */
+function multipartBoundary(contentType: string): string | null {
+  const boundaries: string[] = [];
+  for (let at = mediaTypeEnd(contentType); at < contentType.length; at = parameter.lastIndex) {
+    parameter.lastIndex = at;
+    const match = parameter.exec(contentType);
+    if (match === null) return null;
+    if (match[1].toLowerCase() === 'boundary') boundaries.push(match[2] ?? match[3].replace(/\\([\s\S])/g, '$1'));
+  }
+  return boundaries.length === 1 && boundaryValue.test(boundaries[0]) ? boundaries[0] : null;
+}
 
 /** The app's GET body: the closing delimiter line alone, an empty form, read without a parser. */
-function isClosingLineOnly(boundary: string | undefined, body: Buffer): boolean {
-  if (body.length > 80 || boundary === undefined) return false;
+function isClosingLineOnly(boundary: string, body: Buffer): boolean {
+  if (body.length > 80) return false;
   const text = body.toString('latin1');
   const closing = `--${boundary}--`;
   return text === closing || text === `${closing}\r\n`;
@@ -156,18 +187,19 @@ export function parseForm(contentType: string | undefined, body: Buffer): Promis
   if (mediaType !== 'multipart/form-data' && mediaType !== 'application/x-www-form-urlencoded') {
     return Promise.reject(new HttpError(415, 'Expected multipart/form-data'));
   }
-  const boundaryMatch = boundaryParameter.exec(contentType);
-  const boundary = boundaryMatch ? (boundaryMatch[1] ?? boundaryMatch[2]) : undefined;
-  if (mediaType === 'multipart/form-data' && isClosingLineOnly(boundary, body)) return Promise.resolve(new Map<string, string>());
+  const boundary = mediaType === 'multipart/form-data' ? multipartBoundary(contentType) : null;
+  if (mediaType === 'multipart/form-data' && boundary === null) {
+    return Promise.reject(new HttpError(400, 'Malformed multipart content-type'));
+  }
+  if (boundary !== null && isClosingLineOnly(boundary, body)) return Promise.resolve(new Map<string, string>());
   // The app writes every text as UTF-8, and so must every form: one in another encoding, or one
   // that says it is, is refused whole before anything is read from it, so that no replaced or
   // misread character is ever stored.
-  const otherCharset =
-    declaresOtherCharset(contentType.slice(mediaTypeEnd(contentType))) ||
-    (mediaType === 'multipart/form-data' && boundary !== undefined && partDeclaresOtherCharset(body, boundary));
-  if (otherCharset || !isUtf8(body)) {
+  const partsProblem = boundary === null ? null : partHeadersProblem(body, boundary);
+  if (declaresOtherCharset(contentType.slice(mediaTypeEnd(contentType))) || partsProblem === 'charset' || !isUtf8(body)) {
     return Promise.reject(new HttpError(400, 'Form text not UTF-8', notUtf8Text));
   }
+  if (partsProblem === 'too many') return Promise.reject(new HttpError(400, 'Too many fields'));
   if (mediaType === 'application/x-www-form-urlencoded') {
     try {
       return Promise.resolve(parseUrlencoded(body));
@@ -180,7 +212,7 @@ export function parseForm(contentType: string | undefined, body: Buffer): Promis
     let parser: busboy.Busboy;
     try {
       parser = busboy({
-        headers: { 'content-type': contentType },
+        headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
         defCharset: 'utf8',
         // busboy's parts limit refuses the part that reaches it, the fields limit the one past it.
         limits: { fields: maxFields, fieldSize: maxFieldBytes, files: 0 },

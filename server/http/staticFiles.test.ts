@@ -296,6 +296,43 @@ describe('files open at once', () => {
   );
 });
 
+describe('a client that stops reading', () => {
+  const bundle4 = '/_expo/static/js/web/large-4d4d4d.js';
+  const openOf = (name: string) =>
+    fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith(`${path.sep}${name}`);
+      } catch {
+        return false;
+      }
+    }).length;
+
+  (fs.existsSync('/proc/self/fd') ? it : it.skip)(
+    'holds no file of the build open, and every other client is served',
+    async () => {
+      // Larger together than the loopback's socket buffers take in: the answers behind wait in the server.
+      fs.writeFileSync(path.join(webRoot, ...bundle4.split('/')), Buffer.alloc(4 * 1024 * 1024, 0x61));
+      const ask = `GET ${bundle4} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: identity\r\n\r\n`;
+      const readers = Array.from({ length: 10 }, () => {
+        const socket = net.connect(running.port, '127.0.0.1', () => socket.write(ask.repeat(16)));
+        socket.pause();
+        socket.on('error', () => undefined);
+        return socket;
+      });
+      try {
+        await new Promise((r) => setTimeout(r, 1000));
+        expect(openOf('large-4d4d4d.js')).toBe(0);
+        const other = await fetchPath('/_expo/static/js/web/entry-0a1b2c.js');
+        expect(other.status).toBe(200);
+        expect(other.text).toBe('console.log("app");');
+        expect(readers.every((reader) => !reader.destroyed)).toBe(true);
+      } finally {
+        for (const reader of readers) reader.destroy();
+      }
+    },
+  );
+});
+
 describe('without a web build', () => {
   it('answers / with a page that says how to build it', async () => {
     const bare = await startServer();

@@ -79,13 +79,14 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<En
   return accepted;
 }
 
-type Variant = { file: string; size: number; encoding: Encoding; onTheFly: boolean };
+type Variant = { file: string; size: number; mtimeMs: number; encoding: Encoding; onTheFly: boolean };
 
 /**
  * The copy of a file to send: a precompressed FILE.br / FILE.gz beside it, else gzip made now for
  * text. A copy is judged as any file served: one that lands outside the root is not there.
  */
-function chooseVariant(realRoot: string, file: string, size: number, type: string, accepted: Set<Encoding>): Variant {
+function chooseVariant(realRoot: string, file: string, stat: fs.Stats, type: string, accepted: Set<Encoding>): Variant {
+  const { size, mtimeMs } = stat;
   const candidates: [Encoding, string][] = [
     ['br', `${file}.br`],
     ['gzip', `${file}.gz`],
@@ -93,12 +94,12 @@ function chooseVariant(realRoot: string, file: string, size: number, type: strin
   for (const [encoding, candidate] of candidates) {
     if (!accepted.has(encoding)) continue;
     const copy = fileInside(realRoot, candidate);
-    if (copy.kind === 'file') return { file: copy.file, size: copy.size, encoding, onTheFly: false };
+    if (copy.kind === 'file') return { file: copy.file, size: copy.size, mtimeMs: copy.mtimeMs, encoding, onTheFly: false };
   }
   if (accepted.has('gzip') && size >= MIN_COMPRESS_BYTES && compressibleType.test(type)) {
-    return { file, size, encoding: 'gzip', onTheFly: true };
+    return { file, size, mtimeMs, encoding: 'gzip', onTheFly: true };
   }
-  return { file, size, encoding: 'identity', onTheFly: false };
+  return { file, size, mtimeMs, encoding: 'identity', onTheFly: false };
 }
 
 type Resolved = { kind: 'file'; file: string; relative: string; realRoot: string } | { kind: 'refused' } | { kind: 'missing' };
@@ -111,7 +112,7 @@ function inside(root: string, candidate: string): boolean {
 function fileInside(
   realRoot: string,
   file: string,
-): { kind: 'file'; file: string; size: number } | { kind: 'refused' } | { kind: 'missing' } {
+): { kind: 'file'; file: string; size: number; mtimeMs: number } | { kind: 'refused' } | { kind: 'missing' } {
   let real: string;
   try {
     real = fs.realpathSync(file);
@@ -121,7 +122,7 @@ function fileInside(
   // A link inside the root may point elsewhere: judge where it really lands.
   if (!inside(realRoot, real)) return { kind: 'refused' };
   const stat = fs.statSync(real, { throwIfNoEntry: false });
-  return stat?.isFile() ? { kind: 'file', file: real, size: stat.size } : { kind: 'missing' };
+  return stat?.isFile() ? { kind: 'file', file: real, size: stat.size, mtimeMs: stat.mtimeMs } : { kind: 'missing' };
 }
 
 /** Maps a request path to a file of the root, refusing anything that would leave it. */
@@ -178,13 +179,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
   }
   const stat = fs.statSync(resolved.file);
   const type = contentTypeOf(resolved.file);
-  const variant = chooseVariant(
-    resolved.realRoot,
-    resolved.file,
-    stat.size,
-    type,
-    acceptedEncodings(req.headers['accept-encoding']),
-  );
+  const variant = chooseVariant(resolved.realRoot, resolved.file, stat, type, acceptedEncodings(req.headers['accept-encoding']));
   // Each coding is its own representation: its own validator, and caches keep them apart.
   const codingTag = variant.encoding === 'identity' ? '' : `-${variant.encoding}`;
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${codingTag}"`;
@@ -203,10 +198,21 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
     return;
   }
   res.statusCode = 200;
-  // A body compressed while it is sent has no length known beforehand: it goes chunked.
+  // A large body compressed while it is sent from the disk has no length known beforehand: it goes chunked.
   if (!variant.onTheFly) res.setHeader('Content-Length', variant.size);
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (variant.size <= maxKeptFileBytes) {
+    keptBytes(variant).then(
+      (bytes) => {
+        if (res.destroyed) return;
+        res.setHeader('Content-Length', bytes.length);
+        res.end(bytes);
+      },
+      () => res.destroy(),
+    );
     return;
   }
   whenFileSlotFree(res, (release) => {
@@ -226,15 +232,78 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: 
 }
 
 /**
- * Files open at once for sending, in this process. A slow client keeps its file open while it
- * reads; the bound keeps the files and the connections together under the process's open-file
+ * Files sent from memory: read whole (and compressed, for a text file without copies) once, then
+ * sent from there to every client, so that a client that reads slowly, or not at all, holds no
+ * open file. Open files are few (see maxStaticFilesOpen): clients that stopped reading once held
+ * them all, and every other file waited for them. The app's web build is a few megabytes; a larger
+ * file is sent from the disk as it is read.
+ */
+const maxKeptFileBytes = 8 * 1024 * 1024;
+const maxKeptBytes = 64 * 1024 * 1024;
+/** By file, length, time of change and coding; the least recently sent first. */
+const kept = new Map<string, Buffer>();
+let keptTotal = 0;
+const reading = new Map<string, Promise<Buffer>>();
+
+function keptBytes(variant: Variant): Promise<Buffer> {
+  const key = `${variant.file}\0${variant.size}\0${variant.mtimeMs}\0${variant.onTheFly ? 'gzip' : ''}`;
+  const ready = kept.get(key);
+  if (ready !== undefined) {
+    kept.delete(key);
+    kept.set(key, ready);
+    return Promise.resolve(ready);
+  }
+  let pending = reading.get(key);
+  if (pending === undefined) {
+    pending = new Promise<Buffer>((resolve, reject) => {
+      // Read for every client that waits for it, whether or not the first of them is still there.
+      whenFileSlotFree(null, (release) => {
+        fs.readFile(variant.file, (error, bytes) => {
+          release();
+          if (error) reject(error);
+          else if (!variant.onTheFly) resolve(bytes);
+          else zlib.gzip(bytes, { level: 6 }, (failure, packed) => (failure ? reject(failure) : resolve(packed)));
+        });
+      });
+    }).then(
+      (bytes) => {
+        reading.delete(key);
+        // A file changed since it was looked at is sent as read, and not kept under its old look.
+        if (variant.onTheFly || bytes.length === variant.size) keep(key, bytes);
+        return bytes;
+      },
+      (error: unknown) => {
+        reading.delete(key);
+        throw error;
+      },
+    );
+    reading.set(key, pending);
+  }
+  return pending;
+}
+
+function keep(key: string, bytes: Buffer): void {
+  if (bytes.length > maxKeptFileBytes) return;
+  kept.set(key, bytes);
+  keptTotal += bytes.length;
+  for (const [oldest, value] of kept) {
+    if (keptTotal <= maxKeptBytes) break;
+    kept.delete(oldest);
+    keptTotal -= value.length;
+  }
+}
+
+/**
+ * Files open at once for reading or sending, in this process. A slow client keeps a large file
+ * open while it reads; the bound keeps the files and the connections together under the process's open-file
  * limit (see filesForOtherUses in connections.ts). Answers past it wait their turn.
  */
 export const maxStaticFilesOpen = 128;
 let filesOpen = 0;
 const waitingForFile: (() => void)[] = [];
 
-function whenFileSlotFree(res: ServerResponse, send: (release: () => void) => void): void {
+/** Runs `send` when a file may be opened; not at all for a client (`res`) gone meanwhile. */
+function whenFileSlotFree(res: ServerResponse | null, send: (release: () => void) => void): void {
   const start = () => {
     let released = false;
     const release = () => {
@@ -244,7 +313,7 @@ function whenFileSlotFree(res: ServerResponse, send: (release: () => void) => vo
       if (next) next();
       else filesOpen -= 1;
     };
-    if (res.destroyed) release();
+    if (res?.destroyed) release();
     else send(release);
   };
   if (filesOpen < maxStaticFilesOpen) {

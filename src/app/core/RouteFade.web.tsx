@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { columnSize, drawsFullWindow, keepsWindowHeight } from './appColumn';
+import { useFocusReturn } from './platform/focusScope';
 import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
 
 /**
@@ -12,6 +13,8 @@ import { routeAccessibility, type RouteFadeProps } from './routeFadeProps';
  */
 export function RouteFade({ visible, routeName, children }: RouteFadeProps & { children: ReactNode }) {
   const window = useWindowDimensions();
+  const layer = useRef<View>(null);
+  useFocusReturn(layer, visible);
   const column = columnSize(window, keepsWindowHeight(routeName));
   const place: ViewStyle = drawsFullWindow(routeName)
     ? { ...StyleSheet.absoluteFill }
@@ -25,7 +28,7 @@ export function RouteFade({ visible, routeName, children }: RouteFadeProps & { c
         overflow: 'hidden',
       };
   return (
-    <View style={[place, visible ? styles.fadeIn : styles.hidden]} {...routeAccessibility(visible)}>
+    <View ref={layer} style={[place, visible ? styles.fadeIn : styles.hidden]} {...routeAccessibility(visible)}>
       {children}
     </View>
   );

@@ -14,13 +14,29 @@ export class MessageFailure extends Error {
 }
 
 /**
- * An answer whose status is not 200. Screens show its message, "Erro na conexão"; to the session
- * check it is no verdict on the token (a gateway, a captive portal, a proxy answered).
+ * An answer whose status is not 200. Screens show its message, "Erro na conexão". Unless it is a
+ * `RefusalFailure`, it is not the operator's answer (a gateway, a captive portal, a proxy
+ * answered): no verdict on the token, and no reason to hide a kept answer.
  */
 export class StatusFailure extends MessageFailure {
   constructor(readonly status: number) {
     super('Erro na conexão');
     this.name = 'StatusFailure';
+  }
+}
+
+/**
+ * A screen's request refused with 401 or 403 and a body in the API's JSON form listing messages:
+ * the operator's own refusal. Screens say "Erro na conexão" for it as for any status; the session
+ * check's refusal in that form is a `ReportFailure`, whose messages the late sign-out shows.
+ */
+export class RefusalFailure extends StatusFailure {
+  constructor(
+    status: number,
+    readonly messages: readonly string[],
+  ) {
+    super(status);
+    this.name = 'RefusalFailure';
   }
 }
 
@@ -85,6 +101,18 @@ export class FormatFailure extends Error {
 }
 
 /**
+ * An answer with status 200 whose body is not the API's JSON (not UTF-8, not JSON, or no object
+ * at the top): a captive portal's page, a proxy's text. Screens say "ERRO INTERNO" for it as for
+ * any answer they cannot read, but it is not the operator's answer.
+ */
+export class ForeignBodyFailure extends FormatFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ForeignBodyFailure';
+  }
+}
+
+/**
  * The caller of a sign-in no longer wanted its answer when it came (its screen was left, or the
  * app's run ended): nothing of the answer was stored.
  */
@@ -96,10 +124,35 @@ export class AbandonedFailure extends Error {
 }
 
 /**
- * Whether a failed session check is the operator's verdict that the session is over: its error
- * report, or no session at all. Anything else (no answer, another status, a body that is not the
- * API's JSON) says nothing about the token.
+ * What a failed request got from the operator, for the session check and the screens alike:
+ *
+ * - `none`: no answer of the operator's: no answer at all (a `TransportFailure`: no network, a
+ *   broken connection, nothing in time), any status other than 200 that is not a refusal in the
+ *   API's form (every 5xx, a portal's 511, a proxy's 407, the other 4xx, a 401 or 403 whose body
+ *   is not the API's JSON), or a body that is not the API's JSON (a portal's page). The session
+ *   check keeps the session; a screen shows its kept answer when it has one.
+ * - `refusal`: the operator's error report, or its refusal with 401 or 403 in the API's form.
+ * - `unreadable`: an answer in the API's form that the app cannot read (a record of the wrong
+ *   kind), or a failure of the app's own.
+ * - `unsent`: no session is stored, so nothing was sent.
  */
-export function endsSession(failure: unknown): failure is ReportFailure | NotSignedInFailure {
-  return failure instanceof ReportFailure || failure instanceof NotSignedInFailure;
+export type OperatorAnswer = 'none' | 'refusal' | 'unreadable' | 'unsent';
+
+export function operatorAnswerOf(failure: unknown): OperatorAnswer {
+  if (failure instanceof NotSignedInFailure) return 'unsent';
+  if (failure instanceof ReportFailure || failure instanceof RefusalFailure) return 'refusal';
+  if (failure instanceof TransportFailure || failure instanceof StatusFailure || failure instanceof ForeignBodyFailure) {
+    return 'none';
+  }
+  return 'unreadable';
+}
+
+/**
+ * Whether a failed session check is the operator's verdict that the session is over: its error
+ * report or refusal, or no session at all. Anything else (no answer, another status, a body that
+ * is not the API's JSON, an answer the app cannot read) says nothing about the token.
+ */
+export function endsSession(failure: unknown): failure is ReportFailure | RefusalFailure | NotSignedInFailure {
+  const answer = operatorAnswerOf(failure);
+  return answer === 'refusal' || answer === 'unsent';
 }

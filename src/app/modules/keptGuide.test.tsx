@@ -30,7 +30,9 @@ const ARRIVED = new Date(2026, 11, 21, 12).getTime();
 const LINE = 'Sem conexão. Mostrando dados salvos em 21/12/2026.';
 const NO_CONNECTION = 'Sem conexão. Verifique sua conexão e tente novamente.';
 
-const ok = (body: string): HttpResponse => ({ status: 200, readBody: async () => new TextEncoder().encode(body) });
+const ok = (body: string, status = 200): HttpResponse => ({ status, readBody: async () => new TextEncoder().encode(body) });
+const GATEWAY = '<html><body>502 Bad Gateway</body></html>';
+const PORTAL = '<html><body>Entre na rede Wi-Fi</body></html>';
 
 interface Screen {
   name: string;
@@ -144,6 +146,8 @@ describe.each(screens)('$name', (target) => {
   it.each([
     ['no network', () => Promise.reject(new NoAnswerFailure('offline'))],
     ['a server that stops answering', () => new Promise<HttpResponse>(() => undefined)],
+    ["a gateway's 502", async () => ok(GATEWAY, 502)],
+    ["a captive portal's page", async () => ok(PORTAL)],
   ])('with %s shows the kept answer under the line', async (_, offline) => {
     const phone = device();
     await seen(target, phone, 'Clínica Sol');
@@ -160,6 +164,47 @@ describe.each(screens)('$name', (target) => {
     expect(screen.getByTestId('error-message')).toHaveTextContent(NO_CONNECTION);
     expect(screen.queryByTestId('kept-notice')).toBeNull();
   });
+
+  it.each([
+    ["a gateway's 502", ok(GATEWAY, 502), 'Erro na conexão'],
+    ["a captive portal's page", ok(PORTAL), 'ERRO INTERNO'],
+  ])('with %s and nothing kept shows the error view as before', async (_, answer, message) => {
+    const phone = device();
+    phone.network = async () => answer;
+    await visit(target, phone);
+    expect(screen.getByTestId('error-message')).toHaveTextContent(message);
+    expect(screen.queryByTestId('kept-notice')).toBeNull();
+  });
+
+  it.each([
+    ["a gateway's 502", ok(GATEWAY, 502), undefined],
+    ["a captive portal's page", ok(PORTAL), undefined],
+    ["the operator's error report", ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'), 'Sistema em manutenção'],
+    ["the operator's refusal", ok('{"errorReport":[{"message":"Token inválido"}]}', 401), 'Erro na conexão'],
+  ])(
+    'when %s comes after the kept answer is shown, shows what the operator said, or else the kept answer',
+    async (_, answer, message) => {
+      const phone = device();
+      await seen(target, phone, 'Clínica Sol');
+      const late = deferred<HttpResponse>();
+      phone.network = () => late.promise;
+      await visit(target, phone);
+      expect(screen.getByTestId('kept-notice')).toBeTruthy();
+      await act(async () => {
+        late.resolve(answer);
+        for (let turn = 0; turn < 4; turn += 1) await settle();
+      });
+      if (message === undefined) {
+        expect(screen.getByTestId('kept-notice')).toHaveTextContent(LINE);
+        expect(screen.getByText('Clínica Sol')).toBeTruthy();
+        expect(screen.queryByTestId('error-message')).toBeNull();
+      } else {
+        expect(screen.getByTestId('error-message')).toHaveTextContent(message);
+        expect(screen.queryByText('Clínica Sol')).toBeNull();
+        expect(screen.queryByTestId('kept-notice')).toBeNull();
+      }
+    },
+  );
 
   it('puts the late answer in place of the kept one, and takes the line away', async () => {
     const phone = device();

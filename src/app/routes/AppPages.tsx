@@ -54,6 +54,8 @@ function taken(module: PagesModule): void {
   configureKeptAnswers(module.openKeptAnswers());
 }
 
+const hasPages = () => loadedPages() !== null;
+
 /** Null when the pages module is there; else its load, settled either way (a failure is the page's to show). */
 function whenPagesLoaded(): Promise<unknown> | null {
   if (loadedPages()) return null;
@@ -94,7 +96,7 @@ function pagesRoute(
     page: () => {
       const pages = loadedPages();
       if (pages) return page(pages);
-      return <PagesNotLoaded name={name} args={Navigation.arguments} load={loadPages} willPop={willPop} />;
+      return <PagesNotLoaded name={name} args={Navigation.arguments} load={loadPages} loaded={hasPages} willPop={willPop} />;
     },
   };
 }

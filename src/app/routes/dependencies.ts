@@ -29,6 +29,11 @@ export function configureKeptAnswers(store: KeptAnswerStore): void {
   keptAnswers.fill(store);
 }
 
+/** Another tab signed out or in: what this tab kept goes, once its own writes are done. */
+export function forgetKeptAnswersOfOtherTab(): void {
+  keptAnswers.followOtherTab();
+}
+
 export function configureDependencies(next: Shared): void {
   shared = next;
 }

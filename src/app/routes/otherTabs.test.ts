@@ -5,6 +5,8 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { KeptAnswers } from '@/app/core/kept/KeptAnswers';
+import { MemoryKeptArea } from '@/app/core/kept/MemoryKeptArea';
 import { Locator } from '@/app/core/Locator';
 import { Navigation, type RouteEntry } from '@/app/core/Navigation';
 import { Overlays } from '@/app/core/Overlays';
@@ -21,8 +23,8 @@ import { LoginController } from '@/app/modules/Login/LoginController';
 import { MessageDialog } from '@/app/shared/MessageDialog';
 import { type Deferred, deferred, settle } from '@/app/testing/async';
 
-import { configureDependencies, newAuthRepository } from './dependencies';
-import { startOver } from './restarts';
+import { configureDependencies, configureKeptAnswers, newAuthRepository } from './dependencies';
+import { followSessionOfOtherTab } from './otherTabSession';
 
 jest.mock('@/app/core/platform/setOrientations', () => ({ setOrientations: jest.fn() }));
 jest.mock('@/app/core/platform/debugLog', () => ({ debugLog: jest.fn() }));
@@ -48,6 +50,10 @@ let store: WebKeyValueStore;
 let requests: { authorization: string | undefined; answer: Deferred<string> }[];
 /** The page's event target, new with each test, as each page load is. */
 let browser: EventTarget;
+/** The answers this tab keeps (the browser's IndexedDB, in memory). */
+const keptArea = new MemoryKeptArea();
+const kept = new KeptAnswers(keptArea);
+configureKeptAnswers(kept);
 
 /** What the browser does in this tab when another one changes localStorage. */
 function storageEvent(key: string | null, storageArea: unknown = local): void {
@@ -76,6 +82,7 @@ beforeEach(() => {
   MessageDialog.reset();
   requests = [];
   browser = new EventTarget();
+  void keptArea.clear();
   local = new FakeStorage({ [SESSION_ENTRY]: JSON.stringify(ANA) });
   store = WebKeyValueStore.open(
     () => local,
@@ -98,7 +105,7 @@ afterEach(() => jest.restoreAllMocks());
 /** This tab shows Ana's news over her home, with a dialog open and a news request under way. */
 function anaOnTheNews(): { home: HomeController; blog: BlogController } {
   // As start-up wires it.
-  followOtherTabs(store, (signedIn) => startOver(signedIn ? '/home' : '/login'));
+  followOtherTabs(store, followSessionOfOtherTab);
   Navigation.restartAt('/home');
   found.home!.goNotice();
   MessageDialog.show({ body: 'Aviso' });
@@ -130,6 +137,20 @@ describe("this tab follows another tab's session", () => {
     expect(requests).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['signs out', () => (otherTab(null), storageEvent(SESSION_ENTRY))],
+    ['signs in as another member', () => (otherTab(JOSE), storageEvent(SESSION_ENTRY))],
+  ])('removes what this tab kept of the member, after its own writes, when the other tab %s', async (_case, change) => {
+    anaOnTheNews();
+    await kept.keep(ANA.token, 'specialties', '[]', Date.now());
+    // A keep of this tab under way when the news comes.
+    const keeping = kept.keep(ANA.token, 'provider/7', '{}', Date.now());
+    change();
+    await keeping;
+    await settle();
+    expect(keptArea.texts.size).toBe(0);
+  });
+
   it("opens the new member's home when another member signs in there", async () => {
     const { home } = anaOnTheNews();
     otherTab(JOSE);
@@ -156,5 +177,14 @@ describe("this tab follows another tab's session", () => {
     expect(home.isClosed || blog.isClosed).toBe(false);
     expect(MessageDialog.isOpen).toBe(true);
     expect(store.read('token')).toBe(ANA.token);
+  });
+
+  it('keeps what this tab kept when the other tab writes the same token', async () => {
+    anaOnTheNews();
+    await kept.keep(ANA.token, 'specialties', '[]', Date.now());
+    otherTab({ ...ANA, card: '0009' });
+    storageEvent(SESSION_ENTRY);
+    await settle();
+    expect(await kept.read(ANA.token, 'specialties')).toBeDefined();
   });
 });

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Overlays } from '@/app/core/Overlays';
+import { useModalLayer } from '@/app/core/platform/focusScope';
 import { observer, Source } from '@/app/core/reactive';
 
 import { palette, withAlpha } from './palette';
@@ -86,8 +88,13 @@ export const DialogHost = observer(function DialogHost() {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title = 'Alert', body, actions } = dialog.content;
+  const layer = useRef<View>(null);
+  const box = useRef<View>(null);
+  // In a browser the screens behind take no key while it is open, and the focus starts on the box,
+  // so that a screen reader reads its title and text first.
+  useModalLayer(layer, box);
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => closeDialog(dialog.id)}
@@ -98,6 +105,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         <View style={styles.backdrop} />
       </Pressable>
       <View
+        ref={box}
         style={styles.box}
         role="alertdialog"
         aria-modal

@@ -1,6 +1,6 @@
 import { Controller } from '@/app/core/Controller';
 import { Observable } from '@/app/core/Observable';
-import { MessageFailure, TransportFailure } from '@/app/data/failures';
+import { MessageFailure, operatorAnswerOf, TransportFailure } from '@/app/data/failures';
 import type { ContentFetch } from '@/app/data/repository/ContentFetch';
 
 /** The text of the error view for a failure that carries no member-facing message. */
@@ -32,7 +32,8 @@ export abstract class RemoteContentController extends Controller {
    * error view otherwise; the loading view ends either way. When what was shown first did not wait
    * for the answer (a kept answer, or no connection), the answer, when it comes, takes its place:
    * its content, or the operator's failure; a request that never got an answer changes nothing
-   * more. A fetch that ends after the screen was left does nothing.
+   * more, and neither does an answer that is not the operator's (a gateway's status, a portal's
+   * page) where a kept answer is shown. A fetch that ends after the screen was left does nothing.
    */
   protected fetchContent<T>(pending: Promise<T> | ContentFetch<T>, onSuccess: (value: T) => void): void {
     const fetch: ContentFetch<T> =
@@ -65,6 +66,8 @@ export abstract class RemoteContentController extends Controller {
       },
       onFailure: (failure) => {
         if (failure instanceof TransportFailure) return;
+        // A gateway's or a portal's answer says nothing of the content: the kept answer stays.
+        if (this.keptAt.value !== undefined && operatorAnswerOf(failure) === 'none') return;
         this.keptAt.value = undefined;
         this.showError(contentFailureText(failure));
       },

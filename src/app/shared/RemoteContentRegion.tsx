@@ -21,25 +21,22 @@ export const errorState = (state: RemoteContentController) => <ErrorView message
 
 /**
  * The content region of a screen with remote content: loading view, else error view, else content,
- * with the line of a kept answer above it. The content keeps its place in the tree whether the
- * line is there or not, so that the fresh answer replacing a kept one keeps what the member was
- * doing (a search being typed, the place scrolled to).
+ * under the line of a kept answer. The line's live region is there from the first draw, and the
+ * content keeps its place in the tree whether the line is shown or not, so that the fresh answer
+ * replacing a kept one keeps what the member was doing (a search being typed, the place scrolled to).
  */
 export function RemoteContentRegion({ state, content }: RemoteContentProps) {
   return (
-    <ReactiveRegion>
-      {() => {
-        if (state.isLoading.value) return loading();
-        if (state.hasError.value) return errorState(state);
-        const keptAt = state.keptAt.value;
-        return (
-          <View style={styles.column}>
-            {keptAt === undefined ? null : <KeptNotice arrivedAt={keptAt} />}
-            <View style={styles.column}>{content()}</View>
-          </View>
-        );
-      }}
-    </ReactiveRegion>
+    <View style={styles.column}>
+      <KeptNotice state={state} />
+      <ReactiveRegion>
+        {() => {
+          if (state.isLoading.value) return loading();
+          if (state.hasError.value) return errorState(state);
+          return <View style={styles.column}>{content()}</View>;
+        }}
+      </ReactiveRegion>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { FileKeptArea } from './FileKeptArea';
-import { entryName, KeptAnswers, memberKey } from './KeptAnswers';
+import { entryName, entryText, KeptAnswers, memberKey, utf8Length } from './KeptAnswers';
 import { FakeKeptFiles } from './testing/FakeKeptFiles';
 
 const TOKEN = 'the-token';
@@ -12,11 +12,18 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+/** How long the tests let the last uses of entries read wait before they are written. */
+const USE_DELAY_MS = 40;
+
 /** A start of the app over the files as a restart finds them. */
-function restart(disk: Record<string, string>) {
+function restart(disk: Record<string, string>, options: { maxBytes?: number; now?: () => number } = {}) {
   const files = new FakeKeptFiles(disk);
-  return { files, kept: new KeptAnswers(new FileKeptArea(files), { now: () => T0 }) };
+  const kept = new KeptAnswers(new FileKeptArea(files, { useWriteDelayMs: USE_DELAY_MS }), { now: () => T0, ...options });
+  return { files, kept };
 }
+
+const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const indexOf = (disk: Record<string, string>) => JSON.parse(disk['index.json']).entries;
 
 describe('FileKeptArea', () => {
   it('keeps an answer in a file of its own beside the index, and finds it after a restart', async () => {
@@ -102,6 +109,87 @@ describe('FileKeptArea', () => {
     expect(files.snapshot()).toEqual({});
     await kept.keep(TOKEN, 'blog', '[]', T0);
     expect(await restart(files.snapshot()).kept.read(TOKEN, 'blog')).toBeDefined();
+  });
+
+  describe('the last use of an entry read', () => {
+    const requests = ['provider/1', 'provider/2', 'provider/3'];
+    const SIZE = (request: string) => utf8Length(entryText({ member: memberKey(TOKEN), request, arrivedAt: T0 }, '{}'));
+
+    /** Three entries kept at T0, T0 + 1 and T0 + 2, on a clock the test moves. */
+    async function threeKept(maxBytes = 10_000) {
+      let now = T0;
+      const device = restart({}, { maxBytes, now: () => now });
+      for (const request of requests) {
+        await device.kept.keep(TOKEN, request, '{}', T0);
+        now += 1;
+      }
+      return {
+        ...device,
+        later(ms: number) {
+          now += ms;
+        },
+      };
+    }
+
+    it('writes nothing at the read: the index is not rewritten for each one', async () => {
+      const { files, kept, later } = await threeKept();
+      const writes = files.written.length;
+      for (const request of [...requests, ...requests]) {
+        later(1000);
+        expect(await kept.read(TOKEN, request)).toBeDefined();
+      }
+      expect(files.written.length).toBe(writes);
+    });
+
+    it('goes to the device with the next write of the index, and orders what is dropped first after a restart', async () => {
+      const { files, kept, later } = await threeKept(3 * SIZE('provider/1') + 10);
+      later(1000);
+      await kept.read(TOKEN, 'provider/1');
+      later(1000);
+      await kept.keep(TOKEN, 'provider/2', '{}', T0 + 2000);
+      // A restart at once: the uses came to the device with that keep's index.
+      const after = restart(files.snapshot(), { maxBytes: 3 * SIZE('provider/1') + 10, now: () => T0 + 5000 });
+      await after.kept.keep(TOKEN, 'provider/4', '{}', T0 + 5000);
+      expect(Object.keys(indexOf(after.files.snapshot())).sort()).toEqual(
+        ['provider/1', 'provider/2', 'provider/4'].map((request) => entryName(memberKey(TOKEN), request)).sort(),
+      );
+    });
+
+    it('goes to the device once, a while after the first read that no write carried', async () => {
+      const { files, kept, later } = await threeKept();
+      const writes = files.written.length;
+      later(1000);
+      await kept.read(TOKEN, 'provider/1');
+      later(1000);
+      await kept.read(TOKEN, 'provider/2');
+      await waitMs(USE_DELAY_MS * 3);
+      expect(files.written.length).toBe(writes + 1);
+      const index = indexOf(files.snapshot());
+      expect([1, 2, 3].map((id) => index[entryName(memberKey(TOKEN), `provider/${id}`)].usedAt)).toEqual([
+        T0 + 1003,
+        T0 + 2003,
+        T0 + 2,
+      ]);
+      await waitMs(USE_DELAY_MS * 3);
+      expect(files.written.length).toBe(writes + 1);
+    });
+
+    it('lost in a crash before it was written, leaves every entry whole and readable', async () => {
+      const { files, kept, later } = await threeKept();
+      later(1000);
+      await kept.read(TOKEN, 'provider/1');
+      const after = restart(files.snapshot());
+      for (const request of requests) expect(await after.kept.read(TOKEN, request)).toEqual({ text: '{}', arrivedAt: T0 });
+    });
+
+    it('is not written after everything was forgotten', async () => {
+      const { files, kept, later } = await threeKept();
+      later(1000);
+      await kept.read(TOKEN, 'provider/1');
+      await kept.forgetAll();
+      await waitMs(USE_DELAY_MS * 3);
+      expect(files.snapshot()).toEqual({});
+    });
   });
 
   it('never lets a crash reach the caller', async () => {

@@ -1,5 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { deferred } from '@/app/testing/async';
+
 import { IndexedDbKeptArea } from './IndexedDbKeptArea';
 import { entryName, KeptAnswers, memberKey } from './KeptAnswers';
 
@@ -81,5 +83,49 @@ describe('IndexedDbKeptArea', () => {
     await expect(kept.keep(TOKEN, 'specialties', '[]', T0)).resolves.toBeUndefined();
     await expect(kept.read(TOKEN, 'specialties')).resolves.toBeUndefined();
     await expect(kept.forgetAll()).resolves.toBeUndefined();
+  });
+});
+
+describe('two tabs of one browser', () => {
+  /** A tab's area whose listings wait until the test lets them go: a tab slow to get its turn. */
+  class SlowListing extends IndexedDbKeptArea {
+    gate: Promise<void> = Promise.resolve();
+    override async entries() {
+      await this.gate;
+      return super.entries();
+    }
+  }
+
+  it('leaves nothing of a keep under way in one tab after another tab signs out', async () => {
+    const browser = new IDBFactory();
+    // The profile's session, as each tab's store sees it.
+    let session = TOKEN;
+    const slowArea = new SlowListing(() => browser);
+    const tabA = new KeptAnswers(slowArea, { now: () => T0 });
+    const tabB = new KeptAnswers(new IndexedDbKeptArea(() => browser), { now: () => T0 });
+    const release = deferred<void>();
+    slowArea.gate = release.promise;
+    const keeping = tabA.keep(TOKEN, 'specialties', '[{"id":1}]', T0, () => session === TOKEN);
+    // Tab B's "Sair": the session goes, then the kept answers; tab A's keep then goes on.
+    session = '';
+    await tabB.forgetAll();
+    release.resolve();
+    await keeping;
+    expect(await new IndexedDbKeptArea(() => browser).entries()).toEqual(new Map());
+  });
+
+  it("removes what a tab kept once its own writes are done, when it hears of another tab's sign-out", async () => {
+    const browser = new IDBFactory();
+    const slowArea = new SlowListing(() => browser);
+    const tabA = new KeptAnswers(slowArea, { now: () => T0 });
+    const release = deferred<void>();
+    slowArea.gate = release.promise;
+    // Tab A still holds the session when it writes: it has not heard of the sign-out yet.
+    const keeping = tabA.keep(TOKEN, 'specialties', '[{"id":1}]', T0, () => true);
+    await new KeptAnswers(new IndexedDbKeptArea(() => browser)).forgetAll();
+    const followed = tabA.forgetAll();
+    release.resolve();
+    await Promise.all([keeping, followed]);
+    expect(await new IndexedDbKeptArea(() => browser).entries()).toEqual(new Map());
   });
 });

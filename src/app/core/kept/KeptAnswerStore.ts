@@ -15,7 +15,11 @@ export interface KeptAnswer {
 export interface KeptAnswerStore {
   /** The answer kept for this request of this session, unless it is too old, torn or of another session. */
   read(session: string, request: string): Promise<KeptAnswer | undefined>;
-  keep(session: string, request: string, text: string, arrivedAt: number): Promise<void>;
+  /**
+   * Keeps the answer, unless `stillCurrent` says, just before anything is written, that the session
+   * that fetched it is over (in a browser another tab may sign out while the write waits its turn).
+   */
+  keep(session: string, request: string, text: string, arrivedAt: number, stillCurrent?: () => boolean): Promise<void>;
   /** Drops one entry (one whose content turned out unreadable). */
   forget(session: string, request: string): Promise<void>;
   /** Drops every entry of every session: "Sair", another member's sign-in. */

@@ -139,8 +139,10 @@ export class KeptAnswers implements KeptAnswerStore {
     });
   }
 
-  keep(session: string, request: string, text: string, arrivedAt: number): Promise<void> {
+  keep(session: string, request: string, text: string, arrivedAt: number, stillCurrent = () => true): Promise<void> {
     return this.run(undefined, async () => {
+      // The listing below drops other members' entries: a session that is over touches nothing.
+      if (!stillCurrent()) return;
       const member = memberKey(session);
       const metas = await this.forMember(member);
       const name = entryName(member, request);
@@ -163,6 +165,8 @@ export class KeptAnswers implements KeptAnswerStore {
         total -= entry.size;
       }
       await this.drop(evicted.filter((evictedName) => evictedName !== name));
+      // Asked again at the last moment: the listing and the drops above wait for the storage.
+      if (!stillCurrent()) return;
       try {
         await this.area.write(name, meta, stored);
         metas.set(name, meta);

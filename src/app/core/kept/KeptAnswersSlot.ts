@@ -19,12 +19,21 @@ export class KeptAnswersSlot implements KeptAnswerStore {
     return this.store?.read(session, request);
   }
 
-  async keep(session: string, request: string, text: string, arrivedAt: number): Promise<void> {
-    return this.store?.keep(session, request, text, arrivedAt);
+  async keep(session: string, request: string, text: string, arrivedAt: number, stillCurrent?: () => boolean): Promise<void> {
+    return this.store?.keep(session, request, text, arrivedAt, stillCurrent);
   }
 
   async forget(session: string, request: string): Promise<void> {
     return this.store?.forget(session, request);
+  }
+
+  /**
+   * Another tab changed the session: every entry goes, after what this tab is still writing (its
+   * store runs one operation after another). Before the store is open this tab writes nothing, and
+   * leaves the store to the other tab.
+   */
+  followOtherTab(): void {
+    void this.store?.forgetAll();
   }
 
   async forgetAll(): Promise<void> {

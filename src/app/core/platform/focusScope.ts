@@ -19,5 +19,14 @@ export function useFocusWhileOpen(
   _back: RefObject<View | null>,
 ): void {}
 
+/** A route's layer gives the focus back to its control when it shows again (browsers). */
+export function useFocusReturn(_layer: RefObject<View | null>, _shown: boolean): void {}
+
+/**
+ * A dialog's layer while it is drawn: in a browser the rest of the page is out of the keyboard's
+ * reach and the focus is held in it. On a phone the dialog says so with accessibilityViewIsModal.
+ */
+export function useModalLayer(_layer: RefObject<View | null>, _first: RefObject<View | null>): void {}
+
 /** While `active`, a press on the window beside the app's column (a wide browser window) calls `onPress`. */
 export function usePressBesideColumn(_column: RefObject<View | null>, _active: boolean, _onPress: () => void): void {}

@@ -126,8 +126,18 @@ class FakeTab {
       return;
     }
     this.dispatch('beforeunload');
+    this.leftFrom = this.index;
     this.index = target;
     this.left = this.current;
+  }
+
+  private leftFrom = -1;
+
+  /** The browser's stop button while the other document loads: the tab stays where it was. */
+  stop(): void {
+    if (!this.left) return;
+    this.index = this.leftFrom;
+    this.left = null;
   }
 }
 
@@ -297,6 +307,28 @@ describe('leaving the app', () => {
     expect(browser.replacedWith).toBeNull();
     jest.advanceTimersByTime(400);
     expect(browser.replacedWith).toBe('about:blank');
+  });
+
+  it('a leave stopped before the page before came leaves the back button to the app again', () => {
+    const browser = useTab(1);
+    const stack = stackOf(1);
+    const { sync, exitApp } = startApp(stack.onBack);
+    exitApp();
+    runTraversals();
+    expect(browser.left?.url).toBe('page-0');
+    browser.stop();
+    jest.advanceTimersByTime(1000);
+    expect(browser.replacedWith).toBeNull();
+
+    // A route opened after the stop, then the browser's back: the route is popped.
+    sync.pushed();
+    browser.traverse(-1);
+    runTraversals();
+    expect(stack.presses).toEqual(['popped']);
+    // And back on the first route asks it again, instead of doing nothing.
+    browser.traverse(-1);
+    runTraversals();
+    expect(stack.presses).toEqual(['popped', 'handled']);
   });
 
   it('closes the window where the browser lets it, and goes nowhere', () => {

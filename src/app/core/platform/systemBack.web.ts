@@ -127,10 +127,13 @@ export function connectSystemBack(onBack: () => BackOutcome, stackRoutesAt: Rout
   };
 
   window.addEventListener('popstate', (event) => {
-    if (leaving) return;
     const entry = entryOf(event.state);
     // Not an entry of the app's (a fragment typed into the address bar): nothing to act on.
     if (entry === null) return;
+    // The leave goes to another document, which fires no popstate here: one between the app's own
+    // entries says that the member is still in the app (the page before was stopped while it
+    // loaded), and the back button is the app's again.
+    if (leaving) stopLeaving();
     if (pending > 0) {
       pending -= 1;
       if (pending > 0) return;

@@ -56,6 +56,8 @@ describe.each(['v8', 'hermes'] as const)('the decoder for %s', (engine) => {
     ['bytes that are not UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d)],
     ['a cut document', utf8('{"providers":[1,')],
     ['an empty body', utf8('')],
+    ['a position padded with a zero', utf8('{"errorReport":[],"providers":[{"id":1,"latitude":022.0,"longitude":-45.5}]}')],
+    ['a float where a key must be', utf8('{"errorReport":[],"providers":[{"id":1, 2.0 :-22.5}]}')],
   ])("refuses %s with decodeJson's message, whole and in pieces", async (_, bytes) => {
     const message = (() => {
       try {

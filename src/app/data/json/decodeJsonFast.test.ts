@@ -4,46 +4,12 @@ import path from 'node:path';
 import { FormatFailure } from '@/app/data/failures';
 import { decodeJson, MAX_JSON_DEPTH } from '@/app/data/json/decodeJson';
 import { decodeJsonFast, decodeUtf8Native, tryFastPath, UNPROVEN } from '@/app/data/json/decodeJsonFast';
-import { JsonFloat, type JsonValue } from '@/app/data/json/JsonValue';
+import type { JsonValue } from '@/app/data/json/JsonValue';
 import { decodeUtf8Portable, Utf8Error } from '@/app/data/json/utf8';
 import { doctorsFromJson } from '@/app/data/models/Doctor';
+import { FAMILIES, outcome, runDifferential, written } from '@/app/testing/jsonDifferential';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-/**
- * A text form that tells apart everything decodeJson keeps: the kind of each number (integer,
- * bigint, float, negative zero), key order, "__proto__" as an own key, and the prototypes.
- */
-function written(value: JsonValue): string {
-  if (value === null || typeof value === 'boolean') return String(value);
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'bigint') return `${value}n`;
-  if (typeof value === 'number') return Object.is(value, -0) ? 'int:-0' : `int:${value}`;
-  if (value instanceof JsonFloat) {
-    if (Object.getPrototypeOf(value) !== JsonFloat.prototype) return 'a foreign float';
-    return Object.is(value.value, -0) ? 'float:-0' : `float:${value.value}`;
-  }
-  // Loops rather than map: one stack frame per level, for the deepest documents on Hermes.
-  let text = '';
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) text += (i > 0 ? ',' : '') + written(value[i]);
-    return `[${text}]`;
-  }
-  if (Object.getPrototypeOf(value) !== Object.prototype) return 'an object of another prototype';
-  const keys = Object.keys(value);
-  for (let i = 0; i < keys.length; i++) text += `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:${written(value[keys[i]])}`;
-  return `{${text}}`;
-}
-
-/** A decoder's verdict: the written value, or the refusal's message. */
-function outcome(decode: (bytes: Uint8Array) => JsonValue, bytes: Uint8Array): string {
-  try {
-    return `value ${written(decode(bytes))}`;
-  } catch (error) {
-    if (!(error instanceof FormatFailure)) throw error;
-    return `refused ${error.message}`;
-  }
-}
 
 /** decodeJsonFast agrees with decodeJson, and where the fast path proves a result, that result does too. */
 function expectSame(bytes: Uint8Array): boolean {
@@ -66,9 +32,20 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
     ['the prototype key', '{"__proto__":{"x":1.5},"y":2}'],
     ['escaped quotes', '{"a\\"b":1,"c":"\\"2.0\\"","d":"\\\\"}'],
     ['integer-like keys, which objects put first', '{"b":1.5,"2":2,"1":0.5}'],
+    ['integer-like keys out of order, with numbers of other kinds', '{"b":1.0,"2":2,"1":3}'],
+    ['integer-like keys out of order, nested', '{"c":[{"x":4.0,"9":5,"8":6}],"10":7.0,"9":8}'],
     ['nesting', '['.repeat(100) + '{"a":1.5}' + ']'.repeat(100)],
     ['whole numbers written as floats', '[1,2.0,{"a":1e2,"b":[1.5e1,-0.0]},1e-400,3E0,"2.0"]'],
     ['a whole number written as a float, alone', '-7.0'],
+    ['text in a string that reads as a float in its place', '{"a":"x,12.0,y","b":"[1e2]","c":": 1.5 "}'],
+    ['an integer beyond the double range', '[' + '9'.repeat(400) + ']'],
+    ['integers past 2^53', '[9007199254740992,9007199254740993,-12345678901234567890]'],
+    ['the integer -0', '[-0]'],
+    ['white space after a quote', '{"a" : 1, "b": "c" }'],
+    ['an escaped quote and a colon in a string', '{"c":"\\":"}'],
+    ['an escaped NUL beside a whole float', '["\\u0000x",1.0]'],
+    ['an escaped NUL before a number in a string', '["\\u00001.5",1.0]'],
+    ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     [
       'a whole number written as a float among many',
       '{"providers":[' +
@@ -83,22 +60,13 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
   });
 
   it.each([
-    ['text in a string that reads as a float in its place', '{"a":"x,12.0,y","b":"[1e2]","c":": 1.5 "}'],
     ['a float beyond the double range', '[1e400]'],
     ['a long float beyond the double range', '[' + '9'.repeat(400) + '.5]'],
-    ['an integer beyond the double range', '[' + '9'.repeat(400) + ']'],
-    ['integers past 2^53', '[9007199254740992,9007199254740993,-12345678901234567890]'],
-    ['the integer -0', '[-0]'],
     ['a leading zero after the minus, which Hermes reads', '[-01]'],
     ['a point without a fraction', '[1.]'],
     ['a point without a fraction, then an exponent', '[1.e1]'],
     ['a fraction without an integer part', '[-.5]'],
     ['a negative zero with another zero', '[-00]'],
-    ['white space after a quote', '{"a" : 1, "b": "c" }'],
-    ['an escaped quote and a colon in a string', '{"c":"\\":"}'],
-    ['an escaped NUL beside a whole float', '["\\u0000x",1.0]'],
-    ['an escaped NUL that looks like a marked float', '["\\u00001.5",1.0]'],
-    ['pretty printing', '{\n  "a": [\n    1.5,\n    2\n  ]\n}'],
     ['duplicate keys', '{"a":1,"a":2.5}'],
     ['a duplicate key that drops a float', '{"a":1.5,"a":2}'],
     [
@@ -137,6 +105,88 @@ describe('decodeJsonFast gives what decodeJson gives', () => {
   });
 });
 
+describe('decodeJsonFast refuses what decodeJson refuses', () => {
+  // Each of these was once decoded by the fast path: a whole-valued float passed to JSON.parse as a
+  // marked string hid its form, or stood where a key must.
+  it.each([
+    ['a whole-valued float with a leading zero', '{"a":07.0}'],
+    ['a whole-valued float with a leading zero, in a list', '[01e2]'],
+    ['a whole-valued float with a leading zero, alone', '00.0'],
+    ['a whole-valued float with a leading zero after the minus', '[-07.0,-00.0,-01e1]'],
+    ['a float with a leading zero', '[07.5,01.5e1]'],
+    ['a whole-valued float as a key', '{ 1.0 :1}'],
+    ['a whole-valued float as a later key', '{"a":1,2.0 :3}'],
+    ['a whole-valued float with an exponent as a key, between line breaks', '{\n1e2\n:true}'],
+    ['a whole-valued float as a key, with a duplicate key to balance the count', '{"k":1,1.0 :2,"k":3}'],
+    ['a non-whole float as a key', '{"a":1,2.5 :3}'],
+  ])('%s', (_, text) => {
+    const bytes = utf8(text);
+    expect(outcome(decodeJson, bytes)).toMatch(/^refused JSON: /);
+    expect(tryFastPath(bytes)).toBe(UNPROVEN);
+    expectSame(bytes);
+  });
+});
+
+describe('decodeJsonFast proves real answers on its fast path', () => {
+  const answer = (providers: string[]) => `{"errorReport":[],"providers":[${providers.join(',')}]}`;
+  const provider = (id: string, address: string, latitude = '-22.5123', longitude = '-45.25') =>
+    `{"id":${id},"address":${JSON.stringify(address)},"latitude":${latitude},"longitude":${longitude}}`;
+
+  // Text in strings must never throw the fast path's work away, however much it looks like numbers.
+  it.each([
+    ['a thousands separator in an address', [provider('1', 'Av. Brasil, 2.000 - Centro')]],
+    ['a number sign and a thousands separator', [provider('1', 'Rua das Flores, nº 1.234, sala 5')]],
+    ['a number sign and a whole thousand', [provider('1', 'Rua das Flores, nº 3.000, sala 5')]],
+    [
+      'addresses like that among many providers',
+      Array.from({ length: 40 }, (_, i) => provider(String(i), i % 3 ? 'Rua A, 12' : `Rua B, ${i}.000 - Centro`)),
+    ],
+    ['a number with a point and no fraction in a text', [provider('1', 'Rua 1. Andar, 3.')]],
+    ['a minus and a leading zero in a text', [provider('1', 'Bloco -01, casa -.5')]],
+    ['an exponent-like word in a text', [provider('1', 'Sala 1e2, 3E4 e 5e-1')]],
+    ['text that reads as floats in their place', ['{"a":"x,12.0,y","b":"[1e2]","c":"x: 3.0 ","d":"{ 2.0 }"}']],
+    ['a string of a whole float', ['{"a":"2.0","b":"-0.0"}']],
+    ['a whole-valued position beside such text', [provider('1', 'Av. Brasil, 2.000', '-22.0', '-45.0')]],
+    ['an id past 2^53', [provider('12345678901234567890', 'Rua A, 1')]],
+    ['ids past 2^53 that a double cannot tell apart', [provider('9007199254740993', 'A'), provider('9007199254740992', 'B')]],
+    ['a negative id past 2^53 beside its positive', [provider('-9007199254740993', 'A'), provider('9007199254740993', 'B')]],
+    ['an id past 64 bits', [provider('123456789012345678901234567890', 'Rua A, 1')]],
+    ['the integer -0', ['{"a":-0,"b":[-0,0]}']],
+    ['keys with accents', ['{"observação":"Atende às 2.000 h","horário":"08:00 às 18:00","nº":1.5}']],
+  ])('%s', (_, providers) => {
+    expect(expectSame(utf8(answer(providers)))).toBe(true);
+  });
+
+  // Strings that start or end the way numbers do, and escapes beside them.
+  it.each([
+    ['a whole float after a colon at the start of a string', '[": 2.0 "]'],
+    ['a whole float after a comma at the start of a string', '{"a":[", 1e2 ,"],"b":"x"}'],
+    ['a whole float after a space at the start of a string', '[" 3.0 ",4.0," 5.0 "]'],
+    ['the same after escaped quotes and backslashes', '["\\\\"," \\\\\\" ", " 6.0 ", 7.0]'],
+    ['a whole float after an escaped quote in a string', '["say \\" 2.0 ", 3.0]'],
+    ['a string of such strings', '[":1.0 ","x",",2.0 ",[" 3.0 "],{"k":" 4.0 "}]'],
+  ])('%s', (_, text) => {
+    expect(expectSame(utf8(text))).toBe(true);
+  });
+});
+
+describe('decodeJsonFast where plain objects inherit an enumerable key', () => {
+  // Some library could add one to Object.prototype; for-in would then visit it in every object. Here
+  // its member, counted as if in the text, would make up for the white space, and 5.000 be read as
+  // the "1" of the key before it.
+  it('leaves the document to decodeJson and gives its value', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    Object.defineProperty(prototype, 'z', { value: '', enumerable: true, configurable: true, writable: true });
+    try {
+      const bytes = utf8('{"a":"x",   "b1":5.000}');
+      expect(tryFastPath(bytes)).toBe(UNPROVEN);
+      expect(outcome(decodeJsonFast, bytes)).toBe(outcome(decodeJson, bytes));
+    } finally {
+      delete prototype.z;
+    }
+  });
+});
+
 describe('decodeJsonFast and the records', () => {
   const answer = (provider: string) => utf8(`{"errorReport":[],"providers":[${provider}]}`);
   const records = (decode: (bytes: Uint8Array) => JsonValue, bytes: Uint8Array) => {
@@ -162,6 +212,8 @@ describe('decodeJsonFast and the records', () => {
     ['an id past 2^53', '{"id":12345678901234567890}'],
     ['an id past 64 bits', '{"id":123456789012345678901234567890}'],
     ['a position as text', '{"id":1,"latitude":"-22.5"}'],
+    ['a whole-degree position padded with a zero', '{"id":1,"latitude":022.0,"longitude":-45.5}'],
+    ['an address with a thousands separator', '{"id":1,"address":"Av. Brasil, 2.000 - Centro","latitude":-22.0}'],
   ])('reads %s as the exact decoder does', (_, provider) => {
     const bytes = answer(provider);
     expect(records(decodeJsonFast, bytes)).toBe(records(decodeJson, bytes));
@@ -279,6 +331,31 @@ describe('decodeJsonFast against decodeJson over generated and damaged documents
     }
     // The comparison means something only if the fast path really gave most results.
     expect(proven).toBeGreaterThan(whole / 3);
+  });
+});
+
+describe('the differential run against decodeJson', () => {
+  // A fixed seed and size, so that CI stays quick; `npm run differential -- --seed N --count N` runs
+  // long ones by hand.
+  const seed = 20240518;
+  const count = 20000;
+
+  it(`agrees on ${count} documents of seed ${seed}, whole and in pieces`, async () => {
+    const report = await runDifferential({ seed, count });
+    expect(report.disagreements).toEqual([]);
+    // It means something only if every family was made and the fast path gave most answers itself.
+    for (const family of Object.keys(FAMILIES) as (keyof typeof FAMILIES)[]) {
+      expect(report.families[family].documents).toBeGreaterThan(count / 10);
+    }
+    for (const family of ['answer', 'general'] as const) {
+      const { documents, refused, proven } = report.families[family];
+      expect(proven).toBeGreaterThan((documents - refused) / 2);
+    }
+    // The two classes that the fast path once decoded are refusals, every one of them.
+    for (const family of ['leadingZeroFloat', 'floatAsKey'] as const) {
+      expect(report.families[family].refused).toBe(report.families[family].documents);
+      expect(report.families[family].proven).toBe(0);
+    }
   });
 });
 

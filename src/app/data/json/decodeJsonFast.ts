@@ -1,12 +1,16 @@
 // decodeJson for engines without a JIT (Hermes, on the phones). There a loop in JavaScript costs four
 // to ten times the engine's own native code, so the work is handed to native code wherever it can
 // be: strict UTF-8 by decodeURIComponent, the grammar by JSON.parse. JSON.parse alone would lose what
-// decodeJson keeps (12 against 12.0, integers past 2^53, the nesting limit, refusals of numbers out of
-// range), so the result is taken only when a few cheap checks prove it is exactly decodeJson's;
-// otherwise, and for every refusal, decodeJson itself decides. The result and the wording of a
-// refusal are always decodeJson's own.
+// decodeJson keeps (12 against 12.0, integers past 2^53, -0 as the integer zero, the nesting limit,
+// refusals of number forms that Hermes lets through: -01, -.5, 1., 1.e1), so each number's own text
+// is read where it stands. Where it stands follows from the parsed value itself: every string and key
+// of the text is there with its length, so the place of each number is counted, not searched for,
+// and text inside strings is never looked at. A number that needs decodeJson's reading (an integer
+// past 2^53) is read again alone. Only a document whose layout the parsed value does not give (a
+// duplicate key, whose first value it lacks) or that is refused goes to decodeJson whole. The result
+// and the wording of a refusal are always decodeJson's own.
 
-import { decodeJson, MAX_JSON_DEPTH, setMember } from '@/app/data/json/decodeJson';
+import { decodeJson, MAX_JSON_DEPTH, parseJson, setMember } from '@/app/data/json/decodeJson';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/app/data/json/JsonValue';
 
 /** Decodes a strict UTF-8 JSON document exactly as decodeJson does. Every refusal is a FormatFailure. */
@@ -20,57 +24,412 @@ export const UNPROVEN: unique symbol = Symbol('unproven');
 
 export function tryFastPath(bytes: Uint8Array): JsonValue | typeof UNPROVEN {
   const text = decodeUtf8Native(bytes);
-  if (text === null) return UNPROVEN;
-  const keys = PARSER_LIMITS_NESTING ? 0 : keysInText(text);
-  if (keys < 0) return UNPROVEN;
-  const whole = wholeFloats(text);
-  if (whole === null) return UNPROVEN;
+  if (text === null || inheritsKeys()) return UNPROVEN;
+  // First as compact text with no white space between tokens, as servers send answers; if the count
+  // of places does not come out at the text's end, again (the first walk changed the value) checking
+  // every step against the text.
+  const layout: Layout = { text, escapes: text.indexOf('\\') !== -1, spaced: false };
+  const compact = read(layout);
+  if (compact !== MISCOUNTED) return compact;
+  layout.spaced = true;
+  const spaced = read(layout);
+  return spaced === MISCOUNTED ? UNPROVEN : spaced;
+}
+
+interface Layout {
+  readonly text: string;
+  /** Whether the text holds a backslash: else each string's length in the text is its own and two quotes. */
+  readonly escapes: boolean;
+  /** Whether white space may stand between tokens: then every step is checked against the text. */
+  spaced: boolean;
+}
+
+/** What read gives where the places counted do not fit the text. */
+const MISCOUNTED: unique symbol = Symbol('miscounted');
+
+/** JSON.parse of the text, then the numbers' kinds read from their places. */
+function read(layout: Layout): JsonValue | typeof UNPROVEN | typeof MISCOUNTED {
   let value: JsonValue;
   try {
-    value = JSON.parse(whole.length === 0 ? text : marked(text, whole)) as JsonValue;
+    value = JSON.parse(layout.text) as JsonValue;
   } catch {
     // A refusal, or nesting deeper than the engine takes: decodeJson words it.
     return UNPROVEN;
   }
-  const walk: Walk = { keys: 0, marked: whole.length > 0 };
-  const result = walkValue(value, 0, walk);
-  if (result === UNPROVEN) return UNPROVEN;
-  // Every key of the text is in the result: no duplicate key dropped a value, so the nesting walked
-  // is the text's own, all of it.
-  if (!PARSER_LIMITS_NESTING && walk.keys !== keys) return UNPROVEN;
-  return result;
+  const text = layout.text;
+  let end: number;
+  if (typeof value === 'object' && value !== null) {
+    end = layout.spaced
+      ? readContainer(layout, value as JsonObject | JsonValue[], skipSpace(layout, 0), 1)
+      : readCompact(text, layout.escapes, value as JsonObject | JsonValue[], 0, 1);
+  } else {
+    // A value alone: read as the member of a holder of its own.
+    const holder: JsonValue[] = [value];
+    end = readItem(layout, holder, 0, value, skipSpace(layout, 0), 1);
+    value = holder[0];
+  }
+  // Every place was counted from the value: only if they end where the text does was the value laid
+  // out as counted. (A count that went wrong, over white space or a duplicate key's value that the
+  // parsed value lacks, can only fall behind: see readNumber.) A number form that JSON refuses also
+  // ends here; the checked walk finds it again, and decodeJson words the refusal.
+  if (end === -1 || skipSpace(layout, end) !== text.length) return MISCOUNTED;
+  return value;
 }
 
 /**
- * Whether this engine's JSON.parse itself refuses nesting deeper than decodeJson takes (Hermes
- * stops at 511 levels). Then a text it read is within the limit everywhere, a value that a
- * duplicate key dropped included, and the keys need no counting.
+ * Whether plain objects inherit enumerable keys, which for-in would visit: then the fast path stays
+ * out of it. [Hermes] for-in reads the members of an object faster than Object.keys, which makes an
+ * array per object (the 15,033 objects of a 5,000-provider answer: 9 ms against 11 ms).
  */
-const PARSER_LIMITS_NESTING = ((): boolean => {
-  const levels = MAX_JSON_DEPTH + 1;
-  try {
-    JSON.parse('['.repeat(levels) + ']'.repeat(levels));
-    return false;
-  } catch {
-    return true;
-  }
-})();
-
-// A float whose value is whole (12.0, -0.0, 1e2) would read as an integer: it goes to JSON.parse as
-// a string that starts with this mark, which no string of the text can (it would need the escape).
-const MARK = '\\u0000';
-const MARK_CODE = 0;
-
-/** The text with each of these numbers (start and end, in order) written as a marked string. */
-function marked(text: string, numbers: readonly number[]): string {
-  let result = '';
-  let at = 0;
-  for (let k = 0; k < numbers.length; k += 2) {
-    result += text.slice(at, numbers[k]) + '"' + MARK + text.slice(numbers[k], numbers[k + 1]) + '"';
-    at = numbers[k + 1];
-  }
-  return result + text.slice(at);
+function inheritsKeys(): boolean {
+  for (const key in EMPTY) return key !== undefined;
+  return false;
 }
+const EMPTY = {};
+
+function skipSpace(layout: Layout, at: number): number {
+  if (!layout.spaced) return at;
+  const text = layout.text;
+  let c = text.charCodeAt(at);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+  return at;
+}
+
+/** Past the punctuation `code` expected at `at` (after any white space), or -1 where it is not there. */
+function punctuation(layout: Layout, at: number, code: number): number {
+  if (!layout.spaced) return at + 1;
+  const place = skipSpace(layout, at);
+  return layout.text.charCodeAt(place) === code ? skipSpace(layout, place + 1) : -1;
+}
+
+/**
+ * Reads the container at `at` (its opening bracket), at nesting level `depth`, giving its members
+ * their kinds in place, with every step checked against the text (white space, escapes); the place
+ * just past it, or -1.
+ */
+function readContainer(layout: Layout, container: JsonObject | JsonValue[], at: number, depth: number): number {
+  const text = layout.text;
+  let pos = at;
+  if (Array.isArray(container)) {
+    if (text.charCodeAt(pos) !== 0x5b) return -1;
+    pos = skipSpace(layout, pos + 1);
+    const length = container.length;
+    for (let i = 0; i < length; i++) {
+      if (i > 0) {
+        pos = punctuation(layout, pos, 0x2c);
+        if (pos === -1) return -1;
+      }
+      pos = readItem(layout, container, i, container[i], pos, depth);
+      if (pos === -1) return -1;
+    }
+    return punctuation(layout, pos, 0x5d);
+  }
+  if (text.charCodeAt(pos) !== 0x7b) return -1;
+  pos = skipSpace(layout, pos + 1);
+  let first = true;
+  for (const key in container) {
+    if (first) {
+      first = false;
+      // Integer keys come first in an object, in their numeric order, whatever the text's order:
+      // where there are some, the members are taken in the text's order instead.
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39) return readMembersByKey(layout, container, pos, depth);
+    } else {
+      pos = punctuation(layout, pos, 0x2c);
+      if (pos === -1) return -1;
+    }
+    pos = stringEnd(layout, pos, key.length);
+    if (pos === -1) return -1;
+    pos = punctuation(layout, pos, 0x3a);
+    if (pos === -1) return -1;
+    pos = readItem(layout, container, key, container[key], pos, depth);
+    if (pos === -1) return -1;
+  }
+  return punctuation(layout, pos, 0x7d);
+}
+
+/**
+ * readContainer for a compact text, the form of nearly every answer, written out in one function:
+ * with no white space each place is counted, and nothing is looked at but the numbers and, where the
+ * text holds escapes, the strings' ends. -1 where anything else is met. [Hermes] Checked at every
+ * step as readContainer does, a 5,000-provider answer took 130 to 165 ms more than JSON.parse alone;
+ * this, 32 to 39 ms.
+ */
+function readCompact(text: string, escapes: boolean, container: JsonObject | JsonValue[], at: number, depth: number): number {
+  let pos = at + 1;
+  if (Array.isArray(container)) {
+    const length = container.length;
+    for (let i = 0; i < length; i++) {
+      if (i > 0) pos++;
+      const item = container[i];
+      if (typeof item === 'string') {
+        if (!escapes) pos += item.length + 2;
+        else if ((pos = compactStringEnd(text, pos, item.length)) === -1) return -1;
+      } else if (typeof item === 'number') {
+        pos = readNumberCompact(text, container, i, item, pos);
+        if (pos === -1) return -1;
+      } else if (typeof item === 'object') {
+        if (item === null) {
+          pos += 4;
+        } else {
+          if (depth >= MAX_JSON_DEPTH) return -1;
+          pos = readCompact(text, escapes, item as JsonObject | JsonValue[], pos, depth + 1);
+          if (pos === -1) return -1;
+        }
+      } else {
+        pos += item ? 4 : 5;
+      }
+    }
+    return pos + 1;
+  }
+  let first = true;
+  for (const key in container) {
+    if (first) {
+      first = false;
+      // Integer keys come first, whatever the text's order: readContainer takes those objects.
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39) return -1;
+    } else {
+      pos++;
+    }
+    if (!escapes) pos += key.length + 3;
+    else if ((pos = compactStringEnd(text, pos, key.length)) === -1) return -1;
+    else pos++;
+    const item = container[key];
+    if (typeof item === 'string') {
+      if (!escapes) pos += item.length + 2;
+      else if ((pos = compactStringEnd(text, pos, item.length)) === -1) return -1;
+    } else if (typeof item === 'number') {
+      pos = readNumberCompact(text, container, key, item, pos);
+      if (pos === -1) return -1;
+    } else if (typeof item === 'object') {
+      if (item === null) {
+        pos += 4;
+      } else {
+        if (depth >= MAX_JSON_DEPTH) return -1;
+        pos = readCompact(text, escapes, item as JsonObject | JsonValue[], pos, depth + 1);
+        if (pos === -1) return -1;
+      }
+    } else {
+      pos += item ? 4 : 5;
+    }
+  }
+  return pos + 1;
+}
+
+/**
+ * readNumber with the common forms written out: an integer that does not start with 0, and such an
+ * integer part with a fraction. Every other form goes to readNumber.
+ */
+function readNumberCompact(
+  text: string,
+  holder: JsonObject | JsonValue[],
+  key: string | number,
+  value: number,
+  at: number,
+): number {
+  let end = at;
+  let c = text.charCodeAt(end);
+  if (c === 0x2d) c = text.charCodeAt(++end);
+  if (c < 0x31 || c > 0x39) return readNumber(text, holder, key, value, at);
+  const digits = end;
+  do c = text.charCodeAt(++end);
+  while (c >= 0x30 && c <= 0x39);
+  if (c === 0x2e) {
+    c = text.charCodeAt(++end);
+    if (c < 0x30 || c > 0x39) return -1;
+    do c = text.charCodeAt(++end);
+    while (c >= 0x30 && c <= 0x39);
+    if (c === 0x65 || c === 0x45) return readNumber(text, holder, key, value, at);
+    // Out of the double range (hundreds of digits): decodeJson refuses it.
+    if (value === Infinity || value === -Infinity) return -1;
+    if (typeof key === 'number') (holder as JsonValue[])[key] = new Float(value);
+    else if (key !== '__proto__') (holder as JsonObject)[key] = new Float(value);
+    else setMember(holder as JsonObject, key, new Float(value));
+    return end;
+  }
+  if (c === 0x65 || c === 0x45) return readNumber(text, holder, key, value, at);
+  if (end - digits > 15) replace(holder, key, parseJson(text.slice(at, end)));
+  return end;
+}
+
+/**
+ * Reads the members of an object from the first one's key at `at`, each key read from the text and
+ * its value looked up; the place just past the object, or -1. A duplicate key, whose first value the
+ * parsed object lacks, makes the text's members more than the object's keys: -1.
+ */
+function readMembersByKey(layout: Layout, object: JsonObject, at: number, depth: number): number {
+  const text = layout.text;
+  let pos = at;
+  let members = 0;
+  for (;;) {
+    if (text.charCodeAt(pos) !== 0x22) return -1;
+    const end = quotedEnd(text, pos);
+    if (end === -1) return -1;
+    const key = keyAt(text, pos, end, layout.escapes);
+    if (key === null || !Object.prototype.hasOwnProperty.call(object, key)) return -1;
+    members++;
+    pos = punctuation(layout, end, 0x3a);
+    if (pos === -1) return -1;
+    pos = readItem(layout, object, key, object[key], pos, depth);
+    if (pos === -1) return -1;
+    pos = skipSpace(layout, pos);
+    const c = text.charCodeAt(pos);
+    if (c === 0x7d) return members === Object.keys(object).length ? skipSpace(layout, pos + 1) : -1;
+    if (c !== 0x2c) return -1;
+    pos = skipSpace(layout, pos + 1);
+  }
+}
+
+/** The key quoted from `at` to `end`, or null where that is not a string (a count gone wrong). */
+function keyAt(text: string, at: number, end: number, escapes: boolean): string | null {
+  if (!escapes) return text.slice(at + 1, end - 1);
+  try {
+    return JSON.parse(text.slice(at, end)) as string;
+  } catch {
+    return null;
+  }
+}
+
+/** The place past the string whose opening quote is at `at`: past its first unescaped quote. */
+function quotedEnd(text: string, at: number): number {
+  for (let quote = text.indexOf('"', at + 1); quote !== -1; quote = text.indexOf('"', quote + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+  }
+  return -1;
+}
+
+/** Reads one member (its value `item`, at `at`); the place just past it, or -1. */
+function readItem(
+  layout: Layout,
+  holder: JsonObject | JsonValue[],
+  key: string | number,
+  item: JsonValue,
+  at: number,
+  depth: number,
+): number {
+  if (typeof item === 'string') return stringEnd(layout, at, item.length);
+  if (typeof item === 'number') return readNumber(layout.text, holder, key, item, at);
+  if (item === null) return literalEnd(layout, at, 0x6e, 4);
+  if (typeof item === 'object') {
+    if (depth >= MAX_JSON_DEPTH) return -1;
+    return readContainer(layout, item as JsonObject | JsonValue[], at, depth + 1);
+  }
+  return item ? literalEnd(layout, at, 0x74, 4) : literalEnd(layout, at, 0x66, 5);
+}
+
+function literalEnd(layout: Layout, at: number, first: number, length: number): number {
+  return !layout.spaced || layout.text.charCodeAt(at) === first ? at + length : -1;
+}
+
+/**
+ * The place past the string at `at` (its opening quote) whose decoded length is `length`. Without a
+ * backslash in the text, that is its length and the two quotes.
+ */
+function stringEnd(layout: Layout, at: number, length: number): number {
+  const text = layout.text;
+  if (layout.spaced && text.charCodeAt(at) !== 0x22) return -1;
+  if (layout.escapes) return escapedStringEnd(text, at, length);
+  const close = at + length + 1;
+  if (!layout.spaced) return close + 1;
+  return text.charCodeAt(close) === 0x22 ? close + 1 : -1;
+}
+
+/**
+ * escapedStringEnd for the compact walk, with one look fewer: a quote after the string's own length
+ * is taken for its end even where it is an escaped one, which makes the count fall behind (the
+ * real end is further on), and the final check sends the text to the checked walk.
+ */
+function compactStringEnd(text: string, at: number, length: number): number {
+  const close = at + length + 1;
+  return text.charCodeAt(close) === 0x22 ? close + 1 : quotedEnd(text, at);
+}
+
+/**
+ * stringEnd in a text that holds backslashes: the quote after the string's own length must be an
+ * unescaped one, or the string holds escapes and its end is looked for. Counted from a place that
+ * went wrong, this too ends before the real string does (see readNumber).
+ */
+function escapedStringEnd(text: string, at: number, length: number): number {
+  const close = at + length + 1;
+  if (text.charCodeAt(close) === 0x22 && text.charCodeAt(close - 1) !== 0x5c) return close + 1;
+  return quotedEnd(text, at);
+}
+
+/**
+ * Reads the number at `at`, which JSON.parse read as `value`, and gives it decodeJson's kind in its
+ * holder: a JsonFloat where it is written with a fraction or an exponent, the integer 0 for -0, an
+ * integer of more than 15 digits read again alone. -1 where its form is not JSON's (the document is
+ * then a refusal) or where no number stands there (the count of places went wrong).
+ *
+ * A count that goes wrong (white space or an escape in a compact walk, a duplicate key's value that
+ * the parsed value lacks) only falls behind the text, never ahead, and never catches up: strings,
+ * keys and punctuation are counted by their own lengths, and each number is read from where it is
+ * thought to start up to its last digit; one thought to start early ends before the real one
+ * begins, since a number in a text JSON.parse takes follows punctuation or white space. So a count
+ * that ends at the text's end went right all the way.
+ */
+function readNumber(text: string, holder: JsonObject | JsonValue[], key: string | number, value: number, at: number): number {
+  let end = at;
+  let c = text.charCodeAt(end);
+  if (c === 0x2d) c = text.charCodeAt(++end);
+  const digits = end;
+  if (c === 0x30) {
+    c = text.charCodeAt(++end);
+  } else {
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++end);
+  }
+  // No digit ("-.5", or no number at all), or a leading zero ("-01").
+  if (end === digits || (c >= 0x30 && c <= 0x39)) return -1;
+  const integerDigits = end - digits;
+  let float = false;
+  if (c === 0x2e) {
+    float = true;
+    c = text.charCodeAt(++end);
+    const fraction = end;
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++end);
+    // "1.", "1.e1"
+    if (end === fraction) return -1;
+  }
+  if (c === 0x65 || c === 0x45) {
+    float = true;
+    c = text.charCodeAt(++end);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++end);
+    const exponent = end;
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++end);
+    if (end === exponent) return -1;
+  }
+  if (float) {
+    // Out of the double range: decodeJson refuses it.
+    if (value === Infinity || value === -Infinity) return -1;
+    replace(holder, key, new Float(value));
+  } else if (integerDigits > 15) {
+    // Past 2^53 JSON.parse rounds: decodeJson's own reading of this number alone.
+    replace(holder, key, parseJson(text.slice(at, end)));
+  } else if (value === 0) {
+    // -0: decodeJson's integer zero.
+    replace(holder, key, 0);
+  }
+  return end;
+}
+
+function replace(holder: JsonObject | JsonValue[], key: string | number, value: JsonValue): void {
+  if (typeof key === 'number') (holder as JsonValue[])[key] = value;
+  else setMember(holder as JsonObject, key, value);
+}
+
+/**
+ * Makes JsonFloats: the same objects as `new JsonFloat(value)` (its prototype, its one own member),
+ * made without the class constructor. [Hermes] Where classes are compiled to functions, as for this
+ * engine, each `new JsonFloat` first checks it was called with `new`, which took 0.38 µs against
+ * 0.22 µs for this one (10,000 floats, medians of 29 runs of five).
+ */
+const Float = function Float(this: { value: number }, value: number): void {
+  this.value = value;
+} as unknown as new (value: number) => JsonFloat;
+(Float as unknown as { prototype: JsonFloat }).prototype = JsonFloat.prototype;
 
 const CHUNK = 16384;
 
@@ -92,196 +451,4 @@ export function decodeUtf8Native(bytes: Uint8Array): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * At least the number of keys in a JSON text that JSON.parse accepted, or -1 where white space
- * after a quote could hide one. Every key then ends in a quote and a colon; an escaped quote and a
- * colon inside a string count too, which only makes the fast path give up.
- */
-function keysInText(text: string): number {
-  if (text.indexOf('" ') !== -1 || text.indexOf('"\n') !== -1 || text.indexOf('"\r') !== -1 || text.indexOf('"\t') !== -1) {
-    return -1;
-  }
-  return text.split('":').length - 1;
-}
-
-// Looking for each letter and then at the character before it costs less, on Hermes, than looking
-// for each of the twenty digit-and-letter pairs.
-const EXPONENT_LETTERS = ['e', 'E'];
-
-/**
- * Where the numbers written with a fraction or an exponent whose value is whole are (12.0, 1e2 and
- * 1e-400 would read as integers), as start and end offsets in order; null where the text holds
- * what the fast path cannot take: a float beyond the double range, a mark already in a string, or
- * a number in a form that JSON refuses and some engines' JSON.parse takes (Hermes reads -01, 1.,
- * -.5 and 1.e1). Every such number is found at its '.', at its digit and 'e' without a fraction,
- * or at its "-0". Text inside a string that looks like one in a value's place is found too: marking
- * it breaks the string, JSON.parse refuses, and decodeJson decides.
- */
-function wholeFloats(text: string): number[] | null {
-  const found: number[] = [];
-  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    // Most points of a text end words ("Ltda.") or part names ("example.com"): no call for them.
-    const before = text.charCodeAt(dot - 1);
-    if ((before < 0x30 || before > 0x39) && before !== 0x2d) continue;
-    if (numberAt(text, dot, true, found) === GIVE_UP) return null;
-  }
-  let sorted = true;
-  for (const letter of EXPONENT_LETTERS) {
-    for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
-      if (!isDigit(text.charCodeAt(at - 1))) continue;
-      const before = found.length;
-      if (numberAt(text, at, false, found) === GIVE_UP) return null;
-      if (found.length > before) sorted = false;
-    }
-  }
-  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 2)) {
-    if (isDigit(text.charCodeAt(at + 2)) && inValuePlace(text, at)) return null;
-  }
-  if (found.length === 0) return found;
-  if (text.indexOf(MARK) !== -1) return null;
-  if (!sorted) {
-    const pairs: [number, number][] = [];
-    for (let k = 0; k < found.length; k += 2) pairs.push([found[k], found[k + 1]]);
-    pairs.sort((a, b) => a[0] - b[0]);
-    const ordered: number[] = [];
-    for (const [start, end] of pairs) ordered.push(start, end);
-    return ordered;
-  }
-  return found;
-}
-
-const GIVE_UP = -1;
-
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
-/** Whether what starts at `start` stands where a value may: first, or after ':', ',', '[' or white space. */
-function inValuePlace(text: string, start: number): boolean {
-  if (start === 0) return true;
-  const before = text.charCodeAt(start - 1);
-  return (
-    before === 0x3a ||
-    before === 0x2c ||
-    before === 0x5b ||
-    before === 0x20 ||
-    before === 0x0a ||
-    before === 0x0d ||
-    before === 0x09
-  );
-}
-
-/** After a number: what may follow a value in JSON (or the end). */
-function endsValue(c: number): boolean {
-  return c !== c || c === 0x2c || c === 0x5d || c === 0x7d || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
-
-/**
- * The '.' (or, without a fraction, the 'e') at `mark`, if it belongs to something shaped like a
- * number in a value's place: GIVE_UP when that number is infinite or its form is not JSON's, 1
- * when it reads as a non-integer, 2 when it reads as a whole number (its start and end then go to
- * `whole`), 0 when it is no such number (text of a string, or a number found at its '.').
- */
-function numberAt(text: string, mark: number, isDot: boolean, whole: number[]): number {
-  let start = mark - 1;
-  const last = text.charCodeAt(start);
-  // "-.5"
-  if (isDot && last === 0x2d) return GIVE_UP;
-  if (!isDigit(last)) return 0;
-  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-  if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
-  // A number with a fraction and an exponent is found at its '.'.
-  if (!inValuePlace(text, start)) return 0;
-  let end = mark + 1;
-  let exponent = !isDot;
-  if (isDot) {
-    // "1." and "1.e1"
-    if (!isDigit(text.charCodeAt(end))) return GIVE_UP;
-    while (isDigit(text.charCodeAt(end))) end++;
-    const c = text.charCodeAt(end);
-    if (c === 0x65 || c === 0x45) {
-      exponent = true;
-      end++;
-    }
-  }
-  if (exponent) {
-    const sign = text.charCodeAt(end);
-    if (sign === 0x2b || sign === 0x2d) end++;
-    if (!isDigit(text.charCodeAt(end))) return 0;
-    while (isDigit(text.charCodeAt(end))) end++;
-  }
-  if (!endsValue(text.charCodeAt(end))) return 0;
-  const value = Number(text.slice(start, end));
-  if (!Number.isFinite(value)) return GIVE_UP;
-  if (!Number.isInteger(value)) return 1;
-  whole.push(start, end);
-  return 2;
-}
-
-interface Walk {
-  keys: number;
-  /** Whether some strings are marked floats. */
-  readonly marked: boolean;
-}
-
-/**
- * Gives floats their JsonFloat, in place, and counts the keys; UNPROVEN for what
- * decodeJson would read otherwise: integers beyond 2^53 (bigints there), -0 (the integer zero
- * there), infinities (refusals there), nesting deeper than its limit.
- */
-function walkValue(value: JsonValue, depth: number, walk: Walk): JsonValue | typeof UNPROVEN {
-  if (typeof value === 'number') return numberValue(value);
-  if (typeof value === 'string') return walk.marked ? stringValue(value) : value;
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth >= MAX_JSON_DEPTH) return UNPROVEN;
-  if (Array.isArray(value)) {
-    const length = value.length;
-    for (let i = 0; i < length; i++) {
-      const item = value[i];
-      if (typeof item === 'object' && item !== null) {
-        if (walkValue(item, depth + 1, walk) === UNPROVEN) return UNPROVEN;
-      } else if (typeof item === 'number') {
-        const read = numberValue(item);
-        if (read === UNPROVEN) return UNPROVEN;
-        value[i] = read;
-      } else if (walk.marked && typeof item === 'string') {
-        value[i] = stringValue(item);
-      }
-    }
-    return value;
-  }
-  const object = value as JsonObject;
-  const keys = Object.keys(object);
-  const count = keys.length;
-  walk.keys += count;
-  for (let k = 0; k < count; k++) {
-    const key = keys[k];
-    const item = object[key];
-    if (typeof item === 'object' && item !== null) {
-      if (walkValue(item, depth + 1, walk) === UNPROVEN) return UNPROVEN;
-    } else if (typeof item === 'number') {
-      const read = numberValue(item);
-      if (read === UNPROVEN) return UNPROVEN;
-      if (read !== item) setMember(object, key, read);
-    } else if (walk.marked && typeof item === 'string') {
-      const read = stringValue(item);
-      if (read !== item) setMember(object, key, read);
-    }
-  }
-  return object;
-}
-
-function stringValue(value: string): string | JsonFloat {
-  return value.charCodeAt(0) === MARK_CODE ? new JsonFloat(Number(value.slice(1))) : value;
-}
-
-function numberValue(value: number): number | JsonFloat | typeof UNPROVEN {
-  if (Number.isInteger(value)) {
-    if (!Number.isSafeInteger(value) || (value === 0 && 1 / value < 0)) return UNPROVEN;
-    return value;
-  }
-  if (!Number.isFinite(value)) return UNPROVEN;
-  return new JsonFloat(value);
 }

@@ -3,7 +3,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { debugLog } from '@/app/core/platform/debugLog';
-import { FormatFailure, MessageFailure, ReportFailure, StatusFailure, TransportFailure } from '@/app/data/failures';
+import {
+  endsSession,
+  FormatFailure,
+  MessageFailure,
+  type OperatorAnswer,
+  operatorAnswerOf,
+  ReportFailure,
+  StatusFailure,
+  TransportFailure,
+} from '@/app/data/failures';
 import { answerDecoderFor } from '@/app/data/json/answerDecoder';
 import { ApiAuthProvider } from '@/app/data/providers/ApiAuthProvider';
 import { encodeMultipart } from '@/app/data/providers/multipart';
@@ -258,7 +267,7 @@ describe.each<[string, 'v8' | 'hermes']>([
       (error: unknown) => error,
     );
 
-  it.each([201, 204, 301, 400, 401, 403, 404, 500])(
+  it.each([201, 204, 301, 400, 404, 407, 500, 502, 511])(
     'refuses status %i with "Erro na conexão" without reading the body',
     async (status) => {
       const { provider, state } = canned(status, '{"errorReport": [{"message": "Recusado"}], "specialties": []}');
@@ -269,6 +278,43 @@ describe.each<[string, 'v8' | 'hermes']>([
       expect(state.bodyRead).toBe(false);
     },
   );
+
+  it.each([401, 403])(
+    "refuses a screen's request answered %i in the API's form with \"Erro na conexão\", as the operator's refusal",
+    async (status) => {
+      const { provider, state } = canned(status, '{"errorReport": [{"message": "Sessão expirada."}]}');
+      const failure = await failureOf(provider.specialties('t'));
+      expect(failure).toBeInstanceOf(StatusFailure);
+      expect(failure).toMatchObject({ message: 'Erro na conexão', status });
+      expect(operatorAnswerOf(failure)).toBe('refusal');
+      expect(state.bodyRead).toBe(true);
+    },
+  );
+
+  // One rule for the session check and for the screens: what is not the operator's answer is none.
+  it.each<[string, number, string | Uint8Array, OperatorAnswer]>([
+    ["a gateway's 502", 502, '<html>Bad Gateway</html>', 'none'],
+    ["a 503 in the API's form", 503, '{"errorReport": [{"message": "Manutenção"}]}', 'none'],
+    ["a gateway's empty 504", 504, '', 'none'],
+    ["a captive portal's 511", 511, '<html>Entre na rede</html>', 'none'],
+    ["a proxy's 407", 407, 'Proxy Authentication Required', 'none'],
+    ['a 404', 404, '{}', 'none'],
+    ['a 204', 204, '', 'none'],
+    ["a portal's 401 page", 401, '<html>Entre na rede</html>', 'none'],
+    ["a 403 in the API's form without a message", 403, '{"errorReport": []}', 'none'],
+    ["a captive portal's page with status 200", 200, '<html>Entre na rede</html>', 'none'],
+    ['bytes that are not UTF-8', 200, Uint8Array.of(0x7b, 0xff, 0x7d), 'none'],
+    ['a list at the top', 200, '[]', 'none'],
+    ["the operator's error report", 200, '{"errorReport": [{"message": "Sistema em manutenção"}]}', 'refusal'],
+    ["a 401 in the API's form", 401, '{"errorReport": [{"message": "Sessão expirada."}]}', 'refusal'],
+    ["a 403 in the API's form", 403, '{"errorReport": [{"message": "Sem acesso."}]}', 'refusal'],
+    ['an error report the app cannot read', 200, '{"errorReport": "falhou"}', 'unreadable'],
+  ])('takes %s alike in the session check and in a screen', async (_, status, body, kind) => {
+    const session = await failureOf(canned(status, body).provider.tokenVerify('t'));
+    const screen = await failureOf(canned(status, body).provider.specialties('t'));
+    expect([operatorAnswerOf(session), operatorAnswerOf(screen)]).toEqual([kind, kind]);
+    expect(endsSession(session)).toBe(kind === 'refusal');
+  });
 
   it.each([401, 403])("reads a session check refused with %i in the API's form as the operator's report", async (status) => {
     const { provider, state } = canned(status, '{"errorReport": [{"message": "Sessão expirada."}, {"message": 2}]}');

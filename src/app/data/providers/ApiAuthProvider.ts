@@ -2,7 +2,14 @@
 // answer one JSON object with an "errorReport" list. Results stay decoded JSON; records convert.
 
 import { debugLog } from '@/app/core/platform/debugLog';
-import { FormatFailure, ReportFailure, StatusFailure, TransportFailure } from '@/app/data/failures';
+import {
+  ForeignBodyFailure,
+  FormatFailure,
+  RefusalFailure,
+  ReportFailure,
+  StatusFailure,
+  TransportFailure,
+} from '@/app/data/failures';
 import { type AnswerDecoder, answerDecoder } from '@/app/data/json/answerDecoder';
 import { encodeJson } from '@/app/data/json/encodeJson';
 import { isJsonObject } from '@/app/data/json/jsonFields';
@@ -20,20 +27,31 @@ type Fields = readonly (readonly [string, string])[];
 
 /** How an answer is taken besides the status rule. */
 interface AnswerRules {
-  /** Statuses other than 200 whose body is read for an error report in the API's form. */
-  refusals?: readonly number[];
+  /**
+   * Whether a 401 or 403 is read for a refusal in the API's form (a body in its JSON form listing
+   * messages), and what it then fails with: the operator's report (`report`, the session check's
+   * verdict, whose messages a late sign-out shows), or the status as any other (`status`: screens
+   * say "Erro na conexão", but it is the operator's refusal, never hidden behind a kept answer).
+   * Without it, those statuses are refused unread as every other.
+   */
+  refusals?: 'report' | 'status';
   /** False: a redirect is not followed, and fails as the status it is. */
   followRedirects?: boolean;
 }
 
+/** The statuses whose body is read for a refusal in the API's form. */
+const REFUSAL_STATUSES: readonly number[] = [401, 403];
+
 /**
- * The session check: an operator may refuse a token with 401 or 403 in the API's own form (every
- * other status other than 200 is refused unread, for every request). Its verdict counts only from
- * the address the token went to, so a redirect is not followed: fetch drops the token on a
- * redirect to another origin, whose refusal of a request without one would sign a valid member
- * out, and a portal's answer is no verdict at all.
+ * The session check: an operator may refuse a token with 401 or 403 in the API's own form. Its
+ * verdict counts only from the address the token went to, so a redirect is not followed: fetch
+ * drops the token on a redirect to another origin, whose refusal of a request without one would
+ * sign a valid member out, and a portal's answer is no verdict at all.
  */
-const SESSION_CHECK: AnswerRules = { refusals: [401, 403], followRedirects: false };
+const SESSION_CHECK: AnswerRules = { refusals: 'report', followRedirects: false };
+
+/** The screens' content: a refusal in the API's form is told apart from a gateway's or a portal's status. */
+const CONTENT: AnswerRules = { refusals: 'status' };
 
 /** An object, or null when absent or null; any other kind fails. */
 function optionalObject(answer: JsonObject, key: string): JsonObject | null {
@@ -121,7 +139,7 @@ export class ApiAuthProvider {
   }
 
   async specialties(token: string): Promise<JsonValue[]> {
-    const answer = await this.send('GET', '/v1/specialty', token, []);
+    const answer = await this.send('GET', '/v1/specialty', token, [], CONTENT);
     checkErrorReport(answer);
     return listOrEmpty(answer, 'specialties');
   }
@@ -129,19 +147,19 @@ export class ApiAuthProvider {
   /** All providers, or those of one specialty when an id is given. */
   async doctors(specId: number | bigint | null | undefined, token: string): Promise<JsonValue[]> {
     const path = specId === null || specId === undefined ? '/v1/provider' : '/v1/provider?specialties=' + decimal(specId);
-    const answer = await this.send('GET', path, token, []);
+    const answer = await this.send('GET', path, token, [], CONTENT);
     checkErrorReport(answer);
     return listOrEmpty(answer, 'providers');
   }
 
   async doctor(id: number | bigint, token: string): Promise<JsonObject> {
-    const answer = await this.send('GET', '/v1/provider/' + decimal(id), token, []);
+    const answer = await this.send('GET', '/v1/provider/' + decimal(id), token, [], CONTENT);
     checkErrorReport(answer);
     return requiredObject(answer, 'provider');
   }
 
   async blog(token: string): Promise<JsonValue[]> {
-    const answer = await this.send('GET', '/v1/blog', token, []);
+    const answer = await this.send('GET', '/v1/blog', token, [], CONTENT);
     checkErrorReport(answer);
     return listOrEmpty(answer, 'posts');
   }
@@ -168,15 +186,16 @@ export class ApiAuthProvider {
 
   /**
    * Sends one form and returns the answer's top-level object. An answer whose status is not 200
-   * fails with a StatusFailure, its body unread, except for the `refusals` statuses, whose body is
-   * read for an error report in the API's form.
+   * fails with a StatusFailure, its body unread, except for a 401 or 403 under `refusals`, whose
+   * body is read for an error report in the API's form. A body that is not the API's JSON fails
+   * with a ForeignBodyFailure.
    */
   private async send(
     method: 'GET' | 'POST',
     path: string,
     token: string | null,
     fields: Fields,
-    { refusals = [], followRedirects }: AnswerRules = {},
+    { refusals, followRedirects }: AnswerRules = {},
   ): Promise<JsonObject> {
     const boundary = makeBoundary(fields.map(([, value]) => value));
     const headers: Record<string, string> = { 'content-type': multipartContentType(boundary) };
@@ -189,7 +208,7 @@ export class ApiAuthProvider {
       ...(followRedirects === undefined ? {} : { followRedirects }),
     });
     if (response.status === 200) return this.decodeObject(response);
-    if (!refusals.includes(response.status)) {
+    if (refusals === undefined || !REFUSAL_STATUSES.includes(response.status)) {
       response.discard?.();
       throw new StatusFailure(response.status);
     }
@@ -203,15 +222,23 @@ export class ApiAuthProvider {
       throw new StatusFailure(response.status);
     }
     if (messages.length === 0) throw new StatusFailure(response.status);
+    if (refusals === 'status') throw new RefusalFailure(response.status, messages);
     throw new ReportFailure(messages, response.status);
   }
 
+  /** The answer's top-level object; a body that is not the API's JSON is no answer of the operator's. */
   private async decodeObject(response: HttpResponse): Promise<JsonObject> {
     const decoder = this.decoder;
-    const answer = response.readChunks
-      ? await decoder.decodeChunks(response.readChunks())
-      : decoder.decodeBytes(await response.readBody());
-    if (!isJsonObject(answer)) throw new FormatFailure('answer: the top level must be an object');
+    let answer: JsonValue;
+    try {
+      answer = response.readChunks
+        ? await decoder.decodeChunks(response.readChunks())
+        : decoder.decodeBytes(await response.readBody());
+    } catch (failure) {
+      if (failure instanceof FormatFailure) throw new ForeignBodyFailure(failure.message);
+      throw failure;
+    }
+    if (!isJsonObject(answer)) throw new ForeignBodyFailure('answer: the top level must be an object');
     return answer;
   }
 }

@@ -119,17 +119,56 @@ describe('AuthRepository content', () => {
     });
   });
 
-  it.each<[string, HttpResponse, new (...args: never[]) => Error]>([
-    ['a status other than 200', ok(SPECIALTIES, 500), StatusFailure],
-    ['a refusal', ok('{"errorReport":[{"message":"Token inválido"}]}', 401), StatusFailure],
-    ["the operator's error report", ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'), ReportFailure],
-    ['a body that is not JSON (a captive portal)', ok('<html>Entre na rede</html>'), FormatFailure],
-    ['records that do not decode', ok('{"specialties":[{"id":"1"}]}'), FormatFailure],
-  ])('shows %s as it is, never the kept answer, and keeps the kept one', async (_, response, kind) => {
+  // Answers that are not the operator's: the session check counts them as no answer, and so do the screens.
+  const notTheOperators: [string, HttpResponse, new (...args: never[]) => Error][] = [
+    ["a gateway's 502", ok('<html>Bad Gateway</html>', 502), StatusFailure],
+    ["a 503 in the API's own form", ok('{"errorReport":[{"message":"Sistema em manutenção"}]}', 503), StatusFailure],
+    ["a gateway's 504", ok('', 504), StatusFailure],
+    ["a captive portal's 511", ok('<html>Entre na rede</html>', 511), StatusFailure],
+    ["a proxy's 407", ok('Proxy Authentication Required', 407), StatusFailure],
+    ['a 404', ok('{"specialties":[]}', 404), StatusFailure],
+    ["a portal's 401 page", ok('<html>Entre na rede</html>', 401), StatusFailure],
+    ["a 403 in the API's form without a message", ok('{"errorReport":[]}', 403), StatusFailure],
+    ["a captive portal's page with status 200", ok('<html>Entre na rede</html>'), FormatFailure],
+    ['a list where the API answers an object', ok('[1,2]'), FormatFailure],
+    ['bytes that are not UTF-8', { status: 200, readBody: async () => Uint8Array.of(0x7b, 0xff, 0x7d) }, FormatFailure],
+  ];
+
+  it.each(notTheOperators)('shows the kept answer for %s', async (_, response) => {
     const context = setUp();
     await keptSpecialties(context);
     context.answers.set('/v1/specialty', response);
-    expect(await failureOf(context.repository.specContent().first)).toBeInstanceOf(kind);
+    const first = await context.repository.specContent().first;
+    expect(first.keptAt).toBe(T0);
+    expect(first.value.map((specialty) => specialty.name)).toEqual(['Cardiologia']);
+  });
+
+  it.each(notTheOperators)('with nothing kept, fails for %s as before', async (_, response, kind) => {
+    const context = setUp();
+    context.answers.set('/v1/specialty', response);
+    const failure = await failureOf(context.repository.specContent().first);
+    expect(failure).toBeInstanceOf(kind);
+    if (kind === StatusFailure) expect(failure).toMatchObject({ message: 'Erro na conexão' });
+  });
+
+  it.each<[string, HttpResponse, new (...args: never[]) => Error, string | undefined]>([
+    ['a refusal with 401', ok('{"errorReport":[{"message":"Token inválido"}]}', 401), StatusFailure, 'Erro na conexão'],
+    ['a refusal with 403', ok('{"errorReport":[{"message":"Sem acesso"}]}', 403), StatusFailure, 'Erro na conexão'],
+    [
+      "the operator's error report",
+      ok('{"errorReport":[{"message":"Sistema em manutenção"}]}'),
+      ReportFailure,
+      'Sistema em manutenção\n',
+    ],
+    ['an error report the app cannot read', ok('{"errorReport":"falhou"}'), FormatFailure, undefined],
+    ['records that do not decode', ok('{"specialties":[{"id":"1"}]}'), FormatFailure, undefined],
+  ])("shows the operator's %s as it is, never the kept answer, and keeps the kept one", async (_, response, kind, message) => {
+    const context = setUp();
+    await keptSpecialties(context);
+    context.answers.set('/v1/specialty', response);
+    const failure = await failureOf(context.repository.specContent().first);
+    expect(failure).toBeInstanceOf(kind);
+    if (message !== undefined) expect(failure).toMatchObject({ message });
     await kept();
     expect(await context.kept.read('token-a', 'specialties')).toBeDefined();
   });
@@ -281,6 +320,21 @@ describe('AuthRepository content', () => {
       const fetch = context.repository.specContent();
       context.repository.logout();
       await fetch.answer;
+      await kept();
+      expect(context.area.texts.size).toBe(0);
+    });
+
+    it('writes nothing of an answer whose session ended while the store was busy', async () => {
+      const context = setUp();
+      const listing = deferred<void>();
+      const entries = context.area.entries.bind(context.area);
+      context.area.entries = async () => (await listing.promise, entries());
+      context.answers.set('/v1/specialty', ok(SPECIALTIES));
+      await context.repository.specContent().first;
+      await kept();
+      // Another tab signs out: this tab's store takes the session entry again, and finds none.
+      context.store.commit({ token: null });
+      listing.resolve();
       await kept();
       expect(context.area.texts.size).toBe(0);
     });

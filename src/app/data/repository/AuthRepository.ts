@@ -9,8 +9,8 @@ import {
   endsSession,
   FormatFailure,
   NotSignedInFailure,
+  operatorAnswerOf,
   TimeoutFailure,
-  TransportFailure,
 } from '@/app/data/failures';
 import { parseJson } from '@/app/data/json/decodeJson';
 import { encodeJson } from '@/app/data/json/encodeJson';
@@ -227,10 +227,12 @@ export class AuthRepository {
 
   /**
    * A content request with the screens' rules: the answer when it comes in time; when the request
-   * gets none (a transport failure, or nothing within the limit), the answer kept for the request
-   * when there is one. An answer from the operator (its report, a status, an answer whose records
-   * do not decode) is never replaced by a kept one. A fresh answer is kept, for the session that
-   * asked, in its records' JSON form; without `keeping` nothing is kept.
+   * gets no answer of the operator's (`operatorAnswerOf`, the session check's rule: a transport
+   * failure, nothing within the limit, a gateway's or a portal's status, a body that is not the
+   * API's JSON), the answer kept for the request when there is one. The operator's own answer
+   * (its report, a refusal in its form, an answer whose records do not decode) is never replaced
+   * by a kept one. A fresh answer is kept, for the session that asked, in its records' JSON form;
+   * without `keeping` nothing is kept.
    */
   private content<T>(fetch: () => Promise<T>, keeping?: Keeping<T>): ContentFetch<T> {
     const token = this.storage.getAuthToken();
@@ -268,7 +270,7 @@ export class AuthRepository {
         (failure: unknown) => {
           clearTimeout(timer);
           if (settled) return;
-          if (failure instanceof TransportFailure) {
+          if (operatorAnswerOf(failure) === 'none') {
             void fallBack(failure);
             return;
           }
@@ -283,15 +285,15 @@ export class AuthRepository {
   /**
    * Keeps an answer once the screen has drawn it, its text written a slice of records per task (a
    * list of thousands is tens of milliseconds of work on a phone: no frame waits for all of it),
-   * unless the session that asked for it is over by then.
+   * unless the session that asked for it is over by then, or by the time the store writes it.
    */
   private keepLater(kept: KeptAnswerStore, token: string, request: string, text: () => Promise<string>): void {
     const arrivedAt = this.now();
+    const current = () => this.storage.getAuthToken() === token;
     scheduleOnce(0, () => {
-      if (this.storage.getAuthToken() !== token) return;
+      if (!current()) return;
       void text().then((written) => {
-        if (this.storage.getAuthToken() !== token) return;
-        void kept.keep(token, request, written, arrivedAt);
+        if (current()) void kept.keep(token, request, written, arrivedAt, current);
       });
     });
   }

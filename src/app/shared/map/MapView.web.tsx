@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/app/core/platform/debugLog';
+import { openUrl } from '@/app/core/platform/openUrl';
 
 import type { LeafletMapHandle } from './leafletMap';
 import { cornerInset } from './mapBoxFrame';
@@ -55,6 +56,7 @@ export function MapView({ initialCameraPosition, markers, accessibilityLabel, co
           accessibilityLabel: label,
           // Worked out here: the map's own module is shared with no other chunk (see leafletModule.ts).
           creditInset: cornerInset(radius ?? 0),
+          openLink: (url) => void openUrl(url),
         });
         handle.current = {
           ...map,

@@ -12,7 +12,7 @@ function marker(title: string, onTap = jest.fn()): MapMarker {
   };
 }
 
-function mount(markers: MapMarker[], zoom = 20, creditInset?: number) {
+function mount(markers: MapMarker[], zoom = 20, creditInset?: number, openLink?: (url: string) => void) {
   const container = document.createElement('div');
   document.body.append(container);
   const handle = mountLeafletMap(container, {
@@ -21,6 +21,7 @@ function mount(markers: MapMarker[], zoom = 20, creditInset?: number) {
     tiles: tileSettings(undefined, undefined, undefined),
     accessibilityLabel: 'Mapa com a localização de Clínica Vida',
     creditInset,
+    openLink,
   });
   return { container, handle };
 }
@@ -66,6 +67,16 @@ describe('mountLeafletMap', () => {
     const credit = container.querySelector('.leaflet-control-attribution') as HTMLElement;
     expect(credit.textContent).toContain('OpenStreetMap');
     expect([credit.style.marginRight, credit.style.marginBottom]).toEqual([margin, margin]);
+    handle.remove();
+  });
+
+  it("opens the credit's links through the app, never in its own tab", () => {
+    const openLink = jest.fn();
+    const { container, handle } = mount([marker('Clínica Vida')], 20, 0, openLink);
+    const links = [...container.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a')];
+    const followed = links.map((link) => link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+    expect(openLink.mock.calls).toEqual([['https://leafletjs.com'], ['https://www.openstreetmap.org/copyright']]);
+    expect(followed).toEqual([false, false]);
     handle.remove();
   });
 

@@ -12,6 +12,8 @@ export interface LeafletMapOptions {
   accessibilityLabel: string;
   /** How far the credit at the bottom right stands from both edges, to stay inside a round corner. */
   creditInset?: number;
+  /** Opens a link of the credit (another site): never in the app's own tab. */
+  openLink?: (url: string) => void;
 }
 
 export interface LeafletMapHandle {
@@ -66,6 +68,13 @@ export function mountLeafletMap(container: HTMLElement, options: LeafletMapOptio
   const inset = `${options.creditInset ?? 0}px`;
   const credit = map.attributionControl.getContainer();
   if (credit) Object.assign(credit.style, { marginRight: inset, marginBottom: inset });
+  // The credit's links lead to other sites: followed in place they would take the app's tab away.
+  credit?.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    event.preventDefault();
+    options.openLink?.(link.getAttribute('href') ?? '');
+  });
   const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
   const zoomButtons = zoom.getContainer();
   zoomButtons?.querySelector('.leaflet-control-zoom-in')?.setAttribute('data-testid', 'map-zoom-in');
