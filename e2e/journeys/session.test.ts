@@ -9,6 +9,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import {
   baseUrl,
   DEMO,
+  inPageMemory,
   type MemberFacts,
   nextFrames,
   passSplash,
@@ -322,6 +323,10 @@ describe('session', () => {
     await screens.entrar(page).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await screens.menuButton(page).isVisible(), false, 'home is left');
     await assertSignedOut(page, token);
+    // Once the login has faded in, the answers that carried the token and the member's record are
+    // gone from this tab's memory too.
+    await settled(screens.entrar(page));
+    assert.deepEqual(await inPageMemory(page, [token, DEMO.name]), [], "nothing of the member is left in the page's memory");
 
     await page.reload();
     await passSplash(page);

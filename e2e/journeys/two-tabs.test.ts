@@ -9,6 +9,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import {
   baseUrl,
   DEMO,
+  inPageMemory,
   type MemberFacts,
   passSplash,
   SCREEN_TIMEOUT_MS,
@@ -60,19 +61,6 @@ async function cardName(page: Page): Promise<string> {
   const name = page.getByTestId('card-name').filter({ visible: true });
   await name.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   return (await name.innerText()).trim();
-}
-
-/** Which of the texts are anywhere in the page's JavaScript heap, after a collection (DevTools' snapshot). */
-async function inPageMemory(page: Page, texts: string[]): Promise<string[]> {
-  const devtools = await page.context().newCDPSession(page);
-  const chunks: string[] = [];
-  devtools.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
-  await devtools.send('HeapProfiler.enable');
-  await devtools.send('HeapProfiler.collectGarbage');
-  await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await devtools.detach();
-  const snapshot = chunks.join('');
-  return texts.filter((text) => snapshot.includes(JSON.stringify(text).slice(1, -1)));
 }
 
 describe('two tabs', () => {

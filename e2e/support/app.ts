@@ -165,3 +165,25 @@ export async function storedSession(page: Page): Promise<Record<string, string> 
   const text = (await webStorage(page)).local['quorvel.session'];
   return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
 }
+
+/** Which of the texts are anywhere in the page's JavaScript heap, after a collection (DevTools' snapshot). */
+export async function inPageMemory(page: Page, texts: string[]): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  devtools.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
+  await devtools.send('HeapProfiler.enable');
+  await devtools.send('HeapProfiler.collectGarbage');
+  await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await devtools.detach();
+  const snapshot = chunks.join('');
+  // The snapshot writes strings as JSON, with letters past ASCII as \u escapes.
+  const escaped = (text: string, hex: (code: string) => string) =>
+    JSON.stringify(text)
+      .slice(1, -1)
+      .replace(/[^\x00-\x7f]/g, (c) => '\\u' + hex(c.charCodeAt(0).toString(16).padStart(4, '0')));
+  return texts.filter((text) =>
+    [JSON.stringify(text).slice(1, -1), escaped(text, (h) => h), escaped(text, (h) => h.toUpperCase())].some((form) =>
+      snapshot.includes(form),
+    ),
+  );
+}

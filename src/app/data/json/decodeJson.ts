@@ -277,8 +277,9 @@ export class JsonReader {
         // Only a key read as a plain slice may be predicted: one with escapes could match raw text
         // that is not this key.
         if (key.length === this.pos - at - 1) {
-          predictedKeys[slot] = key;
-          predictedCodes[slot] = charCodes(key);
+          const codes = charCodes(key);
+          predictedKeys[slot] = ownCopy(codes);
+          predictedCodes[slot] = codes;
         } else {
           plain = false;
         }
@@ -305,8 +306,9 @@ export class JsonReader {
           object = leaveShape(object, shapeKeys, index);
         }
         if (plain && index <= PREDICTED_KEYS) {
-          // A private copy, so that a caller changing a decoded object cannot change later ones.
-          shapes[depth] = { ...object };
+          // Keys only, so that a caller changing a decoded object cannot change later ones, and no
+          // value of this answer (a token, a member's CPF) outlives it in these tables.
+          shapes[depth] = shapeOf(object);
           shapeKeyLists[depth] = predictedKeys.slice(row, row + index);
         }
         return object;
@@ -582,6 +584,27 @@ const predictedKeys: string[] = new Array<string>(PREDICTED_DEPTHS * PREDICTED_K
 const shapes: (JsonObject | null)[] = new Array<JsonObject | null>(PREDICTED_DEPTHS).fill(null);
 const shapeKeyLists: string[][] = new Array<string[]>(PREDICTED_DEPTHS).fill([]);
 const predictedCodes: Uint16Array[] = new Array<Uint16Array>(PREDICTED_DEPTHS * PREDICTED_KEYS).fill(new Uint16Array(0));
+
+/**
+ * The object's keys with empty values of the same kinds, which keep the engine's field layout for
+ * the copies made from it.
+ */
+function shapeOf(object: JsonObject): JsonObject {
+  const shape: JsonObject = {};
+  for (const key of Object.keys(object)) {
+    const value = object[key];
+    shape[key] = typeof value === 'number' ? 0 : typeof value === 'string' ? '' : typeof value === 'boolean' ? false : null;
+  }
+  return shape;
+}
+
+/**
+ * A string of its own with these char codes. A key cut from the answer's text may be a view into the
+ * whole text, which would keep the answer alive as long as these tables.
+ */
+function ownCopy(codes: Uint16Array): string {
+  return String.fromCharCode.apply(null, codes as unknown as number[]);
+}
 
 function charCodes(key: string): Uint16Array {
   const codes = new Uint16Array(key.length);
