@@ -41,7 +41,11 @@ async function shellKept(page: Page): Promise<void> {
 }
 
 /** The entry script the page runs: index.html's, in the body (the chunks fetched later go in the head). */
-function runningEntry(page: Page): Promise<string[]> {
+async function runningEntry(page: Page): Promise<string[]> {
+  // index.html adds the app's scripts once its launch screen is painted.
+  await page.waitForFunction(() => document.body.querySelector('script[src*="/index-"]'), null, {
+    timeout: SCREEN_TIMEOUT_MS,
+  });
   return page.evaluate(() =>
     [...document.body.querySelectorAll('script[src]')]
       .map((script) => new URL((script as HTMLScriptElement).src).pathname)
