@@ -40,8 +40,14 @@ async function shellKept(page: Page): Promise<void> {
   });
 }
 
-/** The entry script the page runs: index.html's, in the body (the chunks fetched later go in the head). */
-function runningEntry(page: Page): Promise<string[]> {
+/**
+ * The entry script the page runs: index.html's, in the body (the chunks fetched later go in the head).
+ * index.html adds it once the launch screen is painted, which may come after the load event.
+ */
+async function runningEntry(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.body.querySelector('script[src*="/index-"]') !== null, null, {
+    timeout: SCREEN_TIMEOUT_MS,
+  });
   return page.evaluate(() =>
     [...document.body.querySelectorAll('script[src]')]
       .map((script) => new URL((script as HTMLScriptElement).src).pathname)
