@@ -6,7 +6,8 @@
 // run before the logo is on the screen, and the logo would wait for it. A frame drawn is not enough:
 // the paint reaches the screen a moment later, and a script started in between still holds it. A
 // browser without paint timing adds them once the logo is decoded and two frames have been drawn;
-// in a tab in the background, which draws nothing, they are added at once; a paint that never comes
+// in a tab in the background, which draws nothing, they are added at once; in a window that leaves
+// the logo no room (at most 200 pixels high or wide), after two frames; a paint that never comes
 // holds them three seconds at most. Their order is kept.
 
 /**
@@ -33,6 +34,9 @@ export function entryLoader(logoSelector) {
   var types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
   if (document.hidden || !logo) {
     start();
+  } else if (logo.getBoundingClientRect().width === 0) {
+    // A window too small for the logo (its side is 0): no contentful paint will ever be reported.
+    afterFrames();
   } else if (types.indexOf('paint') >= 0) {
     var observer = new PerformanceObserver(function (list) {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;

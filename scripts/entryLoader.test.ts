@@ -30,13 +30,16 @@ describe("index.html's scripts", () => {
    * Runs the loader in a stand-in page: its paints are reported, its logo decodes and its frames and
    * timers run when the test says so; `paintTiming` tells whether the browser reports paints.
    */
-  function page({ hidden = false, paintTiming = true } = {}) {
+  function page({ hidden = false, paintTiming = true, logoSide = 240 } = {}) {
     const added: { src: string; async: boolean }[] = [];
     const frames: (() => void)[] = [];
     const timers: { at: number; run: () => void }[] = [];
     const observers: { report: (names: string[]) => void; disconnected: boolean; options: unknown }[] = [];
     let decoded!: () => void;
-    const logo = { decode: () => new Promise<void>((resolve) => (decoded = resolve)) };
+    const logo = {
+      decode: () => new Promise<void>((resolve) => (decoded = resolve)),
+      getBoundingClientRect: () => ({ width: logoSide, height: logoSide }),
+    };
     const document = {
       hidden,
       querySelector: (selector: string) => (selector === LOGO ? logo : null),
@@ -113,6 +116,17 @@ describe("index.html's scripts", () => {
 
   it('are added at once in a tab in the background, which draws nothing', () => {
     expect(page({ hidden: true }).added).toEqual(inOrder);
+  });
+
+  it('are added after two frames when the window leaves the logo no room, which is then never painted', () => {
+    // A window at most 200 pixels high or wide (a split screen, a folding phone's cover screen):
+    // the logo's side is 0 and the browser reports no contentful paint at all.
+    const { added, frames, observers, runTimer } = page({ logoSide: 0 });
+    expect(observers).toEqual([]);
+    frames.shift()!();
+    frames.shift()!();
+    runTimer(0);
+    expect(added).toEqual(inOrder);
   });
 
   it('are added anyway when no paint is ever reported', () => {

@@ -74,3 +74,25 @@ test("both faces of the app are loaded by the login, and the card's texts use th
     }
     await screenshot(page, 'fonts-card');
   }));
+
+test('faces whose download the network dropped come once the browser is online again', () =>
+  withPhone(browser, 'fonts after the network came back', async ({ context, page }) => {
+    const dropped: string[] = [];
+    await context.route('**/*.ttf', (route) => {
+      dropped.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await startAtLogin(page);
+    for (let wait = 0; new Set(dropped).size < 2 && wait < SCREEN_TIMEOUT_MS; wait += 100) await page.waitForTimeout(100);
+    assert.equal(new Set(dropped).size, 2, 'both files were asked for, and dropped');
+    assert.deepEqual(await loadedFamilies(page), []);
+
+    await context.unroute('**/*.ttf');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // (document.fonts.check says yes for a family the page has no face of at all.)
+    await page.waitForFunction(() => [...document.fonts].filter((face) => face.status === 'loaded').length === 2, null, {
+      timeout: SCREEN_TIMEOUT_MS,
+    });
+    assert.deepEqual((await loadedFamilies(page)).sort(), ['NewsGoth', 'NewsGoth-Bold']);
+  }));

@@ -40,10 +40,12 @@ async function shellKept(page: Page): Promise<void> {
   });
 }
 
-/** The entry script the page runs: index.html's, in the body (the chunks fetched later go in the head). */
+/**
+ * The entry script the page runs: index.html's, in the body (the chunks fetched later go in the head).
+ * index.html adds it once the launch screen is painted, which may come after the load event.
+ */
 async function runningEntry(page: Page): Promise<string[]> {
-  // index.html adds the app's scripts once its launch screen is painted.
-  await page.waitForFunction(() => document.body.querySelector('script[src*="/index-"]'), null, {
+  await page.waitForFunction(() => document.body.querySelector('script[src*="/index-"]') !== null, null, {
     timeout: SCREEN_TIMEOUT_MS,
   });
   return page.evaluate(() =>

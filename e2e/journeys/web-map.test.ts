@@ -173,6 +173,20 @@ describe('web map', () => {
       );
     }));
 
+  test('a stylesheet that never arrives leaves the map unstyled for a moment, not missing', () =>
+    withPhone(browser, 'web map stalled stylesheet', async ({ context, page }) => {
+      // A half-open network: the request for Leaflet's stylesheet is sent and never answered.
+      await context.route('**/_expo/static/css/leaflet-*.css', () => undefined);
+      await openDetails(page);
+      const zoomIn = page.getByTestId('map-zoom-in').filter({ visible: true });
+      await page.waitForFunction(() => document.querySelector('link[rel="stylesheet"][href*="/css/leaflet-"]') !== null, null, {
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+      // The page's clock is the test's: the wait for the stylesheet ends without waiting for it here.
+      await page.clock.fastForward(10_000);
+      await zoomIn.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    }));
+
   test("the credit's links open in a new tab, and the app stays on the details", () =>
     withPhone(browser, 'web map credit links', async ({ context, page }) => {
       // The credit's sites, answered here: the machine has no network beyond the app's server.

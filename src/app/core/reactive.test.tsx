@@ -63,6 +63,33 @@ describe('reaction', () => {
   });
 });
 
+describe('a listener that throws', () => {
+  it.each([
+    ['a change', (work: () => void) => work()],
+    ['the end of a batch', batch],
+  ])('keeps none of the others from being told of %s, and the error still reaches the one who made it', (_, around) => {
+    const count = new Observable(1);
+    const seen: number[] = [];
+    reaction(
+      () => count.value,
+      (value) => {
+        if (value === 2) throw new Error('effect failed');
+      },
+    );
+    reaction(
+      () => count.value,
+      (value) => seen.push(value),
+    );
+    render(<ReactiveRegion>{() => <Text testID="count">{String(count.value)}</Text>}</ReactiveRegion>);
+    act(() => expect(() => around(() => (count.value = 2))).toThrow('effect failed'));
+    expect(seen).toEqual([2]);
+    expect(screen.getByTestId('count')).toHaveTextContent('2');
+    // The failing reaction still follows what it read.
+    act(() => (count.value = 3));
+    expect(seen).toEqual([2, 3]);
+  });
+});
+
 describe('observer and ReactiveRegion', () => {
   it('redraws a region when what it read changes, only then, and stops when unmounted', () => {
     const name = new Observable('Ana');

@@ -24,10 +24,8 @@ export class Source {
   /** Tells everything that read the source, at once, or at the end of the batch under way. */
   changed(): void {
     this.changes += 1;
-    for (const listener of [...this.listeners]) {
-      if (batched) batched.add(listener);
-      else listener();
-    }
+    if (batched) for (const listener of this.listeners) batched.add(listener);
+    else tell([...this.listeners]);
   }
 
   /** How many times it has changed: a reader tells by it whether a change came in between. */
@@ -69,8 +67,24 @@ export function batch(work: () => void): void {
     work();
   } finally {
     batched = null;
-    for (const listener of listeners) listener();
+    tell(listeners);
   }
+}
+
+/**
+ * Tells each listener. One that throws (a reaction's effect) keeps none of the others from being
+ * told, which would otherwise miss the change for good; its error is thrown once all have been.
+ */
+function tell(listeners: Iterable<Listener>): void {
+  let failure: { error: unknown } | null = null;
+  for (const listener of listeners) {
+    try {
+      listener();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /** Listens to every source read; the returned function stops listening. */

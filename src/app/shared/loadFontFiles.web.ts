@@ -1,4 +1,5 @@
 import { debugLog } from '@/app/core/platform/debugLog';
+import { onNetworkBack } from '@/app/core/platform/networkReturn';
 
 /**
  * Starts loading the font files without holding start-up: the splash shows no text, and the
@@ -10,18 +11,29 @@ import { debugLog } from '@/app/core/platform/debugLog';
  * the download is plainly the script's own, asked for after the first frame (a font named in a
  * style sheet is the document's request, which tools that model the page's loading start beside
  * the entry script). A text drawn before its face is added takes it when it comes, as
- * `font-display: swap` does.
+ * `font-display: swap` does. A file the network dropped is asked for again once it is back, rather
+ * than leaving the fallback face for the rest of the visit.
  */
 export function loadFontFiles(files: Record<string, number | string>): Promise<void> {
   // After the first screen's first frame, so that nothing of the fonts competes with it.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const [family, url] of Object.entries(files)) {
-        addFontFace(family, url).catch((error: unknown) => debugLog(`Font ${family} could not be loaded: ${String(error)}`));
-      }
+      for (const [family, url] of Object.entries(files)) loadFace(family, url);
     }, 0),
   );
   return Promise.resolve();
+}
+
+/** Adds one face; one whose file did not come is asked for again when the browser is online again. */
+function loadFace(family: string, url: number | string): void {
+  addFontFace(family, url).catch((error: unknown) => {
+    debugLog(`Font ${family} could not be loaded: ${String(error)}`);
+    if (typeof url !== 'string') return;
+    const stop = onNetworkBack(() => {
+      stop();
+      loadFace(family, url);
+    });
+  });
 }
 
 /** Fetches one font file and adds it to the page's fonts under `family`. */

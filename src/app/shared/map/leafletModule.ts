@@ -12,6 +12,9 @@ if (process.env.NODE_ENV !== 'production') {
   require('leaflet/dist/leaflet.css');
 }
 
+/** How long a map waits for the stylesheet: one still on its way applies itself when it comes. */
+export const STYLESHEET_WAIT_MS = 4000;
+
 let linked: Promise<void> | null = null;
 
 function linkStylesheet(): Promise<void> {
@@ -21,9 +24,19 @@ function linkStylesheet(): Promise<void> {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
-    // A stylesheet that fails to arrive leaves the map unstyled, not missing.
-    link.onload = () => resolve();
-    link.onerror = () => resolve();
+    // A stylesheet that fails to arrive, or does not arrive in time (a stalled connection), leaves
+    // the map unstyled, not missing; one that failed is asked for again by the next map.
+    const timer = setTimeout(resolve, STYLESHEET_WAIT_MS);
+    link.onload = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    link.onerror = () => {
+      clearTimeout(timer);
+      link.remove();
+      linked = null;
+      resolve();
+    };
     document.head.append(link);
   });
 }
