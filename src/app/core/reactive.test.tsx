@@ -90,6 +90,40 @@ describe('a listener that throws', () => {
   });
 });
 
+describe('an expression that throws', () => {
+  it('runs again when what it read before the throw changes, and its next value counts as a change', () => {
+    const count = new Observable(1);
+    const seen: number[] = [];
+    reaction(
+      () => {
+        if (count.value === 2) throw new Error('expression failed');
+        return count.value;
+      },
+      (value) => seen.push(value),
+    );
+    expect(() => (count.value = 2)).toThrow('expression failed');
+    count.value = 3;
+    count.value = 1;
+    expect(seen).toEqual([3, 1]);
+  });
+
+  it('on its first run, throws to the caller and listens to nothing', () => {
+    const count = new Observable(1);
+    const seen: number[] = [];
+    expect(() =>
+      reaction(
+        () => {
+          if (count.value === 1) throw new Error('expression failed');
+          return count.value;
+        },
+        (value) => seen.push(value),
+      ),
+    ).toThrow('expression failed');
+    count.value = 2;
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('observer and ReactiveRegion', () => {
   it('redraws a region when what it read changes, only then, and stops when unmounted', () => {
     const name = new Observable('Ana');

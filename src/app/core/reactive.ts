@@ -44,12 +44,22 @@ export type Reads = ReadonlyMap<Source, number>;
 
 /** Runs `work` and gives its result with the sources it read. */
 export function tracked<T>(work: () => T): { value: T; reads: Reads } {
+  const run = attempt(work);
+  if ('error' in run) throw run.error;
+  return run;
+}
+
+/** As `tracked`, but a throw gives its error beside what was read before it. */
+function attempt<T>(work: () => T): { value: T; reads: Reads } | { error: unknown; reads: Reads } {
   const outer = reading;
   const read = new Set<Source>();
   reading = read;
+  const readsNow = () => new Map([...read].map((source) => [source, source.version]));
   try {
     const value = work();
-    return { value, reads: new Map([...read].map((source) => [source, source.version])) };
+    return { value, reads: readsNow() };
+  } catch (error) {
+    return { error, reads: readsNow() };
   } finally {
     reading = outer;
   }
@@ -106,22 +116,35 @@ function changedSince(reads: Reads): boolean {
 export function reaction<T>(expression: () => T, effect: (value: T) => void, { fireImmediately = false } = {}): () => void {
   let stopListening = () => undefined as void;
   let stopped = false;
+  let ran = false;
   let last: { value: T } | null = null;
   const run = () => {
     if (stopped) return;
     stopListening();
-    const { value, reads } = tracked(expression);
-    stopListening = listenAll(reads, run);
-    const first = last === null;
-    const differs = last !== null && !Object.is(last.value, value);
+    const first = !ran;
+    ran = true;
+    const outcome = attempt(expression);
+    // An expression that threw still follows what it read before the throw, so that it runs again.
+    stopListening = listenAll(outcome.reads, run);
+    if ('error' in outcome) throw outcome.error;
+    const { value } = outcome;
+    // A value after a throw counts as a change.
+    const differs = !first && (last === null || !Object.is(last.value, value));
     last = { value };
     if ((first && fireImmediately) || differs) effect(value);
   };
-  run();
-  return () => {
+  const stop = () => {
     stopped = true;
     stopListening();
   };
+  try {
+    run();
+  } catch (error) {
+    // The caller gets no way to stop a reaction whose first run threw: it stops here.
+    stop();
+    throw error;
+  }
+  return stop;
 }
 
 /**
