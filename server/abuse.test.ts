@@ -163,12 +163,12 @@ describe('client addresses behind a proxy', () => {
       headers: { 'x-forwarded-for': forwardedFor },
     });
 
+  /** A server that locks an address after 3 failures and believes the proxy on the loopback. */
+  const startBehindProxy = () =>
+    startServer({ now: () => clock.now, limiter: { maxAddressFailures: 3 }, trustedProxies: ['127.0.0.1'] });
+
   it('counts failures against the address a trusted proxy names', async () => {
-    const proxied = await startServer({
-      now: () => clock.now,
-      limiter: { maxAddressFailures: 3 },
-      trustedProxies: ['127.0.0.1'],
-    });
+    const proxied = await startBehindProxy();
     try {
       for (const member of [jose, fernanda, thiago]) await signInVia(proxied.port, '203.0.113.7', member, 'Outra Pessoa');
       expect((await signInVia(proxied.port, '203.0.113.7', jose)).json()).toEqual({ errorReport: addressLocked });
@@ -181,11 +181,7 @@ describe('client addresses behind a proxy', () => {
   });
 
   it("counts an IPv6 client's failures against its /64, whatever address of it each one comes from", async () => {
-    const proxied = await startServer({
-      now: () => clock.now,
-      limiter: { maxAddressFailures: 3 },
-      trustedProxies: ['127.0.0.1'],
-    });
+    const proxied = await startBehindProxy();
     try {
       const hops = ['2001:db8:1:2::a', '2001:db8:1:2:0:0:0:b', '[2001:DB8:1:2::c]:443'];
       for (const [i, member] of [jose, fernanda, thiago].entries())

@@ -118,6 +118,22 @@ async function signedInAtHome(page: Page): Promise<void> {
   await expectScreen(page, 'home', 'signed in');
 }
 
+/** Holds back every request for `url` until `release`; `held` counts them. */
+async function holdBack(page: Page, url: string): Promise<{ release: () => void; held: () => number }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(url, async (route) => {
+    held += 1;
+    await released;
+    // The member may have stopped the load meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+  return { release, held: () => held };
+}
+
 async function openCard(page: Page): Promise<void> {
   await network.homeTile(page, 'Carteirinha').tap();
   await expectScreen(page, 'card', 'the card is open');
@@ -265,21 +281,12 @@ describe('leaving with "Sim"', () => {
     const before = new URL(PAGE_BEFORE, baseUrl()).href;
     await page.goto(before);
     await signedInAtHome(page);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let held = 0;
-    await page.route(before, async (route) => {
-      held += 1;
-      await released;
-      await route.continue();
-    });
+    const hold = await holdBack(page, before);
     await leaveFromHome(page);
     await page.waitForTimeout(1_500);
-    assert.equal(held, 1, 'the page before is asked for again and held back');
+    assert.equal(hold.held(), 1, 'the page before is asked for again and held back');
     assert.equal(appAddress(page), '/home', 'no empty page while the page before is on its way');
-    release();
+    hold.release();
     await page.waitForURL(before, { timeout: SCREEN_TIMEOUT_MS });
   });
 
@@ -287,21 +294,14 @@ describe('leaving with "Sim"', () => {
     const before = new URL(PAGE_BEFORE, baseUrl()).href;
     await page.goto(before);
     await signedInAtHome(page);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(before, async (route) => {
-      await released;
-      await route.continue().catch(() => undefined);
-    });
+    const hold = await holdBack(page, before);
     await leaveFromHome(page);
     await page.waitForTimeout(500);
     // The browser's stop button (Escape on a desktop): the page before never comes.
     const session = await page.context().newCDPSession(page);
     await session.send('Page.stopLoading');
     await session.detach();
-    release();
+    hold.release();
     await expectScreen(page, 'home', 'the leave was stopped');
 
     await openCard(page);
