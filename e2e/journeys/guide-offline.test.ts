@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import {
+  JOSE,
   type MemberFacts,
   passSplash,
   SCREEN_TIMEOUT_MS,
@@ -26,7 +27,7 @@ import { withPhone } from '../support/phone';
 const SPECIALTY = 'Cardiologia';
 const WITH_WORKER = { clock: true, serviceWorkers: true };
 const NO_CONNECTION = 'Sem conexão. Verifique sua conexão e tente novamente.';
-const OTHER: MemberFacts = { cpfDigits: '31847520626', birthDigits: '02081958', mom: 'Conceição Aparecida Pereira' };
+const OTHER: MemberFacts = JOSE;
 
 let browser: Browser;
 

@@ -10,7 +10,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import {
   baseUrl,
   DEMO,
-  type MemberFacts,
+  JOSE,
   passSplash,
   SCREEN_TIMEOUT_MS,
   screens,
@@ -26,14 +26,6 @@ import {
 import { launchBrowser, waitForConsoleLine } from '../support/browser';
 import { apiGlob, recordApiCalls } from '../support/network';
 import { withPhone } from '../support/phone';
-
-/** The second demo member of the server's seed data. */
-const JOSE: MemberFacts & { name: string } = {
-  cpfDigits: '31847520626',
-  birthDigits: '02081958',
-  mom: 'Conceição Aparecida Pereira',
-  name: 'José Antônio Pereira Lima',
-};
 
 let browser: Browser;
 

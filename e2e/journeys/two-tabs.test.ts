@@ -10,7 +10,7 @@ import {
   baseUrl,
   DEMO,
   inPageMemory,
-  type MemberFacts,
+  JOSE,
   passSplash,
   SCREEN_TIMEOUT_MS,
   screens,
@@ -23,14 +23,6 @@ import {
 import { launchBrowser } from '../support/browser';
 import { apiPath } from '../support/network';
 import { withPhone } from '../support/phone';
-
-/** The second demo member of the server's seed data. */
-const JOSE: MemberFacts & { name: string } = {
-  cpfDigits: '31847520626',
-  birthDigits: '02081958',
-  mom: 'Conceição Aparecida Pereira',
-  name: 'José Antônio Pereira Lima',
-};
 
 let browser: Browser;
 

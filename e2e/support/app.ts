@@ -23,6 +23,14 @@ export const DEMO: MemberFacts & { cpf: string; birth: string; name: string } = 
   name: 'Ana Beatriz da Silva Gonçalves',
 };
 
+/** The second demo member of the server's seed data. */
+export const JOSE: MemberFacts & { name: string } = {
+  cpfDigits: '31847520626',
+  birthDigits: '02081958',
+  mom: 'Conceição Aparecida Pereira',
+  name: 'José Antônio Pereira Lima',
+};
+
 /** Generous for a slow CI machine, short next to the whole run's budget. */
 export const SCREEN_TIMEOUT_MS = 15_000;
 
