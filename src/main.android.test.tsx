@@ -8,34 +8,12 @@ import { App } from './main';
 // Start-up and leaving the app on Android, with the route table reduced to a splash and the real
 // home page, and the platform's AppState events played by the test.
 
-const mockPages = () => {
-  const { Text } = jest.requireActual('react-native');
-  const { Locator } = jest.requireActual('@/app/core/Locator');
-  const { HomeController } = jest.requireActual('@/app/modules/Home/HomeController');
-  const { HomePage } = jest.requireActual('@/app/modules/Home/HomePage');
-  const repository = { getNome: () => 'Ana', logout: () => undefined };
-  return [
-    { name: '/', page: () => <Text>splash</Text> },
-    {
-      name: '/home',
-      binding: {
-        registerDependencies: () =>
-          Locator.registerLazy(
-            HomeController,
-            () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/privacidade'),
-          ),
-      },
-      page: () => <HomePage controller={Locator.find(HomeController)} />,
-    },
-  ];
-};
-
 jest.mock('@/app/routes/AppPages', () => {
   let pages: unknown[] | null = null;
   return {
     AppPages: {
       get pages() {
-        pages ??= mockPages();
+        pages ??= jest.requireActual('@/app/testing/splashAndHomePages').splashAndHomePages();
         return pages;
       },
     },

@@ -8,35 +8,12 @@ import { App } from './main';
 // iOS: "Sim" cannot leave the app (an iPhone app never closes itself), so the run goes on where
 // the member is; leaving is the system's gesture, and coming back resumes.
 
-const mockPages = () => {
-  const { Text } = jest.requireActual('react-native');
-  const { Locator } = jest.requireActual('@/app/core/Locator');
-  const { HomeController } = jest.requireActual('@/app/modules/Home/HomeController');
-  const { HomePage } = jest.requireActual('@/app/modules/Home/HomePage');
-  const repository = { getNome: () => 'Ana', logout: () => undefined };
-  return [
-    { name: '/', page: () => <Text>splash</Text> },
-    { name: '/card', page: () => <Text>card</Text> },
-    {
-      name: '/home',
-      binding: {
-        registerDependencies: () =>
-          Locator.registerLazy(
-            HomeController,
-            () => new HomeController(repository, 'https://operadora.example/', 'https://operadora.example/privacidade'),
-          ),
-      },
-      page: () => <HomePage controller={Locator.find(HomeController)} />,
-    },
-  ];
-};
-
 jest.mock('@/app/routes/AppPages', () => {
   let pages: unknown[] | null = null;
   return {
     AppPages: {
       get pages() {
-        pages ??= mockPages();
+        pages ??= jest.requireActual('@/app/testing/splashAndHomePages').splashAndHomePages(['/card']);
         return pages;
       },
     },
