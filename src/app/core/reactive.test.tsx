@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { Observable } from './Observable';
 import { ObservableList } from './ObservableList';
-import { batch, observer, reaction } from './reactive';
+import { batch, observer, reaction, Source } from './reactive';
 import { ReactiveRegion } from './ReactiveRegion';
 
 describe('reaction', () => {
@@ -87,6 +87,73 @@ describe('a listener that throws', () => {
     // The failing reaction still follows what it read.
     act(() => (count.value = 3));
     expect(seen).toEqual([2, 3]);
+  });
+});
+
+describe('a reaction stopped during its own run', () => {
+  /** Counts the listeners added and not yet removed, over every source. */
+  function countListeners() {
+    const live = new Set<object>();
+    const listen = Source.prototype.listen;
+    jest.spyOn(Source.prototype, 'listen').mockImplementation(function (this: Source, listener) {
+      const token = {};
+      live.add(token);
+      const stop = listen.call(this, listener);
+      return () => {
+        live.delete(token);
+        stop();
+      };
+    });
+    return () => live.size;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['its expression', true],
+    ['its effect', false],
+  ])('by %s runs no effect after the stop and listens to nothing', (_, inExpression) => {
+    const live = countListeners();
+    const count = new Observable(1);
+    const seen: number[] = [];
+    const stop: () => void = reaction(
+      () => {
+        if (inExpression && count.value === 2) stop();
+        return count.value;
+      },
+      (value) => {
+        seen.push(value);
+        if (!inExpression) stop();
+      },
+    );
+    count.value = 2;
+    count.value = 3;
+    expect(seen).toEqual(inExpression ? [] : [2]);
+    expect(live()).toBe(0);
+  });
+});
+
+describe('a batch whose work throws', () => {
+  it('still tells the listeners, and gives its own error rather than one of theirs', () => {
+    const count = new Observable(1);
+    const seen: number[] = [];
+    reaction(
+      () => count.value,
+      () => {
+        throw new Error('effect failed');
+      },
+    );
+    reaction(
+      () => count.value,
+      (value) => seen.push(value),
+    );
+    expect(() =>
+      batch(() => {
+        count.value = 2;
+        throw new Error('work failed');
+      }),
+    ).toThrow('work failed');
+    expect(seen).toEqual([2]);
   });
 });
 

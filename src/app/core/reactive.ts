@@ -75,10 +75,18 @@ export function batch(work: () => void): void {
   batched = listeners;
   try {
     work();
-  } finally {
+  } catch (error) {
     batched = null;
-    tell(listeners);
+    // The work's own error is the one its caller needs; a listener's would hide it.
+    try {
+      tell(listeners);
+    } catch {
+      // told once all have been; dropped in favour of the work's
+    }
+    throw error;
   }
+  batched = null;
+  tell(listeners);
 }
 
 /**
@@ -124,12 +132,14 @@ export function reaction<T>(expression: () => T, effect: (value: T) => void, { f
     const first = !ran;
     ran = true;
     const outcome = attempt(expression);
+    // Stopped by its own expression: nothing more to follow or tell.
+    if (stopped) return;
     // An expression that threw still follows what it read before the throw, so that it runs again.
     stopListening = listenAll(outcome.reads, run);
     if ('error' in outcome) throw outcome.error;
     const { value } = outcome;
-    // A value after a throw counts as a change.
-    const differs = !first && (last === null || !Object.is(last.value, value));
+    // Compared with the last value the effect was given: a throw in between changes nothing.
+    const differs = last !== null && !Object.is(last.value, value);
     last = { value };
     if ((first && fireImmediately) || differs) effect(value);
   };

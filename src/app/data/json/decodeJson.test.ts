@@ -291,6 +291,8 @@ describe('parseJson objects of repeated shapes', () => {
     ['duplicate keys in each', '[{"a":1,"a":2},{"a":3,"a":4},{"a":5}]'],
     ['an empty object between', '[{"a":1},{},{"a":2}]'],
     ['integer-like keys', '[{"b":1,"2":2,"1":3},{"b":4,"2":5,"1":6}]'],
+    // Longer than the arguments a call may take: the key's own copy in the tables is built in parts.
+    ['a key of 200,000 characters, twice', `[{"${'k'.repeat(200_000)}":1},{"${'k'.repeat(200_000)}":2}]`],
     ['nested shapes at several levels', '[{"p":{"q":[{"r":1},{"r":2,"s":3}]}},{"p":{"q":[{"s":4}]}}]'],
     [
       'objects nested past the predicted levels',

@@ -603,8 +603,15 @@ function shapeOf(object: JsonObject): JsonObject {
  * whole text, which would keep the answer alive as long as these tables.
  */
 function ownCopy(codes: Uint16Array): string {
-  return String.fromCharCode.apply(null, codes as unknown as number[]);
+  // In parts: a call takes a bounded number of arguments, and a key may be longer.
+  let copy = '';
+  for (let at = 0; at < codes.length; at += COPY_PART) {
+    copy += String.fromCharCode.apply(null, codes.subarray(at, at + COPY_PART) as unknown as number[]);
+  }
+  return copy;
 }
+
+const COPY_PART = 4096;
 
 function charCodes(key: string): Uint16Array {
   const codes = new Uint16Array(key.length);
